@@ -1,0 +1,24 @@
+/** A command of `kavrin-pos`: given its arguments, resolves with the exit status. */
+export type Command = (args: string[]) => Promise<number>;
+
+/** The commands, loaded when asked for so that each starts only what it needs. */
+const COMMANDS: Record<string, { summary: string; load: () => Promise<Command> }> = {
+};
+
+function usage(): string {
+  const lines = Object.entries(COMMANDS).map(
+    ([name, { summary }]) => `  ${name.padEnd(16)}${summary}`,
+  );
+  return ['usage: kavrin-pos <command> [options]', '', ...lines].join('\n');
+}
+
+export async function main(argv: string[]): Promise<number> {
+  const [name, ...args] = argv;
+  const command = name === undefined ? undefined : COMMANDS[name];
+  if (!command) {
+    const known = name === undefined || name === '--help' || name === 'help';
+    (known ? console.log : console.error)(usage());
+    return known ? 0 : 2;
+  }
+  return (await command.load())(args);
+}

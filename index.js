@@ -1,0 +1,6 @@
+/**
+ * @format
+ */
+import { main } from './src/main/main';
+
+main();

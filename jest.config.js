@@ -1,0 +1,39 @@
+// One runner for the whole repository, on React Native's preset.
+// The app project runs the core and the React Native views with the RN
+// environment; the desktop project runs the Node host, real sockets and
+// real Chromium in a plain Node environment.
+const preset = require('@react-native/jest-preset');
+
+const rnLibraries = [
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  '@react-native-async-storage',
+  'react-native-[a-z-]+',
+  '@mitsuharu/react-native-sunmi-printer-library',
+  '@sayem314/react-native-keep-awake',
+];
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: '@react-native/jest-preset',
+      roots: ['<rootDir>/src'],
+      setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: [
+        `node_modules/(?!(${rnLibraries.join('|')})/)`,
+      ],
+      testMatch: ['**/__tests__/**/*.test.{ts,tsx}'],
+    },
+    {
+      displayName: 'desktop',
+      preset: '@react-native/jest-preset',
+      roots: ['<rootDir>/desktop', '<rootDir>/bench'],
+      setupFiles: [],
+      testEnvironment: 'node',
+      testMatch: ['**/__tests__/**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,1 @@
+// Native modules of the app's libraries, faked once for every test of the app project.

@@ -1,0 +1,41 @@
+import { isJsonObject, type JsonMap } from '../printer/fields.ts';
+
+/** The version of the bridge that "info" reports to the page. */
+export const BRIDGE_VERSION = '1.2.0';
+
+/**
+ * Decodes a posted text as a bridge request: strict JSON that must be an
+ * object. Anything else is no request at all (undefined).
+ */
+export function decodeRequest(text: string): JsonMap | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return isJsonObject(value) ? value : undefined;
+}
+
+/**
+ * Compact JSON: no white space, members in map order, and only the quotation
+ * mark, the backslash and control characters escaped, so Arabic messages
+ * travel as themselves. JSON.stringify writes exactly that form.
+ */
+export function encodeJson(value: unknown): string {
+  const text = JSON.stringify(value);
+  if (text === undefined) {
+    throw new TypeError(`cannot be written as JSON: ${String(value)}`);
+  }
+  return text;
+}
+
+/**
+ * The reply statement run in the page: it calls the page's resolver, when the
+ * page has one, with the request's id and the result, both as JSON.
+ */
+export function bridgeReply(id: unknown, encodedResult: string): string {
+  return `window.__kavrinResolve&&window.__kavrinResolve(${encodeJson(
+    id ?? null,
+  )},${encodedResult});`;
+}

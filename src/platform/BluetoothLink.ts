@@ -1,0 +1,26 @@
+/** A device paired with the phone or terminal, as the link reports it. */
+export interface PairedDevice {
+  /** Possibly empty. */
+  name: string;
+  /** The MAC address exactly as the link reports it. */
+  address: string;
+}
+
+/**
+ * The classic Bluetooth serial link to printers. It holds at most one open
+ * connection and keeps it between calls. Every operation answers false (or the
+ * empty list) when the Bluetooth service beneath it reports an error, and never
+ * fails for that reason; any other failure passes up as a failure.
+ */
+export interface BluetoothLink {
+  /** The link's own answer whether the app holds the Bluetooth permissions it needs. */
+  hasPermission(): Promise<boolean>;
+  isEnabled(): Promise<boolean>;
+  pairedDevices(): Promise<PairedDevice[]>;
+  /** True when the link holds an open connection, to whichever device. */
+  isConnected(): Promise<boolean>;
+  connect(address: string): Promise<boolean>;
+  /** True when the link took all the bytes. */
+  write(bytes: Uint8Array): Promise<boolean>;
+  disconnect(): Promise<boolean>;
+}

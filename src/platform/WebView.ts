@@ -1,0 +1,46 @@
+/** What the host screen answers to a main-frame navigation that the page starts. */
+export type NavigationDecision = 'allow' | 'prevent';
+
+/** One text posted on a message channel, with where it came from. */
+export interface ChannelMessage {
+  text: string;
+  /** The origin of the sending document, as scheme://host[:port]. */
+  origin: string;
+  isMainFrame: boolean;
+}
+
+export interface NavigationHandlers {
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onLoadError(error: { isMainFrame: boolean }): void;
+  /** Called for navigations the page starts, never for loads the host asks for. */
+  onNavigationRequest(url: string): NavigationDecision;
+}
+
+/**
+ * One embedded web view. It comes with DOM storage on, pinch zoom without
+ * zoom buttons, overview mode on, wide viewport off and multiple windows
+ * allowed; certificate errors and authentication requests are cancelled and
+ * page permission requests denied, without prompts.
+ */
+export interface WebViewController {
+  enableScripts(): Promise<void>;
+  setBackgroundColor(argb: number): Promise<void>;
+  /**
+   * Gives every later document a global object `name` with `postMessage(text)`.
+   * Only documents of `allowedOrigins` get it, where the platform can tell;
+   * the handler still sees each message's origin and frame.
+   */
+  addMessageChannel(
+    name: string,
+    allowedOrigins: readonly string[],
+    onMessage: (message: ChannelMessage) => void,
+  ): Promise<void>;
+  setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
+  loadRequest(url: string): Promise<void>;
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
+  runScript(script: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  reload(): Promise<void>;
+}

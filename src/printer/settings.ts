@@ -1,0 +1,47 @@
+import type { PreferencesStore } from '../platform/Preferences.ts';
+import type { JsonMap } from './fields.ts';
+
+/** The printer settings as the page sees them, in this key order. */
+export interface SettingsMap {
+  printer: string;
+  autoStart: false;
+  fullscreen: true;
+  paper: number;
+}
+
+export const PRINTER_KEY = 'printer';
+export const PAPER_KEY = 'paper';
+export const DEFAULT_PAPER = 80;
+
+export async function readSettings(
+  store: PreferencesStore,
+): Promise<SettingsMap> {
+  const preferences = await store.obtain();
+  return {
+    printer: preferences.getString(PRINTER_KEY) ?? '',
+    autoStart: false,
+    fullscreen: true,
+    paper: preferences.getInt(PAPER_KEY) ?? DEFAULT_PAPER,
+  };
+}
+
+/**
+ * Stores the printer when it is a text and the paper width when it is 58 or
+ * 80; anything else is skipped without a word, and the fresh map shows the
+ * page what took effect. The printer is written before the width.
+ */
+export async function writeSettings(
+  store: PreferencesStore,
+  changes: JsonMap,
+): Promise<SettingsMap> {
+  const preferences = await store.obtain();
+  const printer = changes[PRINTER_KEY];
+  if (typeof printer === 'string') {
+    await preferences.setString(PRINTER_KEY, printer);
+  }
+  const paper = changes[PAPER_KEY];
+  if (paper === 58 || paper === 80) {
+    await preferences.setInt(PAPER_KEY, paper);
+  }
+  return readSettings(store);
+}
