@@ -45,6 +45,10 @@ module.exports = {
   root: true,
   extends: '@react-native',
   ignorePatterns: ['android/', 'build/', '.ci/', 'coverage/'],
+  rules: {
+    // Byte codecs (base64, PNG, ESC/POS) are bit work by nature.
+    'no-bitwise': 'off',
+  },
   overrides: [
     {
       files: ['src/printer/**/*.ts', 'src/main/**/*.ts', 'src/platform/*.ts'],

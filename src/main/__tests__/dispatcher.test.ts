@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { createDispatcher } from '../dispatcher.ts';
 import { printerWithPreferences } from './support/printerWithPreferences.ts';
 import type { PreferenceValue } from '../../platform/Preferences.ts';
@@ -20,12 +21,12 @@ function dispatcherWith(stored: Record<string, PreferenceValue> = {}) {
 }
 
 /** Runs a reply statement the way a page would, and returns what reached the resolver. */
-function settle(reply: string): unknown[][] {
+function settle(statement: string): unknown[][] {
   const calls: unknown[][] = [];
   const window = {
     __kavrinResolve: (...args: unknown[]) => calls.push(args),
   };
-  new Function('window', reply)(window);
+  runInNewContext(statement, { window });
   return calls;
 }
 
@@ -135,7 +136,7 @@ describe('the bridge dispatcher', () => {
   it('does nothing when the page has no resolver', async () => {
     const { onMessage, replies } = dispatcherWith();
     await onMessage('{"id":1,"m":"info"}');
-    expect(() => new Function('window', replies[0])({})).not.toThrow();
+    expect(() => runInNewContext(replies[0], { window: {} })).not.toThrow();
   });
 
   describe('setSettings', () => {
