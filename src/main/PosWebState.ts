@@ -1,0 +1,234 @@
+import type { OpenExternal } from '../platform/ExternalLauncher.ts';
+import type { ReportFailure } from '../platform/FailureReport.ts';
+import type {
+  ChannelMessage,
+  NavigationDecision,
+  NavigationHandlers,
+  WebViewController,
+} from '../platform/WebView.ts';
+import type { PosPrinter } from '../printer/PosPrinter.ts';
+import { createDispatcher } from './dispatcher.ts';
+import { PAGE_BRIDGE_SCRIPT } from './pageBridgeScript.ts';
+import { parseSchemeAndHost } from './urlAuthority.ts';
+
+/** The message channel the page posts its bridge requests on. */
+export const CHANNEL_NAME = 'KavrinAndroid';
+
+/** The error panel's text, the only error the screen ever shows. */
+export const CONNECTION_ERROR = 'تعذّر الاتصال بالإنترنت';
+
+/** The label of the error panel's button. */
+export const RETRY_LABEL = 'إعادة المحاولة';
+
+/** Opaque white (ARGB): the screen, the web view under the page and the error panel. */
+export const BACKGROUND_ARGB = 0xffffffff;
+
+/** The error the screen can hold: the panel's text. */
+export type ScreenError = typeof CONNECTION_ERROR;
+
+/** What the host screen shows, for a view to draw. */
+export type PosWebScreen =
+  | { kind: 'page'; spinner: boolean }
+  | { kind: 'error'; message: ScreenError; retryLabel: string };
+
+/** The schemes under which the home host stays in the web view. */
+const WEB_SCHEMES: readonly string[] = ['https', 'http'];
+
+export interface PosWebStateOptions {
+  /** The web application's address; its host is the home host. */
+  startUrl: string;
+  createWebView: () => WebViewController;
+  openExternal: OpenExternal;
+  printer: PosPrinter;
+  /** Where failures go that the screen does not handle itself. */
+  report: ReportFailure;
+  /** Called after every change of `_loading` or `_error`: the view rebuilds. */
+  onChange: () => void;
+}
+
+/**
+ * The host screen without its view: sets up the web view, keeps the page on
+ * the home host, runs the page bridge in every page, hands posted requests to
+ * the dispatcher and holds the spinner and error state. A view (React Native
+ * on the device, Chromium on the desktop) draws `_shown` and calls `_retry`
+ * and `back`.
+ */
+export class _PosWebState {
+  /** The web view; set at the end of `setUp`. */
+  _c: WebViewController | undefined = undefined;
+  _loading = true;
+  _error: ScreenError | undefined = undefined;
+  readonly _homeHost: string;
+  /** The dispatcher: hand it each posted text, no need to wait. */
+  readonly _onMessage: (text: string) => Promise<void>;
+
+  private readonly startUrl: string;
+  private readonly createWebView: () => WebViewController;
+  private readonly openExternal: OpenExternal;
+  private readonly report: ReportFailure;
+  private readonly onChange: () => void;
+  private mounted = true;
+
+  constructor(options: PosWebStateOptions) {
+    const start = parseSchemeAndHost(options.startUrl);
+    if (!start?.host || !WEB_SCHEMES.includes(start.scheme)) {
+      throw new TypeError(
+        `the start URL must be an http(s) URL with a host: ${options.startUrl}`,
+      );
+    }
+    this._homeHost = start.host;
+    this.startUrl = options.startUrl;
+    this.createWebView = options.createWebView;
+    this.openExternal = options.openExternal;
+    this.report = options.report;
+    this.onChange = options.onChange;
+    this._onMessage = createDispatcher({
+      printer: options.printer,
+      runScript: script => this.webView().runScript(script),
+      report: options.report,
+    });
+  }
+
+  /** What the screen shows now; the error panel covers any spinner. */
+  get _shown(): PosWebScreen {
+    return this._error === undefined
+      ? { kind: 'page', spinner: this._loading }
+      : { kind: 'error', message: this._error, retryLabel: RETRY_LABEL };
+  }
+
+  /**
+   * The origins whose documents get the message channel: the home host over
+   * https and http on their default ports, and the start URL's own origin.
+   */
+  get _channelOrigins(): string[] {
+    const origins = WEB_SCHEMES.map(scheme => `${scheme}://${this._homeHost}`);
+    const start = parseSchemeAndHost(this.startUrl)!;
+    if (start.port !== undefined) {
+      origins.push(`${start.scheme}://${this._homeHost}:${start.port}`);
+    }
+    return origins;
+  }
+
+  /**
+   * Creates and prepares the web view and loads the start URL. The calls go
+   * out in a fixed order without waiting; a failing one is reported.
+   */
+  setUp(): void {
+    const c = this.createWebView();
+    this.issue(() => c.enableScripts());
+    this.issue(() => c.setBackgroundColor(BACKGROUND_ARGB));
+    this.issue(() =>
+      c.addMessageChannel(CHANNEL_NAME, this._channelOrigins, message =>
+        this.receive(message),
+      ),
+    );
+    this.issue(() => c.setNavigationHandlers(this.navigationHandlers(c)));
+    this.issue(() => c.loadRequest(this.startUrl));
+    this._c = c;
+    this.issue(() => c.setMediaPlaybackRequiresUserGesture(false));
+  }
+
+  /** The error panel's button: panel away, spinner on, reload the page. */
+  async _retry(): Promise<void> {
+    this._error = undefined;
+    this._loading = true;
+    this.onChange();
+    try {
+      await this.webView().reload();
+    } catch (failure) {
+      this.report(failure);
+    }
+  }
+
+  /** The system's back action: one step back in the page history, if there is one; never leaves the app. */
+  async back(): Promise<void> {
+    try {
+      const c = this.webView();
+      if (await c.canGoBack()) {
+        this.issue(() => c.goBack());
+      }
+    } catch (failure) {
+      this.report(failure);
+    }
+  }
+
+  /**
+   * The navigation policy for a main-frame navigation the page starts: the
+   * home host over https or http stays; anything else opens in another
+   * application and the web view stays where it is. A URL that cannot be
+   * parsed is left to the web view.
+   */
+  _navigationPolicy(url: string): NavigationDecision {
+    const target = parseSchemeAndHost(url);
+    if (!target || this.isHome(target.scheme, target.host)) {
+      return 'allow';
+    }
+    ignoreFailure(() => this.openExternal(url));
+    return 'prevent';
+  }
+
+  /** The view is gone: later page events leave the state alone. */
+  unmount(): void {
+    this.mounted = false;
+  }
+
+  private navigationHandlers(c: WebViewController): NavigationHandlers {
+    const runBridge = () =>
+      ignoreFailure(() => c.runScript(PAGE_BRIDGE_SCRIPT));
+    return {
+      onPageStarted: runBridge,
+      onPageFinished: () => {
+        runBridge();
+        if (this.mounted) {
+          this._loading = false;
+          this.onChange();
+        }
+      },
+      onLoadError: ({ isMainFrame }) => {
+        if (isMainFrame && this.mounted) {
+          this._error = CONNECTION_ERROR;
+          this.onChange();
+        }
+      },
+      onNavigationRequest: url => this._navigationPolicy(url),
+    };
+  }
+
+  /** Only the main frame of a home-host document may print or change the printer. */
+  private receive({ text, origin, isMainFrame }: ChannelMessage): void {
+    const sender = parseSchemeAndHost(origin);
+    if (!isMainFrame || !sender || !this.isHome(sender.scheme, sender.host)) {
+      return;
+    }
+    this._onMessage(text).catch(this.report);
+  }
+
+  private isHome(scheme: string, host: string | undefined): boolean {
+    return host === this._homeHost && WEB_SCHEMES.includes(scheme);
+  }
+
+  private webView(): WebViewController {
+    if (!this._c) {
+      throw new Error('the host screen is not set up yet');
+    }
+    return this._c;
+  }
+
+  /** Starts a platform call without waiting; whatever fails, at once or later, is reported. */
+  private issue(call: () => Promise<unknown>): void {
+    try {
+      call().catch(this.report);
+    } catch (failure) {
+      this.report(failure);
+    }
+  }
+}
+
+/** Starts a call whose outcome does not matter, without waiting. */
+function ignoreFailure(call: () => Promise<unknown>): void {
+  try {
+    call().catch(() => {});
+  } catch {
+    // the outcome does not matter, a synchronous failure included
+  }
+}

@@ -1,0 +1,319 @@
+import { PAGE_BRIDGE_SCRIPT } from '../pageBridgeScript.ts';
+import {
+  BACKGROUND_ARGB,
+  CONNECTION_ERROR,
+  _PosWebState,
+} from '../PosWebState.ts';
+import { printerWithPreferences } from './support/printerWithPreferences.ts';
+import { ScriptedWebView } from './support/scriptedWebView.ts';
+
+const START_URL = 'https://Pos.Example.com/pos';
+
+/** Lets every settled promise run its continuations. */
+const settle = () => new Promise(resolve => setTimeout(resolve, 0));
+
+function screen({ startUrl = START_URL } = {}) {
+  const webView = new ScriptedWebView();
+  const opened: string[] = [];
+  const reported: unknown[] = [];
+  const openExternal = jest.fn(async (url: string) => {
+    opened.push(url);
+    return true;
+  });
+  const onChange = jest.fn();
+  const state = new _PosWebState({
+    startUrl,
+    createWebView: () => webView,
+    openExternal,
+    printer: printerWithPreferences().printer,
+    report: failure => reported.push(failure),
+    onChange,
+  });
+  state.setUp();
+  const handlers = webView.handlers!;
+  return {
+    state,
+    webView,
+    handlers,
+    opened,
+    reported,
+    onChange,
+    openExternal,
+  };
+}
+
+describe('_PosWebState set-up', () => {
+  it('issues the web view calls in order and loads the start URL', () => {
+    const { state, webView } = screen();
+    expect(webView.calls).toEqual([
+      'enableScripts',
+      'setBackgroundColor',
+      'addMessageChannel',
+      'setNavigationHandlers',
+      'loadRequest',
+      'setMediaPlaybackRequiresUserGesture',
+    ]);
+    expect(webView.loaded).toEqual([START_URL]);
+    expect(webView.channel?.name).toBe('KavrinAndroid');
+    expect(state._c).toBe(webView);
+    expect(BACKGROUND_ARGB).toBe(0xffffffff);
+  });
+
+  it('starts with the spinner and no error, and knows its home host in lower case', () => {
+    const { state } = screen();
+    expect(state._loading).toBe(true);
+    expect(state._error).toBeUndefined();
+    expect(state._homeHost).toBe('pos.example.com');
+    expect(state._shown).toEqual({ kind: 'page', spinner: true });
+  });
+
+  it('opens the channel only to home-host documents over https and http', () => {
+    expect(screen().webView.channel?.allowedOrigins).toEqual([
+      'https://pos.example.com',
+      'http://pos.example.com',
+    ]);
+    expect(
+      screen({ startUrl: 'https://pos.example.com:8443/pos' }).webView.channel
+        ?.allowedOrigins,
+    ).toEqual([
+      'https://pos.example.com',
+      'http://pos.example.com',
+      'https://pos.example.com:8443',
+    ]);
+  });
+
+  it('reports set-up calls that fail, at once or later, and goes on', async () => {
+    const webView = new ScriptedWebView();
+    const enableFailure = new Error('no scripts');
+    webView.failures.set('enableScripts', enableFailure);
+    const thrown = new Error('no background');
+    webView.setBackgroundColor = () => {
+      throw thrown;
+    };
+    const reported: unknown[] = [];
+    const state = new _PosWebState({
+      startUrl: START_URL,
+      createWebView: () => webView,
+      openExternal: async () => true,
+      printer: printerWithPreferences().printer,
+      report: failure => reported.push(failure),
+      onChange: () => {},
+    });
+    state.setUp();
+    await settle();
+    expect(reported).toEqual([thrown, enableFailure]);
+    expect(webView.loaded).toEqual([START_URL]);
+    expect(state._c).toBe(webView);
+  });
+
+  it.each(['ftp://pos.example.com/', 'mailto:x@example.com', 'not a url:'])(
+    'refuses the start URL %s',
+    startUrl => {
+      expect(() => screen({ startUrl })).toThrow(TypeError);
+    },
+  );
+});
+
+describe('_PosWebState page events', () => {
+  it('keeps the spinner until the first page finishes, and not on later pages', () => {
+    const { state, handlers, onChange } = screen();
+    handlers.onPageStarted(START_URL);
+    expect(state._loading).toBe(true);
+    expect(onChange).not.toHaveBeenCalled();
+    handlers.onPageFinished(START_URL);
+    expect(state._shown).toEqual({ kind: 'page', spinner: false });
+    expect(onChange).toHaveBeenCalledTimes(1);
+    handlers.onPageStarted('https://pos.example.com/pos/orders');
+    expect(state._loading).toBe(false);
+  });
+
+  it('runs the page bridge script at every page start and finish', () => {
+    const { webView, handlers } = screen();
+    handlers.onPageStarted('https://pos.example.com/pos');
+    handlers.onPageFinished('https://pos.example.com/pos');
+    handlers.onPageStarted('https://pos.example.com/pos/orders');
+    handlers.onPageFinished('https://pos.example.com/pos/orders');
+    expect(webView.scripts).toEqual(Array(4).fill(PAGE_BRIDGE_SCRIPT));
+  });
+
+  it('ignores a failing bridge script run and still clears the spinner', async () => {
+    const { state, webView, handlers, reported } = screen();
+    webView.failures.set('runScript', new Error('page gone'));
+    handlers.onPageStarted(START_URL);
+    handlers.onPageFinished(START_URL);
+    await settle();
+    expect(state._loading).toBe(false);
+    expect(reported).toEqual([]);
+  });
+
+  it('shows the error panel on a main-frame load error', () => {
+    const { state, handlers, onChange } = screen();
+    handlers.onLoadError({ isMainFrame: true });
+    expect(state._error).toBe(CONNECTION_ERROR);
+    expect(state._loading).toBe(true);
+    expect(state._shown).toEqual({
+      kind: 'error',
+      message: 'تعذّر الاتصال بالإنترنت',
+      retryLabel: 'إعادة المحاولة',
+    });
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no panel for errors of sub-resources and sub-frames', () => {
+    const { state, handlers, onChange } = screen();
+    handlers.onLoadError({ isMainFrame: false });
+    handlers.onPageFinished(START_URL);
+    expect(state._shown).toEqual({ kind: 'page', spinner: false });
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the panel when a page finishes under it, and clears the spinner', () => {
+    const { state, handlers } = screen();
+    handlers.onLoadError({ isMainFrame: true });
+    handlers.onPageFinished(START_URL);
+    expect(state._loading).toBe(false);
+    expect(state._error).toBe(CONNECTION_ERROR);
+  });
+
+  it('leaves the state alone once the view is gone, but still runs the script', () => {
+    const { state, webView, handlers, onChange } = screen();
+    state.unmount();
+    handlers.onPageFinished(START_URL);
+    handlers.onLoadError({ isMainFrame: true });
+    expect(state._loading).toBe(true);
+    expect(state._error).toBeUndefined();
+    expect(onChange).not.toHaveBeenCalled();
+    expect(webView.scripts).toEqual([PAGE_BRIDGE_SCRIPT]);
+  });
+});
+
+describe('_PosWebState retry', () => {
+  it('hides the panel, shows the spinner and reloads until the page finishes', async () => {
+    const { state, webView, handlers, onChange } = screen();
+    handlers.onPageFinished(START_URL);
+    handlers.onLoadError({ isMainFrame: true });
+    onChange.mockClear();
+    const retry = state._retry();
+    expect(state._shown).toEqual({ kind: 'page', spinner: true });
+    expect(onChange).toHaveBeenCalledTimes(1);
+    await retry;
+    expect(webView.calls.at(-1)).toBe('reload');
+    handlers.onPageFinished(START_URL);
+    expect(state._shown).toEqual({ kind: 'page', spinner: false });
+  });
+
+  it('reports a failed reload and keeps the spinner', async () => {
+    const { state, webView, handlers, reported } = screen();
+    handlers.onLoadError({ isMainFrame: true });
+    const failure = new Error('reload failed');
+    webView.failures.set('reload', failure);
+    await state._retry();
+    expect(reported).toEqual([failure]);
+    expect(state._shown).toEqual({ kind: 'page', spinner: true });
+  });
+});
+
+describe('_PosWebState navigation policy', () => {
+  it.each([
+    'https://pos.example.com/pos/orders',
+    'http://pos.example.com/pos',
+    'HTTPS://POS.EXAMPLE.COM/Pos?x=1#y',
+    'https://pos.example.com:8443/other',
+    'https://cashier@pos.example.com/',
+    'https://pos example.com/',
+    'https://[::1/',
+  ])('keeps %s in the web view', async url => {
+    const { handlers, opened } = screen();
+    expect(handlers.onNavigationRequest(url)).toBe('allow');
+    await settle();
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    'https://shop.pos.example.com/',
+    'https://other.example/',
+    'https://pos.example.com.evil.test/',
+    'https://pos.example.com@evil.test/',
+    'ftp://pos.example.com/file',
+    'mailto:owner@example.com',
+    'tel:+9647700000000',
+    'geo:33.3,44.4',
+    'intent://scan/#Intent;scheme=zxing;end',
+  ])('opens %s in another application and stays', url => {
+    const { handlers, opened } = screen();
+    expect(handlers.onNavigationRequest(url)).toBe('prevent');
+    expect(opened).toEqual([url]);
+  });
+
+  it('ignores a launch that fails or finds no application', async () => {
+    const { handlers, openExternal, reported } = screen();
+    openExternal.mockRejectedValueOnce(new Error('no activity'));
+    openExternal.mockImplementationOnce(() => {
+      throw new Error('thrown at once');
+    });
+    expect(handlers.onNavigationRequest('https://other.example/')).toBe(
+      'prevent',
+    );
+    expect(handlers.onNavigationRequest('https://other.example/')).toBe(
+      'prevent',
+    );
+    await settle();
+    expect(reported).toEqual([]);
+  });
+});
+
+describe('_PosWebState back', () => {
+  it('goes one step back when the history has an earlier page', async () => {
+    const { state, webView } = screen();
+    webView.earlier = ['https://pos.example.com/pos'];
+    await state.back();
+    expect(webView.calls.slice(-2)).toEqual(['canGoBack', 'goBack']);
+  });
+
+  it('does nothing on the first page', async () => {
+    const { state, webView } = screen();
+    await state.back();
+    expect(webView.calls.at(-1)).toBe('canGoBack');
+  });
+
+  it('reports a web view that cannot say whether it can go back', async () => {
+    const { state, webView, reported } = screen();
+    const failure = new Error('gone');
+    webView.failures.set('canGoBack', failure);
+    await state.back();
+    expect(reported).toEqual([failure]);
+  });
+});
+
+describe('_PosWebState messages', () => {
+  const request = JSON.stringify({ id: 7, m: 'nothing', a: null });
+  const reply = 'window.__kavrinResolve&&window.__kavrinResolve(7,null);';
+
+  it('hands a home-host main-frame message to the dispatcher and runs the reply', async () => {
+    const { webView } = screen();
+    webView.post(request, 'https://pos.example.com');
+    webView.post(request, 'http://POS.example.com:8080');
+    await settle();
+    expect(webView.scripts).toEqual([reply, reply]);
+  });
+
+  it.each([
+    ['a foreign origin', 'https://evil.test', true],
+    ['a sub-domain', 'https://ads.pos.example.com', true],
+    ['an opaque origin', 'null', true],
+    ['a file document', 'file://', true],
+    ['a sub-frame of the home host', 'https://pos.example.com', false],
+  ])('drops a message from %s', async (_, origin, isMainFrame) => {
+    const { webView } = screen();
+    webView.post(request, origin, isMainFrame);
+    await settle();
+    expect(webView.scripts).toEqual([]);
+  });
+
+  it('answers through the web view it set up', async () => {
+    const { state, webView } = screen();
+    await state._onMessage(JSON.stringify({ id: 'a', m: 'info', a: null }));
+    expect(webView.scripts).toHaveLength(1);
+    expect(webView.scripts[0]).toContain('"version":"1.2.0"');
+  });
+});
