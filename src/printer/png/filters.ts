@@ -1,0 +1,112 @@
+import { PngError } from './errors.ts';
+
+/**
+ * Undoing the scanline filters (PNG specification, 9.2). Every filter works
+ * byte by byte with the byte one pixel to the left, the byte above and the
+ * byte above-left, so each byte position within a pixel is a lane of its
+ * own: a lane that printing never reads (alpha, the low byte of a 16-bit
+ * sample) is left filtered, which saves a quarter to a half of the work.
+ */
+
+const NONE = 0;
+const SUB = 1;
+const UP = 2;
+const AVERAGE = 3;
+const PAETH = 4;
+
+/**
+ * The byte lanes of a pixel that must be unfiltered: `bytesPerPixel` bytes
+ * (at least 1), of which the ones at `needed` are read later.
+ */
+export interface FilterLanes {
+  bytesPerPixel: number;
+  needed: readonly number[];
+}
+
+/**
+ * Unfilters one scanline in place. `row` is the index of its first data
+ * byte (its filter-type byte is just before it), `above` that of the line
+ * above, or -1 for the first line of an image or pass. `width` is the
+ * line's length in bytes, filter byte excluded.
+ */
+export function unfilterRow(
+  data: Uint8Array,
+  row: number,
+  above: number,
+  width: number,
+  lanes: FilterLanes,
+): void {
+  let type = data[row - 1];
+  if (type > PAETH) {
+    throw new PngError(`filter type ${type} is not defined`);
+  }
+  if (above < 0) {
+    // Above the first line every byte counts as 0: Up does nothing and
+    // Paeth always picks the byte to the left.
+    type = type === UP ? NONE : type === PAETH ? SUB : type;
+  }
+  if (type === NONE) {
+    return;
+  }
+  const bpp = lanes.bytesPerPixel;
+  const end = row + width;
+  if (lanes.needed.length === bpp) {
+    unfilterBytes(data, type, row, above, end, bpp, 1);
+  } else {
+    for (const lane of lanes.needed) {
+      unfilterBytes(data, type, row + lane, above + lane, end, bpp, bpp);
+    }
+  }
+}
+
+/**
+ * Unfilters the bytes `first`, `first + step`, ... below `end`; `firstAbove`
+ * is the byte above `first`, or -1 on the first line.
+ */
+function unfilterBytes(
+  d: Uint8Array,
+  type: number,
+  first: number,
+  firstAbove: number,
+  end: number,
+  bpp: number,
+  step: number,
+): void {
+  const up = first - firstAbove;
+  // The bytes of the first pixel have no left neighbour: it counts as 0.
+  const leftEdge = Math.min(first + bpp, end);
+  if (type === SUB) {
+    for (let i = leftEdge; i < end; i += step) {
+      d[i] += d[i - bpp];
+    }
+  } else if (type === UP) {
+    for (let i = first; i < end; i += step) {
+      d[i] += d[i - up];
+    }
+  } else if (type === AVERAGE && firstAbove < 0) {
+    for (let i = leftEdge; i < end; i += step) {
+      d[i] += d[i - bpp] >> 1;
+    }
+  } else if (type === AVERAGE) {
+    for (let i = first; i < leftEdge; i += step) {
+      d[i] += d[i - up] >> 1;
+    }
+    for (let i = leftEdge; i < end; i += step) {
+      d[i] += (d[i - bpp] + d[i - up]) >> 1;
+    }
+  } else {
+    // Paeth; with no left neighbour it predicts the byte above.
+    for (let i = first; i < leftEdge; i += step) {
+      d[i] += d[i - up];
+    }
+    for (let i = leftEdge; i < end; i += step) {
+      const a = d[i - bpp];
+      const b = d[i - up];
+      const c = d[i - up - bpp];
+      const pa = b > c ? b - c : c - b; // |p − a| with p = a + b − c
+      const pb = a > c ? a - c : c - a; // |p − b|
+      const pc = a + b > c + c ? a + b - c - c : c + c - a - b; // |p − c|
+      d[i] += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+    }
+  }
+}

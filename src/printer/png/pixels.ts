@@ -1,0 +1,147 @@
+import type { Inflate } from '../../platform/Inflate.ts';
+import { ADAM7_PASSES, passSize } from './adam7.ts';
+import type { PngFile } from './container.ts';
+import { NotPngError, PngError } from './errors.ts';
+import { unfilterRow, type FilterLanes } from './filters.ts';
+import {
+  TRUECOLOUR,
+  TRUECOLOUR_ALPHA,
+  rowBytes,
+  type PngHeader,
+} from './header.ts';
+
+/**
+ * The scanlines of a decoded PNG image, in the file's own sample format:
+ * row y is `stride` bytes from `rowStart(y)` in `data`.
+ *
+ * Only what printing reads is made valid: the colour samples (red, green,
+ * blue, grey or palette index), and of a 16-bit sample its high byte. Alpha
+ * samples and low bytes stay as they were filtered.
+ */
+export interface PngPixels {
+  readonly data: Uint8Array;
+  /** Bytes of one row. */
+  readonly stride: number;
+  /**
+   * The index in `data` of row y's first byte. Rows are made ready on first
+   * request, so ask for them top to bottom; rows never asked for below the
+   * last one asked for are never unfiltered.
+   */
+  rowStart(y: number): number;
+}
+
+/**
+ * Decompresses the image data and undoes filters and interlacing. Fails
+ * with `NotPngError` when the data does not decompress and `PngError` for
+ * other faults (too little data, an undefined filter type).
+ */
+export function decodePixels(file: PngFile, inflate: Inflate): PngPixels {
+  const { header } = file;
+  const stride = rowBytes(header, header.width);
+  const lanes = printedLanes(header);
+  if (!header.interlaced) {
+    const pitch = stride + 1;
+    const data = inflateExactly(file.imageData, header.height * pitch, inflate);
+    let ready = 0;
+    return {
+      data,
+      stride,
+      rowStart(y: number): number {
+        for (; ready <= y; ready++) {
+          const start = ready * pitch + 1;
+          unfilterRow(data, start, ready === 0 ? -1 : start - pitch, stride, lanes);
+        }
+        return y * pitch + 1;
+      },
+    };
+  }
+  const data = deinterlace(file, header, stride, lanes, inflate);
+  return { data, stride, rowStart: (y: number) => y * stride };
+}
+
+/** The byte lanes printing reads: colour samples, by their high byte. */
+function printedLanes(header: PngHeader): FilterLanes {
+  const sampleBytes = header.bitDepth === 16 ? 2 : 1;
+  const colour =
+    header.colourType === TRUECOLOUR || header.colourType === TRUECOLOUR_ALPHA
+      ? 3
+      : 1;
+  const needed = [0, sampleBytes, 2 * sampleBytes].slice(0, colour);
+  return { bytesPerPixel: Math.max(1, header.bitsPerPixel >> 3), needed };
+}
+
+function inflateExactly(
+  zlibData: Uint8Array,
+  size: number,
+  inflate: Inflate,
+): Uint8Array {
+  let data: Uint8Array;
+  try {
+    data = inflate(zlibData, size);
+  } catch (failure) {
+    const reason = failure instanceof Error ? failure.message : String(failure);
+    throw new NotPngError(`the image data does not decompress (${reason})`);
+  }
+  if (data.length < size) {
+    throw new PngError(
+      `the image data holds ${data.length} bytes, ${size} expected`,
+    );
+  }
+  return data;
+}
+
+/** Unfilters the seven passes and merges them into one full image. */
+function deinterlace(
+  file: PngFile,
+  header: PngHeader,
+  stride: number,
+  lanes: FilterLanes,
+  inflate: Inflate,
+): Uint8Array {
+  const { width, height, bitsPerPixel } = header;
+  const passes = ADAM7_PASSES.map(pass => {
+    const size = passSize(pass, width, height);
+    const passStride = rowBytes(header, size.width);
+    return { pass, ...size, passStride };
+  });
+  const total = passes.reduce(
+    (sum, p) => sum + (p.width === 0 ? 0 : p.height * (p.passStride + 1)),
+    0,
+  );
+  const source = inflateExactly(file.imageData, total, inflate);
+  const image = new Uint8Array(height * stride);
+  let offset = 0;
+  for (const { pass, width: pw, height: ph, passStride } of passes) {
+    if (pw === 0 || ph === 0) {
+      continue;
+    }
+    const pitch = passStride + 1;
+    for (let py = 0; py < ph; py++) {
+      const start = offset + py * pitch + 1;
+      unfilterRow(source, start, py === 0 ? -1 : start - pitch, passStride, lanes);
+      const target = (pass.yStart + py * pass.yStep) * stride;
+      if (bitsPerPixel >= 8) {
+        const size = bitsPerPixel >> 3;
+        for (let px = 0; px < pw; px++) {
+          const from = start + px * size;
+          const to = target + (pass.xStart + px * pass.xStep) * size;
+          for (let k = 0; k < size; k++) {
+            image[to + k] = source[from + k];
+          }
+        }
+      } else {
+        const mask = (1 << bitsPerPixel) - 1;
+        for (let px = 0; px < pw; px++) {
+          const fromBit = px * bitsPerPixel;
+          const value =
+            (source[start + (fromBit >> 3)] >> (8 - bitsPerPixel - (fromBit & 7))) &
+            mask;
+          const toBit = (pass.xStart + px * pass.xStep) * bitsPerPixel;
+          image[target + (toBit >> 3)] |= value << (8 - bitsPerPixel - (toBit & 7));
+        }
+      }
+    }
+    offset += ph * pitch;
+  }
+  return image;
+}

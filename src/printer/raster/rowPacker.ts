@@ -1,0 +1,117 @@
+import type { PngFile } from '../png/container.ts';
+import {
+  INDEXED,
+  TRUECOLOUR,
+  TRUECOLOUR_ALPHA,
+} from '../png/header.ts';
+import { GREY_SCALE } from '../png/samples.ts';
+import { blueLimitTable, isBlackDot } from './dotRule.ts';
+
+/**
+ * Turns one source row into one raster row: for each target column the
+ * dot of its source pixel, packed 8 to a byte with the leftmost dot in the
+ * most significant bit (as GS v 0 reads them); a set bit is black.
+ */
+export type RowPacker = (
+  data: Uint8Array,
+  rowStart: number,
+  out: Uint8Array,
+  outStart: number,
+) => void;
+
+/**
+ * The packer for a PNG's sample format. `columns` holds the source column
+ * of each target column (its length is a multiple of 8).
+ */
+export function rowPacker(file: PngFile, columns: Int32Array): RowPacker {
+  const { colourType, bitDepth, bitsPerPixel } = file.header;
+  if (colourType === TRUECOLOUR || colourType === TRUECOLOUR_ALPHA) {
+    return colourPacker(columns, bitsPerPixel >> 3, bitDepth >> 3);
+  }
+  const levels = 1 << Math.min(bitDepth, 8);
+  const dots = new Uint8Array(levels);
+  for (let value = 0; value < levels; value++) {
+    const [r, g, b] =
+      colourType === INDEXED
+        ? paletteEntry(file.palette as Uint8Array, value)
+        : grey(value * GREY_SCALE[bitDepth]);
+    dots[value] = isBlackDot(r, g, b) ? 1 : 0;
+  }
+  return samplePacker(columns, bitsPerPixel, Math.min(bitDepth, 8), dots);
+}
+
+function grey(level: number): [number, number, number] {
+  return [level, level, level];
+}
+
+/** A palette entry; an index past the end of the palette reads as black. */
+function paletteEntry(palette: Uint8Array, index: number): [number, number, number] {
+  const at = index * 3;
+  return at < palette.length
+    ? [palette[at], palette[at + 1], palette[at + 2]]
+    : [0, 0, 0];
+}
+
+/**
+ * Truecolour: red, green and blue at 0, s and 2s bytes into the pixel
+ * (s = 2 for 16-bit samples, whose high byte comes first).
+ */
+function colourPacker(
+  columns: Int32Array,
+  pixelBytes: number,
+  sampleBytes: number,
+): RowPacker {
+  const offsets = columns.map(x => x * pixelBytes);
+  const limits = blueLimitTable();
+  const s = sampleBytes;
+  const s2 = 2 * sampleBytes;
+  const rowBytes = columns.length >> 3;
+  return (d, row, out, at) => {
+    let x = 0;
+    for (let k = 0; k < rowBytes; k++) {
+      let byte = 0;
+      for (let bit = 0x80; bit !== 0; bit >>= 1) {
+        const p = row + offsets[x++];
+        if (d[p + s2] < limits[(d[p] << 8) | d[p + s]]) {
+          byte |= bit;
+        }
+      }
+      out[at + k] = byte;
+    }
+  };
+}
+
+/**
+ * One sample decides the dot (grey or palette index, the first sample of
+ * the pixel; of a 16-bit sample its high byte, which comes first): looked up in `dots`, a 0/1 table by sample value. Sub-byte
+ * samples are read MSB first (PNG specification, 7.2).
+ */
+function samplePacker(
+  columns: Int32Array,
+  bitsPerPixel: number,
+  sampleBits: number,
+  dots: Uint8Array,
+): RowPacker {
+  const bytes = columns.map(x => (x * bitsPerPixel) >> 3);
+  const shifts = new Uint8Array(columns.length);
+  if (sampleBits < 8) {
+    columns.forEach((x, i) => {
+      shifts[i] = 8 - sampleBits - ((x * bitsPerPixel) & 7);
+    });
+  }
+  const mask = (1 << sampleBits) - 1;
+  const rowBytes = columns.length >> 3;
+  return (d, row, out, at) => {
+    let x = 0;
+    for (let k = 0; k < rowBytes; k++) {
+      let byte = 0;
+      for (let bit = 0x80; bit !== 0; bit >>= 1) {
+        if (dots[(d[row + bytes[x]] >> shifts[x]) & mask] !== 0) {
+          byte |= bit;
+        }
+        x++;
+      }
+      out[at + k] = byte;
+    }
+  };
+}
