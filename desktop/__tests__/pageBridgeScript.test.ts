@@ -158,6 +158,8 @@ describeWithChromium('the page bridge script in Chromium', () => {
       __kavrinResolve("1", 'a');
       __kavrinResolve(1, 'late');
       __kavrinResolve(99, 'never asked');
+      __kavrinResolve('toString', 'no such call');
+      __kavrinResolve('__proto__', 'no such call');
       return [await first, await second];
     })()`);
     expect(results).toEqual(['a', ['b']]);
@@ -268,7 +270,7 @@ describeWithChromium(
         report,
       });
       await page.exposeBinding('__kavrinChannel', (_, text: string) => {
-        void onMessage(text);
+        onMessage(text);
       });
       await page.addInitScript(
         'window.KavrinAndroid = { postMessage: text => window.__kavrinChannel(text) };',
