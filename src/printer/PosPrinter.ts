@@ -4,10 +4,32 @@ import type { Inflate } from '../platform/Inflate.ts';
 import type { PermissionRequest } from '../platform/PermissionRequest.ts';
 import type { PreferencesStore } from '../platform/Preferences.ts';
 import type { TcpClient } from '../platform/TcpClient.ts';
+import {
+  bluetoothPermitted,
+  isBuiltInPrinter,
+  listPrinters,
+  type PrinterListEntry,
+} from './discovery.ts';
 import type { JsonMap } from './fields.ts';
+import { printerResourceOf } from './printerAddress.ts';
+import { PrintQueue } from './printQueue.ts';
+import {
+  planPrint,
+  planPrintOpts,
+  planPrintTo,
+  type PrintRequestServices,
+} from './printRequests.ts';
 import { buildPrintJob } from './raster/printJob.ts';
 import type { ResultMap } from './ResultMap.ts';
 import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
+import {
+  TCP_CONNECT_TIMEOUT_MS,
+  sendReceipt,
+  type TransportServices,
+} from './transport.ts';
+import { printTurbo } from './turboLayout.ts';
+
+export type { PrinterListEntry } from './discovery.ts';
 
 /** The platform services the printing facade works through. */
 export interface PrinterPlatform {
@@ -20,23 +42,45 @@ export interface PrinterPlatform {
   inflate?: Inflate;
 }
 
-/** One entry of the printer list: a paired Bluetooth device. */
-export interface PrinterListEntry {
-  name: string;
-  displayName: string;
-  isDefault: boolean;
+/** Tuning of the facade; the defaults are what the shop runs with. */
+export interface PosPrinterOptions {
+  /** How long a network printer has to accept the connection. */
+  tcpConnectTimeoutMs?: number;
 }
 
 /**
  * The printing facade: printer settings, print jobs, discovery and the print
- * requests of the page. It keeps nothing between calls but what the platform
- * holds (the preferences, the open Bluetooth connection).
+ * requests of the page. Between calls it keeps only the print jobs still in
+ * flight, so that jobs to one printer go out in turn; everything else lasts
+ * in the platform (the preferences, the open Bluetooth connection).
  */
 export class PosPrinter {
   readonly platform: PrinterPlatform;
+  private readonly transport: TransportServices;
+  private readonly requests: PrintRequestServices;
+  /** Jobs to one printer go out one after another, in request order. */
+  private readonly queue = new PrintQueue();
 
-  constructor(platform: PrinterPlatform) {
+  constructor(
+    platform: PrinterPlatform,
+    { tcpConnectTimeoutMs = TCP_CONNECT_TIMEOUT_MS }: PosPrinterOptions = {},
+  ) {
     this.platform = platform;
+    this.transport = {
+      tcp: platform.tcp,
+      bluetooth: platform.bluetooth,
+      btPermission: () => this._btPermission(),
+      connectTimeoutMs: tcpConnectTimeoutMs,
+    };
+    this.requests = {
+      settings: () => this.settings(),
+      sendNow: (address, image, paper, feed) =>
+        this._sendNow(address, image, paper, feed),
+      isSunmi: address => this._isSunmi(address),
+      bytes: (image, paper) => this._bytes(image, paper),
+      turbo: (options, paper) => this._turbo(options, paper),
+      builtInPrinter: platform.builtInPrinter,
+    };
   }
 
   settings(): Promise<SettingsMap> {
@@ -56,19 +100,67 @@ export class PosPrinter {
     return buildPrintJob(image, paper, feed, this.platform.inflate);
   }
 
-  async printers(): Promise<PrinterListEntry[]> {
-    throw new Error('printer discovery is not built yet');
+  /**
+   * Delivers one receipt to the printer at `address`, in its turn after the
+   * jobs already sent to that printer. Never fails: every fault ends as a
+   * result map.
+   */
+  _send(
+    address: string,
+    image: string,
+    paper: number,
+    feed: number,
+  ): Promise<ResultMap> {
+    return this.queue.schedule(() => ({
+      resource: printerResourceOf(address),
+      job: () => this._sendNow(address, image, paper, feed),
+    }));
   }
 
-  async print(_image: string | null): Promise<ResultMap> {
-    throw new Error('printing is not built yet');
+  /** `_send` without waiting for a turn: for jobs that already hold it. */
+  private _sendNow(
+    address: string,
+    image: string,
+    paper: number,
+    feed: number,
+  ): Promise<ResultMap> {
+    return sendReceipt(this.transport, address, () =>
+      this._bytes(image, paper, { feed }),
+    );
   }
 
-  async printOpts(_args: JsonMap): Promise<ResultMap> {
-    throw new Error('printing is not built yet');
+  /** Whether the app may use Bluetooth, asking the system when needed. */
+  _btPermission(): Promise<boolean> {
+    return bluetoothPermitted(this.platform.permissions, this.platform.bluetooth);
   }
 
-  async printTo(_args: JsonMap): Promise<ResultMap> {
-    throw new Error('printing is not built yet');
+  /** The paired Bluetooth devices, the built-in printer marked as default. */
+  printers(): Promise<PrinterListEntry[]> {
+    return listPrinters(this.platform.bluetooth, () => this._btPermission());
+  }
+
+  /** Whether the address names the printer built into a Sunmi terminal. */
+  _isSunmi(address: string): Promise<boolean> {
+    return isBuiltInPrinter(this.platform.bluetooth, address);
+  }
+
+  /** Prints the receipt image on the selected printer. */
+  print(image: string | null): Promise<ResultMap> {
+    return this.queue.schedule(() => planPrint(this.requests, image));
+  }
+
+  /** Prints with options: paper width and, on the built-in printer, the mode. */
+  printOpts(args: JsonMap): Promise<ResultMap> {
+    return this.queue.schedule(() => planPrintOpts(this.requests, args));
+  }
+
+  /** Prints on the printer the request names, with its paper width and feed. */
+  printTo(args: JsonMap): Promise<ResultMap> {
+    return this.queue.schedule(() => planPrintTo(this.requests, args));
+  }
+
+  /** The receipt as text lines and images on the built-in printer service. */
+  _turbo(options: JsonMap, paper: number): Promise<void> {
+    return printTurbo(this.platform.builtInPrinter, options, paper);
   }
 }

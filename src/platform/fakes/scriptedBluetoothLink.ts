@@ -1,0 +1,99 @@
+import type { BluetoothLink, PairedDevice } from '../BluetoothLink.ts';
+import { Script } from './script.ts';
+
+type LinkOps = {
+  hasPermission: boolean;
+  isEnabled: boolean;
+  pairedDevices: PairedDevice[];
+  isConnected: boolean;
+  connect: boolean;
+  write: boolean;
+  disconnect: boolean;
+};
+
+/** What a scripted link starts with. */
+export interface LinkSetup {
+  /** The link's own permission check. Default: false. */
+  permitted?: boolean;
+  /** Bluetooth switched on. Default: true. */
+  enabled?: boolean;
+  paired?: PairedDevice[];
+  /** MAC addresses that accept a connection. Default: every paired device. */
+  reachable?: string[];
+  /** The device the link is connected to at the start. */
+  connectedTo?: string;
+}
+
+/**
+ * A Bluetooth printer link in memory, with the real link's one connection:
+ * connect opens it to a reachable device, write delivers to whatever device
+ * it is open to, disconnect closes it. Every call is recorded; `script`
+ * makes calls answer false (as for an error of the Bluetooth service), fail
+ * or be slow.
+ */
+export class ScriptedBluetoothLink implements BluetoothLink {
+  readonly script = new Script<LinkOps>();
+  /** Every job taken, with the device it went to. */
+  readonly delivered: Array<{ device: string; bytes: Uint8Array }> = [];
+  permitted: boolean;
+  enabled: boolean;
+  paired: PairedDevice[];
+  reachable: Set<string>;
+  connectedTo: string | undefined;
+
+  constructor(setup: LinkSetup = {}) {
+    this.permitted = setup.permitted ?? false;
+    this.enabled = setup.enabled ?? true;
+    this.paired = setup.paired ?? [];
+    this.reachable = new Set(
+      setup.reachable ?? this.paired.map(device => device.address),
+    );
+    this.connectedTo = setup.connectedTo;
+  }
+
+  hasPermission(): Promise<boolean> {
+    return this.script.run('hasPermission', [], () => this.permitted);
+  }
+
+  isEnabled(): Promise<boolean> {
+    return this.script.run('isEnabled', [], () => this.enabled);
+  }
+
+  pairedDevices(): Promise<PairedDevice[]> {
+    return this.script.run('pairedDevices', [], () =>
+      this.paired.map(device => ({ ...device })),
+    );
+  }
+
+  isConnected(): Promise<boolean> {
+    return this.script.run('isConnected', [], () => this.connectedTo !== undefined);
+  }
+
+  connect(address: string): Promise<boolean> {
+    return this.script.run('connect', [address], () => {
+      if (!this.reachable.has(address)) {
+        return false;
+      }
+      this.connectedTo = address;
+      return true;
+    });
+  }
+
+  write(bytes: Uint8Array): Promise<boolean> {
+    return this.script.run('write', [bytes], () => {
+      if (this.connectedTo === undefined) {
+        return false;
+      }
+      this.delivered.push({ device: this.connectedTo, bytes: bytes.slice() });
+      return true;
+    });
+  }
+
+  disconnect(): Promise<boolean> {
+    return this.script.run('disconnect', [], () => {
+      const was = this.connectedTo !== undefined;
+      this.connectedTo = undefined;
+      return was;
+    });
+  }
+}

@@ -1,0 +1,47 @@
+import type {
+  BuiltInPrinter,
+  TextAlignment,
+  TextStyle,
+} from '../BuiltInPrinter.ts';
+import { Script } from './script.ts';
+
+type PrinterOps = {
+  sendRaw: void;
+  printText: void;
+  printImage: void;
+  lineWrap: void;
+  cutPaper: void;
+};
+
+/**
+ * The Sunmi built-in printer service in memory. Every call is recorded in
+ * order (the paper, as it were); `script` makes calls fail, as the service
+ * does when it reports an error, or be slow.
+ */
+export class ScriptedBuiltInPrinter implements BuiltInPrinter {
+  readonly script = new Script<PrinterOps>();
+
+  sendRaw(bytes: Uint8Array): Promise<void> {
+    return this.script.run('sendRaw', [bytes.slice()], () => undefined);
+  }
+
+  printText(text: string, style: TextStyle): Promise<void> {
+    return this.script.run('printText', [text, { ...style }], () => undefined);
+  }
+
+  printImage(file: Uint8Array, alignment: TextAlignment): Promise<void> {
+    return this.script.run(
+      'printImage',
+      [file.slice(), alignment],
+      () => undefined,
+    );
+  }
+
+  lineWrap(lines: number): Promise<void> {
+    return this.script.run('lineWrap', [lines], () => undefined);
+  }
+
+  cutPaper(): Promise<void> {
+    return this.script.run('cutPaper', [], () => undefined);
+  }
+}

@@ -1,0 +1,79 @@
+import {
+  LOCAL_PRINTING,
+  parsePrinterAddress,
+  printerResourceOf,
+} from '../printerAddress.ts';
+
+describe('reading a printer address', () => {
+  it.each([
+    ['tcp:192.168.1.50', '192.168.1.50', 9100],
+    ['tcp:printer.local:9101', 'printer.local', 9101],
+    ['tcp:10.0.0.2:', '10.0.0.2', 9100],
+    ['tcp:10.0.0.2:abc', '10.0.0.2', 9100],
+    ['tcp:10.0.0.2:9101:7', '10.0.0.2', 9101],
+    ['tcp:10.0.0.2: 9100 ', '10.0.0.2', 9100],
+    ['tcp:10.0.0.2:\t9101\n', '10.0.0.2', 9101],
+    ['tcp:10.0.0.2:+9100', '10.0.0.2', 9100],
+    ['tcp:10.0.0.2:0x238C', '10.0.0.2', 9100],
+    ['tcp:10.0.0.2:0X238c', '10.0.0.2', 9100],
+    ['tcp:10.0.0.2:-5', '10.0.0.2', -5],
+    ['tcp:10.0.0.2:-0', '10.0.0.2', 0],
+    ['tcp:10.0.0.2:70000', '10.0.0.2', 70000],
+    ['tcp:10.0.0.2:+-1', '10.0.0.2', 9100],
+    ['tcp:10.0.0.2:0x', '10.0.0.2', 9100],
+    ['tcp:10.0.0.2:9100.0', '10.0.0.2', 9100],
+    ['tcp:10.0.0.2:1e3', '10.0.0.2', 9100],
+    ['tcp:10.0.0.2:9 1', '10.0.0.2', 9100],
+    ['tcp:', '', 9100],
+    ['tcp::9100', '', 9100],
+    ['tcp:fe80::1', 'fe80', 9100],
+    ['tcp: printer ', ' printer ', 9100],
+  ])('%j is host %j, port %j', (address, host, port) => {
+    expect(parsePrinterAddress(address)).toEqual({ kind: 'tcp', host, port });
+  });
+
+  it.each([
+    ['bt:AA:BB:CC:DD:EE:FF', 'AA:BB:CC:DD:EE:FF'],
+    ['bt:', ''],
+    ['bt:aa:bb', 'aa:bb'],
+  ])('%j is the Bluetooth device %j, taken as written', (address, mac) => {
+    expect(parsePrinterAddress(address)).toEqual({ kind: 'bluetooth', mac });
+  });
+
+  it.each(['', 'TCP:10.0.0.2', 'BT:AA:BB', ' tcp:10.0.0.2', 'usb:1', 'tcp'])(
+    '%j is of no known kind',
+    address => {
+      expect(parsePrinterAddress(address)).toEqual({ kind: 'unknown' });
+    },
+  );
+});
+
+describe('the printing resource an address reaches', () => {
+  it('is the same for every way of writing one network printer', () => {
+    const resources = [
+      'tcp:10.0.0.2',
+      'tcp:10.0.0.2:9100',
+      'tcp:10.0.0.2:0x238C',
+      'tcp:10.0.0.2:junk',
+    ].map(printerResourceOf);
+    expect(new Set(resources).size).toBe(1);
+  });
+
+  it('differs between network printers by host and by port', () => {
+    expect(printerResourceOf('tcp:10.0.0.2')).not.toBe(
+      printerResourceOf('tcp:10.0.0.3'),
+    );
+    expect(printerResourceOf('tcp:10.0.0.2:9100')).not.toBe(
+      printerResourceOf('tcp:10.0.0.2:9101'),
+    );
+  });
+
+  it('is one for every Bluetooth address, since the link holds one connection', () => {
+    expect(printerResourceOf('bt:AA')).toBe(LOCAL_PRINTING);
+    expect(printerResourceOf('bt:BB')).toBe(LOCAL_PRINTING);
+  });
+
+  it('is none for an address of no known kind', () => {
+    expect(printerResourceOf('usb:1')).toBeUndefined();
+  });
+});

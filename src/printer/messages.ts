@@ -1,0 +1,33 @@
+/**
+ * The printing messages shown to the shop, exactly as the page expects them.
+ * They travel as the "error" of a result map.
+ */
+
+/** The address is neither "tcp:" nor "bt:". */
+export const UNKNOWN_PRINTER_KIND = 'نوع طابعة غير معروف';
+
+/** A network printer could not be reached, or the connection broke. */
+export const NETWORK_PRINTER_UNREACHABLE =
+  'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
+
+/** The app may not use Bluetooth. */
+export const BLUETOOTH_NOT_PERMITTED = 'اسمح للتطبيق باستخدام البلوتوث';
+
+/** The Bluetooth printer did not accept a connection. */
+export const BLUETOOTH_CONNECT_FAILED =
+  'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة';
+
+/** The Bluetooth printer did not take the job, even after reconnecting. */
+export const BLUETOOTH_SEND_FAILED = 'تعذّر الإرسال للطابعة';
+
+/** A print request without a receipt image. */
+export const NO_RECEIPT = 'ما فيه إيصال';
+
+/** No printer is selected in the settings. */
+export const NO_PRINTER_SELECTED = 'اختر الطابعة من الإعدادات';
+
+/** A print request without an address or an image. */
+export const PRINT_DATA_INCOMPLETE = 'بيانات الطباعة ناقصة';
+
+/** How the built-in printer appears in the printer list. */
+export const BUILT_IN_PRINTER_DISPLAY_NAME = 'الطابعة المدمجة (Sunmi)';

@@ -1,0 +1,70 @@
+/** The port of a network printer when its address names none: the raw printing port. */
+export const DEFAULT_TCP_PORT = 9100;
+
+const TCP_PREFIX = 'tcp:';
+/** What a Bluetooth printer's address begins with, before its MAC address. */
+export const BLUETOOTH_PREFIX = 'bt:';
+
+/** What a printer address names, read from its first characters. */
+export type PrinterAddress =
+  | { kind: 'tcp'; host: string; port: number }
+  | { kind: 'bluetooth'; mac: string }
+  | { kind: 'unknown' };
+
+/**
+ * Reads a printer address: "tcp:" host [":" port] or "bt:" MAC, prefixes
+ * matched case-sensitively. The host is taken as written; the text after
+ * "tcp:" is cut at every ":", so an IPv6 literal cannot be used as a host.
+ */
+export function parsePrinterAddress(address: string): PrinterAddress {
+  if (address.startsWith(TCP_PREFIX)) {
+    const [host, portPiece] = address.slice(TCP_PREFIX.length).split(':');
+    return { kind: 'tcp', host, port: parsePort(portPiece) };
+  }
+  if (address.startsWith(BLUETOOTH_PREFIX)) {
+    return { kind: 'bluetooth', mac: address.slice(BLUETOOTH_PREFIX.length) };
+  }
+  return { kind: 'unknown' };
+}
+
+const INTEGER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+
+/**
+ * The port piece as an integer: white space around it ignored, one sign,
+ * decimal digits or hexadecimal after "0x". Anything else, and no piece at
+ * all, is the default port. The range is the socket layer's to check, so an
+ * out-of-range number is returned as it stands.
+ */
+export function parsePort(piece: string | undefined): number {
+  const match = piece === undefined ? null : INTEGER.exec(piece.trim());
+  if (!match) {
+    return DEFAULT_TCP_PORT;
+  }
+  const [, sign, hex, decimal] = match;
+  const magnitude = hex === undefined ? Number(decimal) : parseInt(hex, 16);
+  // "-0" is port 0, not negative zero.
+  return sign === '-' && magnitude !== 0 ? -magnitude : magnitude;
+}
+
+/**
+ * Which printing resource an address reaches, for keeping its jobs in order:
+ * one per network printer (host and port), and one for the Bluetooth link
+ * together with the built-in printer service, because the link holds a
+ * single connection and the built-in printer is reached both over its
+ * Bluetooth address and through the service. Undefined for an address of no
+ * known kind, which reaches nothing.
+ */
+export function printerResourceOf(address: string): string | undefined {
+  const target = parsePrinterAddress(address);
+  switch (target.kind) {
+    case 'tcp':
+      return `tcp:${target.host}:${target.port}`;
+    case 'bluetooth':
+      return LOCAL_PRINTING;
+    case 'unknown':
+      return undefined;
+  }
+}
+
+/** The resource shared by the Bluetooth link and the built-in printer service. */
+export const LOCAL_PRINTING = 'bluetooth and built-in printer';
