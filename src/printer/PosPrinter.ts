@@ -131,7 +131,10 @@ export class PosPrinter {
 
   /** Whether the app may use Bluetooth, asking the system when needed. */
   _btPermission(): Promise<boolean> {
-    return bluetoothPermitted(this.platform.permissions, this.platform.bluetooth);
+    return bluetoothPermitted(
+      this.platform.permissions,
+      this.platform.bluetooth,
+    );
   }
 
   /** The paired Bluetooth devices, the built-in printer marked as default. */

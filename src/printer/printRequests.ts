@@ -71,7 +71,9 @@ export function planPrintTo(
   const address = textField(args, 'address', '');
   const image = textField(args, 'png', '');
   const paper = args.paper === 58 ? 58 : 80;
-  const feed = Number.isInteger(args.feed) ? (args.feed as number) : DEFAULT_FEED;
+  const feed = Number.isInteger(args.feed)
+    ? (args.feed as number)
+    : DEFAULT_FEED;
   if (address === '' || image === '') {
     return answer(failed(PRINT_DATA_INCOMPLETE));
   }

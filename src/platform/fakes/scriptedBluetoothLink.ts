@@ -66,7 +66,11 @@ export class ScriptedBluetoothLink implements BluetoothLink {
   }
 
   isConnected(): Promise<boolean> {
-    return this.script.run('isConnected', [], () => this.connectedTo !== undefined);
+    return this.script.run(
+      'isConnected',
+      [],
+      () => this.connectedTo !== undefined,
+    );
   }
 
   connect(address: string): Promise<boolean> {

@@ -8,9 +8,15 @@ import type { TcpClient } from '../../../platform/TcpClient.ts';
 import { PosPrinter } from '../../PosPrinter.ts';
 
 /** The Sunmi terminal's own printer as the link reports it. */
-export const INNER_PRINTER = { name: 'InnerPrinter', address: '00:11:22:33:44:55' };
+export const INNER_PRINTER = {
+  name: 'InnerPrinter',
+  address: '00:11:22:33:44:55',
+};
 /** An ordinary paired Bluetooth printer. */
-export const KITCHEN_PRINTER = { name: 'Kitchen', address: 'AA:BB:CC:DD:EE:FF' };
+export const KITCHEN_PRINTER = {
+  name: 'Kitchen',
+  address: 'AA:BB:CC:DD:EE:FF',
+};
 
 const noTcp: TcpClient = {
   connect: () => Promise.reject(new Error('no network printer in this test')),

@@ -1,0 +1,331 @@
+import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
+import type { TcpClient } from '../../platform/TcpClient.ts';
+import { encodePng, toBase64 } from '../png/__tests__/support/pngEncoder.ts';
+import {
+  INNER_PRINTER,
+  KITCHEN_PRINTER,
+  printerOnFakes,
+} from './support/printerOnFakes.ts';
+
+const INNER = `bt:${INNER_PRINTER.address}`;
+const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
+const JOB = Uint8Array.of(0x1b, 0x40); // ESC @
+const NOT_A_PNG = toBase64(new TextEncoder().encode('plain text'));
+
+/** A facade whose jobs are two bytes, with the printer and paper width stored. */
+function facade(stored: { printer?: string; paper?: number } = {}) {
+  const fakes = printerOnFakes({ stored });
+  jest.spyOn(fakes.printer, '_bytes').mockResolvedValue(JOB);
+  return fakes;
+}
+
+describe('print', () => {
+  it.each([null, ''])(
+    'without a receipt (%j) answers so before reading the settings',
+    async image => {
+      const { printer, storage } = facade();
+      await expect(printer.print(image)).resolves.toEqual({
+        ok: false,
+        error: 'ما فيه إيصال',
+      });
+      expect(storage.loads).toBe(0);
+    },
+  );
+
+  it('without a selected printer asks for one', async () => {
+    const { printer } = facade();
+    await expect(printer.print('png')).resolves.toEqual({
+      ok: false,
+      error: 'اختر الطابعة من الإعدادات',
+    });
+  });
+
+  it('prints on the selected printer with the stored width and three lines of feed', async () => {
+    const { printer, link } = facade({ printer: KITCHEN, paper: 58 });
+    await expect(printer.print('png')).resolves.toEqual({ ok: true });
+    expect(printer._bytes).toHaveBeenCalledWith('png', 58, { feed: 3 });
+    expect(link.delivered).toEqual([
+      { device: KITCHEN_PRINTER.address, bytes: JOB },
+    ]);
+  });
+
+  it('answers with the result of normal printing', async () => {
+    const { printer } = printerOnFakes({ stored: { printer: KITCHEN } });
+    await expect(printer.print(NOT_A_PNG)).resolves.toEqual({
+      ok: false,
+      error: 'صورة الإيصال غير صالحة',
+    });
+  });
+
+  it('fails when the preferences cannot be loaded', async () => {
+    const { printer, storage } = facade();
+    storage.loadFailures.push(new Error('disk full'));
+    await expect(printer.print('png')).rejects.toThrow('disk full');
+  });
+});
+
+describe('printTo', () => {
+  it.each([
+    ['no paper', {}, 80],
+    ['paper 58', { paper: 58 }, 58],
+    ['paper 80', { paper: 80 }, 80],
+    ['paper 100', { paper: 100 }, 80],
+    ['paper as a text', { paper: '58' }, 80],
+  ])(
+    'with %s prints for %i mm, whatever is stored',
+    async (_, extra, paper) => {
+      const { printer, storage } = facade({ paper: 58 });
+      await expect(
+        printer.printTo({ address: KITCHEN, png: 'png', ...extra }),
+      ).resolves.toEqual({
+        ok: true,
+      });
+      expect(printer._bytes).toHaveBeenCalledWith('png', paper, { feed: 3 });
+      expect(storage.loads).toBe(0);
+    },
+  );
+
+  it.each([
+    ['0', 0, 0],
+    ['7', 7, 7],
+    ['a text', '5', 3],
+    ['a fraction', 2.5, 3],
+    ['null', null, 3],
+  ])('with feed %s feeds %i lines', async (_, feed, lines) => {
+    const { printer } = facade();
+    await printer.printTo({ address: KITCHEN, png: 'png', feed });
+    expect(printer._bytes).toHaveBeenCalledWith('png', 80, { feed: lines });
+  });
+
+  it.each([
+    ['no image', { address: KITCHEN }],
+    ['an empty image', { address: KITCHEN, png: '' }],
+    ['no address', { png: 'png' }],
+    ['a null address', { address: null, png: 'png' }],
+    ['nothing', {}],
+  ])('with %s answers that the data is incomplete', async (_, args) => {
+    const { printer, link } = facade();
+    await expect(printer.printTo(args)).resolves.toEqual({
+      ok: false,
+      error: 'بيانات الطباعة ناقصة',
+    });
+    expect(link.script.calls).toEqual([]);
+  });
+
+  it.each([
+    ['an address', { address: 5, png: 'png' }, '"address"'],
+    ['an image', { address: KITCHEN, png: ['png'] }, '"png"'],
+  ])('fails for %s that is no text', async (_, args, field) => {
+    const { printer } = facade();
+    await expect(printer.printTo(args)).rejects.toThrow(field);
+  });
+});
+
+describe('printOpts', () => {
+  it('without a selected printer asks for one', async () => {
+    const { printer } = facade();
+    await expect(
+      printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
+    ).resolves.toEqual({
+      ok: false,
+      error: 'اختر الطابعة من الإعدادات',
+    });
+  });
+
+  it.each([
+    ['no options', {}],
+    ['options without a mode', { o: {} }],
+    ['mode normal', { o: { mode: 'normal' } }],
+  ])(
+    'with %s prints normally, on the built-in printer over its Bluetooth address',
+    async (_, args) => {
+      const { printer, link, builtIn } = facade({ printer: INNER });
+      await expect(printer.printOpts({ png: 'png', ...args })).resolves.toEqual(
+        { ok: true },
+      );
+      expect(link.delivered).toEqual([
+        { device: INNER_PRINTER.address, bytes: JOB },
+      ]);
+      expect(link.script.ops()).not.toContain('pairedDevices');
+      expect(builtIn.script.calls).toEqual([]);
+    },
+  );
+
+  it.each(['fast', 'turbo'])(
+    'in mode %s prints normally on a printer that is not built in',
+    async mode => {
+      const { printer, link, builtIn } = facade({ printer: KITCHEN });
+      await expect(
+        printer.printOpts({ png: 'png', o: { mode } }),
+      ).resolves.toEqual({ ok: true });
+      expect(link.delivered).toEqual([
+        { device: KITCHEN_PRINTER.address, bytes: JOB },
+      ]);
+      expect(builtIn.script.calls).toEqual([]);
+    },
+  );
+
+  it('in fast mode prints normally on a network printer, without asking the link', async () => {
+    const connects: unknown[] = [];
+    const tcp: TcpClient = {
+      connect: async (...args) => {
+        connects.push(args);
+        return { write: async () => undefined, close: async () => undefined };
+      },
+    };
+    const { printer, link } = printerOnFakes({
+      stored: { printer: 'tcp:10.0.0.9' },
+      tcp,
+    });
+    jest.spyOn(printer, '_bytes').mockResolvedValue(JOB);
+    await expect(
+      printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
+    ).resolves.toEqual({ ok: true });
+    expect(connects).toEqual([['10.0.0.9', 9100, 6000]]);
+    expect(link.script.calls).toEqual([]);
+  });
+
+  it('in fast mode hands the job with three lines of feed to the printer service', async () => {
+    const { printer, link, builtIn } = facade({ printer: INNER, paper: 58 });
+    await expect(
+      printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
+    ).resolves.toEqual({ ok: true });
+    expect(printer._bytes).toHaveBeenCalledWith('png', 58);
+    expect(builtIn.script.calls).toEqual([{ op: 'sendRaw', args: [JOB] }]);
+    expect(link.script.ops()).toEqual(['pairedDevices']);
+  });
+
+  it('in fast mode the job is the one normal printing builds', async () => {
+    const { printer, builtIn } = printerOnFakes({ stored: { printer: INNER } });
+    const png = toBase64(
+      encodePng({
+        width: 8,
+        height: 1,
+        colourType: 0,
+        bitDepth: 8,
+        samples: [0, 255, 0, 255, 0, 0, 0, 0],
+      }),
+    );
+    await expect(
+      printer.printOpts({ png, o: { mode: 'fast' } }),
+    ).resolves.toEqual({ ok: true });
+    expect(builtIn.script.calls).toEqual([
+      { op: 'sendRaw', args: [await printer._bytes(png, 80, { feed: 3 })] },
+    ]);
+  });
+
+  it.each(['turbo', '', 'FAST', 'Normal'])(
+    'with mode %j prints the text layout on the built-in printer',
+    async mode => {
+      const { printer, link, builtIn } = facade({ printer: INNER });
+      const options = { mode, lines: [{ t: 'شكرا' }] };
+      await expect(printer.printOpts({ o: options })).resolves.toEqual({
+        ok: true,
+      });
+      expect(builtIn.script.ops()).toEqual([
+        'printText',
+        'lineWrap',
+        'cutPaper',
+      ]);
+      expect(link.delivered).toEqual([]);
+    },
+  );
+
+  it.each([
+    [58, 80, 32],
+    [80, 58, 48],
+    [100, 58, 32],
+    ['58', 80, 48],
+  ])(
+    'with options paper %j and %i stored lays out the rule as %i dashes',
+    async (paper, stored, dashes) => {
+      const { printer, builtIn } = facade({ printer: INNER, paper: stored });
+      await printer.printOpts({
+        o: { mode: 'turbo', paper, lines: [{ hr: true }] },
+      });
+      expect(builtIn.script.calls[0].args[0]).toBe('-'.repeat(dashes));
+    },
+  );
+
+  it.each([
+    [58, 80, 58],
+    [100, 58, 58],
+    [100, 80, 80],
+  ])(
+    'with options paper %j and %i stored prints normally for %i mm',
+    async (paper, stored, width) => {
+      const { printer } = facade({ printer: KITCHEN, paper: stored });
+      await printer.printOpts({ png: 'png', o: { paper } });
+      expect(printer._bytes).toHaveBeenCalledWith('png', width, { feed: 3 });
+    },
+  );
+
+  it('in fast mode with an image that is no PNG falls back to normal printing and its answer', async () => {
+    const { printer, builtIn, link } = printerOnFakes({
+      stored: { printer: INNER },
+    });
+    await expect(
+      printer.printOpts({ png: NOT_A_PNG, o: { mode: 'fast' } }),
+    ).resolves.toEqual({
+      ok: false,
+      error: 'صورة الإيصال غير صالحة',
+    });
+    expect(builtIn.script.calls).toEqual([]);
+    expect(link.script.ops()).toEqual(['pairedDevices']);
+  });
+
+  it('in fast mode falls back to normal printing when the service reports an error', async () => {
+    const { printer, builtIn, link } = facade({ printer: INNER });
+    builtIn.script.next('sendRaw', { fail: new Error('printer busy') });
+    await expect(
+      printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
+    ).resolves.toEqual({ ok: true });
+    expect(link.delivered).toEqual([
+      { device: INNER_PRINTER.address, bytes: JOB },
+    ]);
+  });
+
+  it('in turbo mode prints the lines before a malformed one, then the receipt normally', async () => {
+    const { printer, builtIn, link } = facade({ printer: INNER });
+    const options = { mode: 'turbo', lines: [{ t: 'a' }, { t: 1 }] };
+    await expect(
+      printer.printOpts({ png: 'png', o: options }),
+    ).resolves.toEqual({ ok: true });
+    expect(builtIn.script.ops()).toEqual(['printText']);
+    expect(link.delivered).toEqual([
+      { device: INNER_PRINTER.address, bytes: JOB },
+    ]);
+  });
+
+  it('keeps the fallback of one receipt ahead of the next receipt to the same printer', async () => {
+    const link = new ScriptedBluetoothLink({ paired: [INNER_PRINTER] });
+    const { printer, builtIn } = printerOnFakes({
+      stored: { printer: INNER },
+      link,
+    });
+    jest
+      .spyOn(printer, '_bytes')
+      .mockImplementation(async image => new TextEncoder().encode(image));
+    builtIn.script.delay('printText', 20);
+    const first = printer.printOpts({
+      png: 'first',
+      o: { mode: 'turbo', lines: [{ t: 'a' }, 'bad'] },
+    });
+    const second = printer.print('second');
+    await Promise.all([first, second]);
+    expect(
+      link.delivered.map(job => new TextDecoder().decode(job.bytes)),
+    ).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['an image that is no text', { png: 1 }, '"png"'],
+    ['options that are no object', { o: 'fast' }, '"o"'],
+    ['options that are a list', { o: [] }, '"o"'],
+    ['a mode that is no text', { o: { mode: true } }, '"mode"'],
+  ])('fails for %s, before reading the settings', async (_, args, field) => {
+    const { printer, storage } = facade({ printer: INNER });
+    await expect(printer.printOpts(args)).rejects.toThrow(field);
+    expect(storage.loads).toBe(0);
+  });
+});

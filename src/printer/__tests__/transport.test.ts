@@ -1,0 +1,282 @@
+import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
+import { ScriptedPermissionRequest } from '../../platform/fakes/scriptedPermissionRequest.ts';
+import {
+  SocketError,
+  type TcpClient,
+  type TcpConnection,
+} from '../../platform/TcpClient.ts';
+import { encodePng, toBase64 } from '../png/__tests__/support/pngEncoder.ts';
+import {
+  KITCHEN_PRINTER,
+  INNER_PRINTER,
+  printerOnFakes,
+} from './support/printerOnFakes.ts';
+
+const NETWORK_MESSAGE =
+  'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
+const JOB = Uint8Array.of(0x1b, 0x40); // ESC @
+const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
+
+/** A printer over the fakes whose job is always the two bytes above. */
+function withJob(setup: Parameters<typeof printerOnFakes>[0] = {}) {
+  const fakes = printerOnFakes(setup);
+  jest.spyOn(fakes.printer, '_bytes').mockResolvedValue(JOB);
+  return fakes;
+}
+
+describe('an address of no known kind', () => {
+  it.each(['', 'TCP:10.0.0.2', 'BT:AA:BB', 'usb:1', ' bt:AA'])(
+    '%j is answered as such, after the job is built',
+    async address => {
+      const { printer, link } = withJob();
+      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual({
+        ok: false,
+        error: 'نوع طابعة غير معروف',
+      });
+      expect(printer._bytes).toHaveBeenCalledWith('png', 80, { feed: 3 });
+      expect(link.script.calls).toEqual([]);
+    },
+  );
+
+  it('with an image that is no PNG reports the image, not the address', async () => {
+    const { printer } = printerOnFakes();
+    const notPng = toBase64(new TextEncoder().encode('GIF89a, not a PNG'));
+    await expect(printer._send('usb:1', notPng, 80, 3)).resolves.toEqual({
+      ok: false,
+      error: 'صورة الإيصال غير صالحة',
+    });
+  });
+
+  it('with text that is no base64 reports the decoder’s description', async () => {
+    const { printer } = printerOnFakes();
+    const result = await printer._send(
+      'usb:1',
+      'data:image/png;base64,AAAA',
+      80,
+      3,
+    );
+    expect(result).toEqual({
+      ok: false,
+      error: expect.stringContaining('base64'),
+    });
+  });
+});
+
+describe('a Bluetooth printer', () => {
+  it('gets the job built from the image over a connection opened for it and kept', async () => {
+    const { printer, link } = printerOnFakes();
+    const png = toBase64(
+      encodePng({
+        width: 8,
+        height: 2,
+        colourType: 0,
+        bitDepth: 8,
+        samples: new Array(16).fill(0),
+      }),
+    );
+    await expect(printer._send(KITCHEN, png, 58, 5)).resolves.toEqual({
+      ok: true,
+    });
+    expect(link.script.ops()).toEqual(['isConnected', 'connect', 'write']);
+    expect(link.delivered).toEqual([
+      {
+        device: KITCHEN_PRINTER.address,
+        bytes: await printer._bytes(png, 58, { feed: 5 }),
+      },
+    ]);
+    expect(link.connectedTo).toBe(KITCHEN_PRINTER.address);
+  });
+
+  it('asks for permission first and, refused, leaves the link alone', async () => {
+    const link = new ScriptedBluetoothLink({
+      paired: [KITCHEN_PRINTER],
+      permitted: false,
+    });
+    const { printer, permissions } = withJob({
+      link,
+      permissions: new ScriptedPermissionRequest({
+        bluetoothConnect: 'denied',
+      }),
+    });
+    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+      ok: false,
+      error: 'اسمح للتطبيق باستخدام البلوتوث',
+    });
+    expect(permissions.script.ops()).toEqual(['request']);
+    expect(link.script.ops()).toEqual(['hasPermission']);
+  });
+
+  it('that does not accept the connection gets no write', async () => {
+    const link = new ScriptedBluetoothLink({
+      paired: [KITCHEN_PRINTER],
+      reachable: [],
+    });
+    const { printer } = withJob({ link });
+    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+      ok: false,
+      error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
+    });
+    expect(link.script.ops()).toEqual(['isConnected', 'connect']);
+  });
+
+  it.each([KITCHEN, 'bt:'])(
+    'shares the open connection, whichever device it leads to (%j)',
+    async address => {
+      const link = new ScriptedBluetoothLink({
+        paired: [INNER_PRINTER, KITCHEN_PRINTER],
+        connectedTo: INNER_PRINTER.address,
+      });
+      const { printer } = withJob({ link });
+      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual({
+        ok: true,
+      });
+      expect(link.script.ops()).toEqual(['isConnected', 'write']);
+      expect(link.delivered).toEqual([
+        { device: INNER_PRINTER.address, bytes: JOB },
+      ]);
+    },
+  );
+
+  it('whose write is refused gets the job once more over a fresh connection', async () => {
+    const link = new ScriptedBluetoothLink({
+      paired: [KITCHEN_PRINTER],
+      connectedTo: INNER_PRINTER.address,
+    });
+    const { printer } = withJob({ link });
+    link.script.next('write', { answer: false });
+    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+      ok: true,
+    });
+    expect(link.script.calls).toEqual([
+      { op: 'isConnected', args: [] },
+      { op: 'write', args: [JOB] },
+      { op: 'disconnect', args: [] },
+      { op: 'connect', args: [KITCHEN_PRINTER.address] },
+      { op: 'write', args: [JOB] },
+    ]);
+    expect(link.delivered).toEqual([
+      { device: KITCHEN_PRINTER.address, bytes: JOB },
+    ]);
+  });
+
+  it.each([
+    [
+      'the reconnect fails',
+      ['isConnected', 'connect', 'write', 'disconnect', 'connect'],
+      false,
+      true,
+    ],
+    [
+      'the second write is refused too',
+      ['isConnected', 'connect', 'write', 'disconnect', 'connect', 'write'],
+      true,
+      false,
+    ],
+  ])('fails to send when %s', async (_, ops, reconnects, secondWrite) => {
+    const { printer, link } = withJob();
+    link.script
+      .next('connect', { answer: true }, { answer: reconnects })
+      .next('write', { answer: false }, { answer: secondWrite });
+    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+      ok: false,
+      error: 'تعذّر الإرسال للطابعة',
+    });
+    expect(link.script.ops()).toEqual(ops);
+  });
+
+  it.each([
+    ['the permission request', 'request'],
+    ['the link', 'write'],
+  ] as const)('reports the own text of a failure of %s', async (_, op) => {
+    const { printer, link, permissions } = withJob();
+    const failure = { fail: new Error('Bluetooth adapter vanished') };
+    if (op === 'request') {
+      permissions.script.next('request', failure);
+    } else {
+      link.script.next('write', failure);
+    }
+    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+      ok: false,
+      error: 'Bluetooth adapter vanished',
+    });
+  });
+});
+
+/** A TCP client that records its calls and fails where it is told to. */
+function scriptedTcp(
+  failAt?: 'connect' | 'write' | 'close',
+  failure?: unknown,
+) {
+  const calls: unknown[][] = [];
+  const step = async (name: string, ...args: unknown[]) => {
+    calls.push([name, ...args]);
+    if (name === failAt) {
+      throw failure;
+    }
+  };
+  const connection: TcpConnection = {
+    write: bytes => step('write', bytes),
+    close: () => step('close'),
+  };
+  const tcp: TcpClient = {
+    connect: async (host, port, timeoutMs) => {
+      await step('connect', host, port, timeoutMs);
+      return connection;
+    },
+  };
+  return { tcp, calls };
+}
+
+describe('a network printer', () => {
+  it('gets the whole job in one write, then the connection is closed', async () => {
+    const { tcp, calls } = scriptedTcp();
+    const { printer } = withJob({ tcp });
+    await expect(
+      printer._send('tcp:10.0.0.2:9101:7', 'png', 80, 3),
+    ).resolves.toEqual({
+      ok: true,
+    });
+    expect(calls).toEqual([
+      ['connect', '10.0.0.2', 9101, 6000],
+      ['write', JOB],
+      ['close'],
+    ]);
+  });
+
+  it.each(['connect', 'write', 'close'] as const)(
+    'that breaks at %s is reported with the network message',
+    async failAt => {
+      const { tcp } = scriptedTcp(failAt, new SocketError('ECONNRESET'));
+      const { printer } = withJob({ tcp });
+      await expect(
+        printer._send('tcp:10.0.0.2', 'png', 80, 3),
+      ).resolves.toEqual({
+        ok: false,
+        error: NETWORK_MESSAGE,
+      });
+    },
+  );
+
+  it('with a port the socket layer rejects is reported with its text', async () => {
+    const rejection = new RangeError(
+      'Port should be >= 0 and < 65536. Received 70000.',
+    );
+    const { tcp } = scriptedTcp('connect', rejection);
+    const { printer } = withJob({ tcp });
+    await expect(
+      printer._send('tcp:10.0.0.2:70000', 'png', 80, 3),
+    ).resolves.toEqual({
+      ok: false,
+      error: rejection.message,
+    });
+  });
+
+  it('reports a bare text thrown beneath it unchanged', async () => {
+    const { tcp } = scriptedTcp('write', 'socket gone');
+    const { printer } = withJob({ tcp });
+    await expect(printer._send('tcp:10.0.0.2', 'png', 80, 3)).resolves.toEqual({
+      ok: false,
+      error: 'socket gone',
+    });
+  });
+});
