@@ -25,9 +25,9 @@ export interface FilterLanes {
 
 /**
  * Unfilters one scanline in place. `row` is the index of its first data
- * byte (its filter-type byte is just before it), `above` that of the line
- * above, or -1 for the first line of an image or pass. `width` is the
- * line's length in bytes, filter byte excluded.
+ * byte (its filter-type byte is just before it), `above` that of the
+ * unfiltered line above, or -1 for the first line of an image or pass.
+ * `width` is the line's length in bytes, filter byte excluded.
  */
 export function unfilterRow(
   data: Uint8Array,
@@ -56,6 +56,58 @@ export function unfilterRow(
     for (const lane of lanes.needed) {
       unfilterBytes(data, type, row + lane, above + lane, end, bpp, bpp);
     }
+  }
+}
+
+/**
+ * Finds the scanlines that repeat the line above: filtered with Up and
+ * every difference 0, as the blank stretches of a receipt are. Such a line
+ * need not be unfiltered at all; its reader can use the line above in its
+ * place. The scan reads four bytes at a time where they are aligned.
+ */
+export class RepeatScanner {
+  private readonly data: Uint8Array;
+  private readonly words: Int32Array;
+  /** Byte offset of `words[0]` from `data[0]`. */
+  private readonly wordsFrom: number;
+
+  constructor(data: Uint8Array) {
+    this.data = data;
+    this.wordsFrom = (4 - (data.byteOffset & 3)) & 3;
+    this.words = new Int32Array(
+      data.buffer,
+      data.byteOffset + this.wordsFrom,
+      Math.max(0, (data.length - this.wordsFrom) >> 2),
+    );
+  }
+
+  /** Whether the line of `width` bytes at `row` repeats the line above. */
+  repeatsAbove(row: number, width: number): boolean {
+    const d = this.data;
+    if (d[row - 1] !== UP) {
+      return false;
+    }
+    const end = row + width;
+    const firstWord = (row - this.wordsFrom + 3) >> 2;
+    const endWord = (end - this.wordsFrom) >> 2;
+    const headEnd = Math.min(end, firstWord * 4 + this.wordsFrom);
+    for (let i = row; i < headEnd; i++) {
+      if (d[i] !== 0) {
+        return false;
+      }
+    }
+    const words = this.words;
+    for (let w = firstWord; w < endWord; w++) {
+      if (words[w] !== 0) {
+        return false;
+      }
+    }
+    for (let i = Math.max(headEnd, endWord * 4 + this.wordsFrom); i < end; i++) {
+      if (d[i] !== 0) {
+        return false;
+      }
+    }
+    return true;
   }
 }
 

@@ -2,7 +2,7 @@ import type { Inflate } from '../../platform/Inflate.ts';
 import { ADAM7_PASSES, passSize } from './adam7.ts';
 import type { PngFile } from './container.ts';
 import { NotPngError, PngError } from './errors.ts';
-import { unfilterRow, type FilterLanes } from './filters.ts';
+import { RepeatScanner, unfilterRow, type FilterLanes } from './filters.ts';
 import {
   TRUECOLOUR,
   TRUECOLOUR_ALPHA,
@@ -12,7 +12,8 @@ import {
 
 /**
  * The scanlines of a decoded PNG image, in the file's own sample format:
- * row y is `stride` bytes from `rowStart(y)` in `data`.
+ * row y is `stride` bytes from `rowStart(y)` in `data`. A row that repeats
+ * the one above it shares its start, so equal starts mean equal rows.
  *
  * Only what printing reads is made valid: the colour samples (red, green,
  * blue, grey or palette index), and of a 16-bit sample its high byte. Alpha
@@ -42,6 +43,8 @@ export function decodePixels(file: PngFile, inflate: Inflate): PngPixels {
   if (!header.interlaced) {
     const pitch = stride + 1;
     const data = inflateExactly(file.imageData, header.height * pitch, inflate);
+    const starts = new Int32Array(header.height);
+    const scanner = new RepeatScanner(data);
     let ready = 0;
     return {
       data,
@@ -49,9 +52,15 @@ export function decodePixels(file: PngFile, inflate: Inflate): PngPixels {
       rowStart(y: number): number {
         for (; ready <= y; ready++) {
           const start = ready * pitch + 1;
-          unfilterRow(data, start, ready === 0 ? -1 : start - pitch, stride, lanes);
+          const above = ready === 0 ? -1 : starts[ready - 1];
+          if (above >= 0 && scanner.repeatsAbove(start, stride)) {
+            starts[ready] = above;
+          } else {
+            unfilterRow(data, start, above, stride, lanes);
+            starts[ready] = start;
+          }
         }
-        return y * pitch + 1;
+        return starts[y];
       },
     };
   }

@@ -64,18 +64,19 @@ function rasterise(
   }
   const pack = rowPacker(file, sourceIndices(width, w));
   const sourceRows = sourceIndices(height, h);
-  let previousSource = -1;
+  let previousStart = -1;
   let previousAt = 0;
   for (let y = 0; y < h; y++) {
     const at = bandData[(y / BAND_ROWS) | 0] + (y % BAND_ROWS) * rowBytes;
-    const source = sourceRows[y];
-    if (source === previousSource) {
-      // An enlarged image repeats its rows: copy the packed row.
+    const start = pixels.rowStart(sourceRows[y]);
+    if (start === previousStart) {
+      // The same source row again (blank paper, an enlarged image): its
+      // raster row is the one just made.
       job.copyWithin(at, previousAt, previousAt + rowBytes);
     } else {
-      pack(pixels.data, pixels.rowStart(source), job, at);
+      pack(pixels.data, start, job, at);
     }
-    previousSource = source;
+    previousStart = start;
     previousAt = at;
   }
   return job;

@@ -61,24 +61,41 @@ function colourPacker(
   pixelBytes: number,
   sampleBytes: number,
 ): RowPacker {
-  const offsets = columns.map(x => x * pixelBytes);
   const limits = blueLimitTable();
   const s = sampleBytes;
   const s2 = 2 * sampleBytes;
   const rowBytes = columns.length >> 3;
+  if (isIdentity(columns)) {
+    // Unscaled: walking the row is twice as fast as a column table.
+    return (d, row, out, at) => {
+      let p = row;
+      for (let k = 0; k < rowBytes; k++) {
+        let byte = 0;
+        for (let j = 0; j < 8; j++) {
+          // (blue − limit) >>> 31 is 1 exactly when blue < limit: black.
+          byte = (byte << 1) | ((d[p + s2] - limits[(d[p] << 8) | d[p + s]]) >>> 31);
+          p += pixelBytes;
+        }
+        out[at + k] = byte;
+      }
+    };
+  }
+  const offsets = columns.map(x => x * pixelBytes);
   return (d, row, out, at) => {
     let x = 0;
     for (let k = 0; k < rowBytes; k++) {
       let byte = 0;
-      for (let bit = 0x80; bit !== 0; bit >>= 1) {
+      for (let j = 0; j < 8; j++) {
         const p = row + offsets[x++];
-        if (d[p + s2] < limits[(d[p] << 8) | d[p + s]]) {
-          byte |= bit;
-        }
+        byte = (byte << 1) | ((d[p + s2] - limits[(d[p] << 8) | d[p + s]]) >>> 31);
       }
       out[at + k] = byte;
     }
   };
+}
+
+function isIdentity(columns: Int32Array): boolean {
+  return columns.every((source, target) => source === target);
 }
 
 /**
@@ -101,14 +118,26 @@ function samplePacker(
   }
   const mask = (1 << sampleBits) - 1;
   const rowBytes = columns.length >> 3;
+  if (sampleBits === 8 && isIdentity(columns)) {
+    const pixelBytes = bitsPerPixel >> 3;
+    return (d, row, out, at) => {
+      let p = row;
+      for (let k = 0; k < rowBytes; k++) {
+        let byte = 0;
+        for (let j = 0; j < 8; j++) {
+          byte = (byte << 1) | dots[d[p]];
+          p += pixelBytes;
+        }
+        out[at + k] = byte;
+      }
+    };
+  }
   return (d, row, out, at) => {
     let x = 0;
     for (let k = 0; k < rowBytes; k++) {
       let byte = 0;
-      for (let bit = 0x80; bit !== 0; bit >>= 1) {
-        if (dots[(d[row + bytes[x]] >> shifts[x]) & mask] !== 0) {
-          byte |= bit;
-        }
+      for (let j = 0; j < 8; j++) {
+        byte = (byte << 1) | dots[(d[row + bytes[x]] >> shifts[x]) & mask];
         x++;
       }
       out[at + k] = byte;

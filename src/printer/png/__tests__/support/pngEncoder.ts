@@ -28,7 +28,7 @@ export interface PngOptions {
   /** The data of a tRNS chunk. */
   transparency?: number[];
   interlaced?: boolean;
-  /** Filter type of each scanline (0–4), or a function of its index. */
+  /** Filter type of each scanline (0–4, or ADAPTIVE), or a function of its index. */
   filter?: number | ((row: number) => number);
   /** Chunks placed after IHDR (and PLTE, tRNS), before the image data. */
   before?: Chunk[];
@@ -117,56 +117,78 @@ export function toBase64(bytes: Uint8Array): string {
 
 /** The filtered scanlines of the image (all passes when interlaced). */
 export function imageData(options: PngOptions): Uint8Array {
-  const { width, height, interlaced } = options;
+  const { width, height, interlaced, bitDepth, samples } = options;
   const channels = CHANNELS[options.colourType];
-  const pixel = (x: number, y: number) =>
-    Array.from({ length: channels }, (_, c) => options.samples[(y * width + x) * channels + c]);
+  const bpp = Math.max(1, (channels * bitDepth) >> 3);
   const rows: Uint8Array[] = [];
   let index = 0;
-  const filterOf = (row: number) =>
-    typeof options.filter === 'function' ? options.filter(row) : options.filter ?? 0;
-  const addImage = (w: number, h: number, at: (x: number, y: number) => number[]) => {
+  const addImage = (w: number, h: number, x0: number, dx: number, y0: number, dy: number) => {
+    const rowLength = Math.ceil((w * channels * bitDepth) / 8);
     let above: Uint8Array | null = null;
     for (let y = 0; y < h; y++) {
-      const raw = packRow(Array.from({ length: w }, (_, x) => at(x, y)), options.bitDepth);
-      rows.push(filterRow(raw, above, filterOf(index++), bytesPerPixel(options)));
+      const raw = new Uint8Array(rowLength);
+      const rowStart = (y0 + y * dy) * width;
+      for (let x = 0; x < w; x++) {
+        const from = (rowStart + x0 + x * dx) * channels;
+        for (let c = 0; c < channels; c++) {
+          putSample(raw, x * channels + c, samples[from + c], bitDepth);
+        }
+      }
+      const filter = options.filter ?? 0;
+      const type = typeof filter === 'function' ? filter(index) : filter;
+      rows.push(
+        type === ADAPTIVE ? adaptiveRow(raw, above, bpp) : filterRow(raw, above, type, bpp),
+      );
+      index++;
       above = raw;
     }
   };
   if (!interlaced) {
-    addImage(width, height, pixel);
+    addImage(width, height, 0, 1, 0, 1);
   } else {
     for (const pass of ADAM7_PASSES) {
       const size = passSize(pass, width, height);
       if (size.width > 0 && size.height > 0) {
-        addImage(size.width, size.height, (x, y) =>
-          pixel(pass.xStart + x * pass.xStep, pass.yStart + y * pass.yStep),
-        );
+        addImage(size.width, size.height, pass.xStart, pass.xStep, pass.yStart, pass.yStep);
       }
     }
   }
   return concat(rows);
 }
 
-function bytesPerPixel(options: PngOptions): number {
-  return Math.max(1, (CHANNELS[options.colourType] * options.bitDepth) >> 3);
+/**
+ * A filter choice per row as libpng makes it by default: the type whose
+ * output has the least sum of absolute (signed) byte values.
+ */
+export const ADAPTIVE = -1;
+
+function putSample(row: Uint8Array, i: number, value: number, bitDepth: number): void {
+  if (bitDepth === 16) {
+    row[2 * i] = value >> 8;
+    row[2 * i + 1] = value & 0xff;
+  } else if (bitDepth === 8) {
+    row[i] = value;
+  } else {
+    const bit = i * bitDepth;
+    row[bit >> 3] |= value << (8 - bitDepth - (bit & 7));
+  }
 }
 
-function packRow(pixels: number[][], bitDepth: number): Uint8Array {
-  const samples = pixels.flat();
-  const out = new Uint8Array(Math.ceil((samples.length * bitDepth) / 8));
-  samples.forEach((value, i) => {
-    if (bitDepth === 16) {
-      out[2 * i] = value >> 8;
-      out[2 * i + 1] = value & 0xff;
-    } else if (bitDepth === 8) {
-      out[i] = value;
-    } else {
-      const bit = i * bitDepth;
-      out[bit >> 3] |= value << (8 - bitDepth - (bit & 7));
+function adaptiveRow(raw: Uint8Array, above: Uint8Array | null, bpp: number): Uint8Array {
+  let best: Uint8Array | null = null;
+  let bestSum = Infinity;
+  for (let type = 0; type <= 4; type++) {
+    const row = filterRow(raw, above, type, bpp);
+    let sum = 0;
+    for (let i = 1; i < row.length; i++) {
+      sum += row[i] < 128 ? row[i] : 256 - row[i];
     }
-  });
-  return out;
+    if (sum < bestSum) {
+      best = row;
+      bestSum = sum;
+    }
+  }
+  return best as Uint8Array;
 }
 
 function filterRow(
@@ -181,13 +203,8 @@ function filterRow(
     const a = i >= bpp ? raw[i - bpp] : 0;
     const b = above ? above[i] : 0;
     const c = above && i >= bpp ? above[i - bpp] : 0;
-    const predictor = [
-      0,
-      a,
-      b,
-      (a + b) >> 1,
-      paeth(a, b, c),
-    ][type] ?? 0;
+    const predictor =
+      type === 1 ? a : type === 2 ? b : type === 3 ? (a + b) >> 1 : type === 4 ? paeth(a, b, c) : 0;
     out[i + 1] = (raw[i] - predictor) & 0xff;
   }
   return out;

@@ -1,0 +1,73 @@
+/**
+ * The rasteriser's benchmark: `npm run bench`. Makes realistic receipts,
+ * times our job builder with each inflate, the inflate alone (the floor
+ * any PNG path stands on) and the peers a developer would otherwise use,
+ * each case in a fresh process for its peak memory, and prints a table.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CONTENDERS, PEERS } from './contenders.ts';
+import { receipts } from './receipts.ts';
+
+interface Result {
+  median: number;
+  maxRss: number;
+  baseline: number;
+  bytes: number;
+}
+
+const here = new URL('.', import.meta.url).pathname;
+const folder = mkdtempSync(join(tmpdir(), 'kavrin-bench-'));
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+const ms = (time: number) => `${time.toFixed(1)} ms`;
+
+function measure(file: string, paper: number, name: string, runs: number): Result | string {
+  try {
+    const out = execFileSync(
+      process.execPath,
+      [join(here, 'measure.ts'), file, String(paper), name, String(runs)],
+      { encoding: 'utf8', maxBuffer: 1 << 20, timeout: 300000, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    return JSON.parse(out.trim().split('\n').pop() as string) as Result;
+  } catch (failure) {
+    const text = (failure as { stderr?: string }).stderr || String(failure);
+    return `failed: ${text.trim().split('\n')[0]}`;
+  }
+}
+
+try {
+  console.log(`node ${process.version}, ${new Date().toISOString()}`);
+  for (const receipt of receipts()) {
+    const file = join(folder, `${receipt.name.replace(/\W+/g, '-')}.png`);
+    writeFileSync(file, receipt.png);
+    const runs = receipt.png.length > 1_000_000 || receipt.name.startsWith('1152') ? 5 : 9;
+    console.log(`\n## ${receipt.name}, ${receipt.paper} mm paper, PNG ${(receipt.png.length / 1024).toFixed(0)} KiB`);
+    const results = new Map<string, Result | string>();
+    for (const name of Object.keys(CONTENDERS)) {
+      results.set(name, measure(file, receipt.paper, name, runs));
+    }
+    const time = (name: string) => {
+      const r = results.get(name);
+      return typeof r === 'object' ? r.median : NaN;
+    };
+    const peerTimes = PEERS.map(time).filter(t => !Number.isNaN(t));
+    const fastestPeer = Math.min(...peerTimes);
+    console.log('| contender | median | × zlib inflate | × fflate inflate | fastest peer ÷ this | peak RSS | job bytes |');
+    console.log('|---|---|---|---|---|---|---|');
+    for (const [name, r] of results) {
+      if (typeof r === 'string') {
+        console.log(`| ${name} | ${r} | | | | | |`);
+        continue;
+      }
+      console.log(
+        `| ${name} | ${ms(r.median)} | ${(r.median / time('inflate only (zlib)')).toFixed(2)} | ` +
+          `${(r.median / time('inflate only (fflate)')).toFixed(2)} | ${(fastestPeer / r.median).toFixed(1)} | ` +
+          `${mb(r.maxRss)} | ${r.bytes} |`,
+      );
+    }
+  }
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+}
