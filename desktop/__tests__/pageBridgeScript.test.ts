@@ -48,11 +48,7 @@ describeWithChromium('the page bridge script in Chromium', () => {
   afterEach(() => page.close());
 
   const posted = (): Promise<unknown[]> =>
-    page.evaluate(() =>
-      (window as unknown as { posted: string[] }).posted.map(t =>
-        JSON.parse(t),
-      ),
-    );
+    page.evaluate<unknown[]>('window.posted.map(text => JSON.parse(text))');
 
   it.each([
     ['info', 'kavrinDesktop.info()', { m: 'info', a: null }],
@@ -119,9 +115,7 @@ describeWithChromium('the page bridge script in Chromium', () => {
     await page.evaluate(`void ${call}`);
     const [first] = await posted();
     expect(first).toEqual({ id: 1, ...request });
-    const [text] = await page.evaluate(
-      () => (window as unknown as { posted: string[] }).posted,
-    );
+    const [text] = await page.evaluate<string[]>('window.posted');
     expect(Object.keys(JSON.parse(text))).toEqual(['id', 'm', 'a']);
     if (request.m === 'printTo') {
       expect(Object.keys((first as { a: object }).a)).toEqual(
@@ -279,7 +273,9 @@ describeWithChromium(
       await page.goto(`http://127.0.0.1:${port}/pos`);
       await page.evaluate(PAGE_BRIDGE_SCRIPT);
 
-      const [info, changed, again] = await page.evaluate(`(async () => [
+      const [info, changed, again] = await page.evaluate<
+        unknown[]
+      >(`(async () => [
       await kavrinDesktop.info(),
       await kavrinDesktop.setSettings({ printer: 'tcp:192.0.2.10:9100', paper: 58, autoStart: true }),
       await kavrinDesktop.info(),
