@@ -2,7 +2,12 @@
 export type Command = (args: string[]) => Promise<number>;
 
 /** The commands, loaded when asked for so that each starts only what it needs. */
-const COMMANDS: Record<string, { summary: string; load: () => Promise<Command> }> = {
+const COMMANDS: Record<
+  string,
+  { summary: string; load: () => Promise<Command> }
+> = {
+  start: { summary: 'the desktop host: the POS page in Chromium, with a virtual printer', load: async () => (await import('./commands/start.ts')).default },
+  'virtual-printer': { summary: 'a receipt printer on 127.0.0.1:9100 that writes PNG previews', load: async () => (await import('./commands/virtualPrinter.ts')).default },
 };
 
 function usage(): string {

@@ -1,0 +1,234 @@
+import { connect, type Socket } from 'node:net';
+import type { BluetoothLink, PairedDevice } from '../../src/platform/BluetoothLink.ts';
+import type {
+  BuiltInPrinter,
+  TextAlignment,
+  TextStyle,
+} from '../../src/platform/BuiltInPrinter.ts';
+import type { PermissionRequest } from '../../src/platform/PermissionRequest.ts';
+import { readPngFile } from '../../src/printer/png/container.ts';
+import { decodePixels } from '../../src/printer/png/pixels.ts';
+import { pixelRgb } from '../../src/printer/png/samples.ts';
+import { isBlackDot } from '../../src/printer/raster/dotRule.ts';
+import { zlibInflate } from '../zlibInflate.ts';
+
+/** The devices the simulated link reports as paired, in its order. */
+export const SIMULATED_DEVICES: readonly PairedDevice[] = [
+  { name: 'InnerPrinter', address: '00:11:22:33:44:55' },
+  { name: 'BT-58 Receipt Printer', address: '66:22:B0:0C:58:01' },
+  { name: '', address: 'DC:0D:30:A1:B2:C3' },
+  { name: "Cashier's phone", address: '4C:57:CA:12:34:56' },
+];
+
+/** Paired, but no printer: it never accepts a serial connection. */
+const NOT_A_PRINTER = '4C:57:CA:12:34:56';
+
+/** Where simulated devices deliver: the virtual printer's port on 127.0.0.1. */
+export interface PrinterEndpoint {
+  port: number;
+}
+
+/**
+ * A classic Bluetooth link for a desktop, whose Bluetooth stack is not the
+ * app's to drive: a few paired devices, every printer among them delivering
+ * to the virtual printer over one held TCP connection, as a serial link holds
+ * its one connection between jobs.
+ */
+export class SimulatedBluetoothLink implements BluetoothLink {
+  private readonly endpoint: PrinterEndpoint;
+  private socket: Socket | undefined;
+
+  constructor(endpoint: PrinterEndpoint) {
+    this.endpoint = endpoint;
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return true;
+  }
+
+  async isEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  async pairedDevices(): Promise<PairedDevice[]> {
+    return SIMULATED_DEVICES.map(device => ({ ...device }));
+  }
+
+  async isConnected(): Promise<boolean> {
+    return this.socket !== undefined && !this.socket.destroyed;
+  }
+
+  async connect(address: string): Promise<boolean> {
+    const paired = SIMULATED_DEVICES.some(device => device.address === address);
+    if (!paired || address === NOT_A_PRINTER) {
+      return false;
+    }
+    this.socket?.destroy();
+    try {
+      this.socket = await openSocket(this.endpoint);
+      return true;
+    } catch {
+      this.socket = undefined;
+      return false;
+    }
+  }
+
+  async write(bytes: Uint8Array): Promise<boolean> {
+    const socket = this.socket;
+    if (!socket || socket.destroyed) {
+      return false;
+    }
+    return new Promise(resolve =>
+      socket.write(bytes, failure => resolve(!failure)),
+    );
+  }
+
+  async disconnect(): Promise<boolean> {
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.end();
+    return true;
+  }
+}
+
+/** Runtime permissions on a desktop: there is no prompt, the app may use the (simulated) link. */
+export const desktopPermissions: PermissionRequest = {
+  async request(permissions) {
+    return permissions.map(() => 'granted');
+  },
+};
+
+/** The link on a desktop without simulation: Bluetooth is off and nothing is paired. */
+export const noBluetooth: BluetoothLink = {
+  hasPermission: async () => true,
+  isEnabled: async () => false,
+  pairedDevices: async () => [],
+  isConnected: async () => false,
+  connect: async () => false,
+  write: async () => false,
+  disconnect: async () => true,
+};
+
+/** Without simulation there is no built-in printer service: every call fails, as an absent service does. */
+export const noBuiltInPrinter: BuiltInPrinter = new Proxy({} as BuiltInPrinter, {
+  get: () => async () => {
+    throw new Error(
+      'this desktop has no built-in printer service (start with --simulate-bluetooth)',
+    );
+  },
+});
+
+const ALIGN: Record<TextAlignment, number> = { left: 0, center: 1, right: 2 };
+/** Font size 24 is the service's normal text; 40 and more print at double size. */
+const LARGE_TEXT = 40;
+const BAND_ROWS = 240;
+
+/**
+ * The printer service of a Sunmi terminal, simulated: each call becomes the
+ * ESC/POS the printer head would execute (text with ESC a, ESC E and GS !;
+ * images as GS v 0 rasters; line wraps as LF; the cut as GS V) and goes to the
+ * virtual printer over one held connection, so a turbo receipt comes out as
+ * one job that ends at its cut.
+ */
+export class SimulatedBuiltInPrinter implements BuiltInPrinter {
+  private readonly endpoint: PrinterEndpoint;
+  private readonly paperDots: number;
+  private socket: Socket | undefined;
+
+  constructor(endpoint: PrinterEndpoint, paperDots = 576) {
+    this.endpoint = endpoint;
+    this.paperDots = paperDots;
+  }
+
+  sendRaw(bytes: Uint8Array): Promise<void> {
+    return this.send(bytes);
+  }
+
+  printText(text: string, style: TextStyle): Promise<void> {
+    return this.send(
+      Buffer.concat([
+        Buffer.from([0x1b, 0x61, ALIGN[style.alignment]]), // ESC a
+        Buffer.from([0x1b, 0x45, style.bold ? 1 : 0]), // ESC E
+        Buffer.from([0x1d, 0x21, style.fontSize >= LARGE_TEXT ? 0x11 : 0x00]), // GS !
+        Buffer.from(text, 'utf8'),
+        Buffer.from([0x0a]), // LF
+      ]),
+    );
+  }
+
+  printImage(file: Uint8Array, alignment: TextAlignment): Promise<void> {
+    return this.send(
+      Buffer.concat([
+        Buffer.from([0x1b, 0x61, ALIGN[alignment]]), // ESC a
+        rasterBands(file, this.paperDots),
+      ]),
+    );
+  }
+
+  lineWrap(lines: number): Promise<void> {
+    return this.send(Buffer.alloc(Math.max(0, lines), 0x0a)); // LF
+  }
+
+  cutPaper(): Promise<void> {
+    return this.send(Buffer.from([0x1d, 0x56, 0x30])); // GS V 48: full cut
+  }
+
+  private async send(bytes: Uint8Array): Promise<void> {
+    if (!this.socket || this.socket.destroyed) {
+      this.socket = await openSocket(this.endpoint);
+    }
+    const socket = this.socket;
+    await new Promise<void>((resolve, reject) =>
+      socket.write(bytes, failure => (failure ? reject(failure) : resolve())),
+    );
+  }
+
+  /** Lets go of the connection to the virtual printer. */
+  close(): void {
+    this.socket?.end();
+    this.socket = undefined;
+  }
+}
+
+/**
+ * An image file as the printer head prints it: dots by the app's own dot rule,
+ * narrowed to the paper by nearest neighbour when wider, in GS v 0 bands.
+ */
+function rasterBands(file: Uint8Array, paperDots: number): Buffer {
+  const png = readPngFile(file);
+  const pixels = decodePixels(png, zlibInflate);
+  const { width, height } = png.header;
+  const dots = Math.min(width, paperDots);
+  const rows = width === dots ? height : Math.max(1, Math.round((height * dots) / width));
+  const rowBytes = Math.ceil(dots / 8);
+  const parts: Buffer[] = [];
+  for (let top = 0; top < rows; top += BAND_ROWS) {
+    const count = Math.min(BAND_ROWS, rows - top);
+    const band = Buffer.alloc(8 + rowBytes * count);
+    band.set([0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, count & 0xff, count >> 8]); // GS v 0
+    for (let y = 0; y < count; y += 1) {
+      const sourceY = Math.floor(((top + y) * height) / rows);
+      for (let x = 0; x < dots; x += 1) {
+        const [red, green, blue] = pixelRgb(png, pixels, Math.floor((x * width) / dots), sourceY);
+        if (isBlackDot(red, green, blue)) {
+          band[8 + y * rowBytes + (x >> 3)] |= 0x80 >> (x & 7);
+        }
+      }
+    }
+    parts.push(band);
+  }
+  return Buffer.concat(parts);
+}
+
+function openSocket({ port }: PrinterEndpoint): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.off('error', reject);
+      // A later fault just ends the connection; the next call opens a new one.
+      socket.on('error', () => socket.destroy());
+      resolve(socket);
+    });
+    socket.once('error', reject);
+  });
+}

@@ -1,0 +1,209 @@
+import { mkdir } from 'node:fs/promises';
+import { _PosWebState } from '../../src/main/PosWebState.ts';
+import type { OpenExternal } from '../../src/platform/ExternalLauncher.ts';
+import type { ReportFailure } from '../../src/platform/FailureReport.ts';
+import type { PreferencesStore } from '../../src/platform/Preferences.ts';
+import { PosPrinter } from '../../src/printer/PosPrinter.ts';
+import { nodeTcpClient } from '../nodeTcp.ts';
+import {
+  PAPER_DOTS,
+  RAW_PRINTING_PORT,
+  startVirtualPrinter,
+  type VirtualPrinter,
+} from '../virtualPrinter/virtualPrinter.ts';
+import { zlibInflate } from '../zlibInflate.ts';
+import { ChromiumWebView } from './chromiumWebView.ts';
+import { startDemoServer, type DemoServer } from './demoServer.ts';
+import { launchHostBrowser, type HostBrowser } from './hostBrowser.ts';
+import {
+  SimulatedBluetoothLink,
+  SimulatedBuiltInPrinter,
+  desktopPermissions,
+  noBluetooth,
+  noBuiltInPrinter,
+} from './simulatedBluetooth.ts';
+
+export interface HostOptions {
+  /** The web application; the demo till page when absent. */
+  url?: string;
+  /** A printer address to select before the page starts. */
+  printer?: string;
+  headless: boolean;
+  devtoolsPort?: number;
+  profileDir: string;
+  preferences: PreferencesStore;
+  simulateBluetooth: boolean;
+  /** Where the virtual printer writes its previews. */
+  outDir: string;
+  /** The virtual printer's port: 9100 unless given, 0 for any free one. */
+  virtualPrinterPort?: number;
+  openExternal: OpenExternal;
+  report: ReportFailure;
+  log: (line: string) => void;
+  /** Further Chromium flags. */
+  chromiumArgs?: readonly string[];
+}
+
+/** A running desktop host. */
+export interface Host {
+  readonly state: _PosWebState;
+  readonly view: ChromiumWebView;
+  readonly browser: HostBrowser;
+  readonly virtualPrinter: VirtualPrinter;
+  readonly startUrl: string;
+  /** Resolves when the window has been closed. */
+  readonly closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the desktop host: the virtual printer, the demo page when no URL is
+ * given, the printing facade over the desktop's platform, Chromium as the
+ * web view and the host-screen controller over it.
+ */
+export async function startHost(options: HostOptions): Promise<Host> {
+  const cleanups: Array<() => Promise<void>> = [];
+  const close = async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) {
+      await cleanup().catch(options.report);
+    }
+  };
+  try {
+    const virtualPrinter = await startPrinterOrFallBack(options);
+    cleanups.push(() => virtualPrinter.close());
+    let demo: DemoServer | undefined;
+    if (options.url === undefined) {
+      demo = await startDemoServer();
+      cleanups.push(() => demo!.close());
+    }
+    const startUrl = options.url ?? demo!.url;
+
+    const endpoint = { port: virtualPrinter.port };
+    const builtIn = options.simulateBluetooth
+      ? new SimulatedBuiltInPrinter(endpoint)
+      : noBuiltInPrinter;
+    const bluetooth = options.simulateBluetooth
+      ? new SimulatedBluetoothLink(endpoint)
+      : noBluetooth;
+    cleanups.push(async () => {
+      if (builtIn instanceof SimulatedBuiltInPrinter) builtIn.close();
+      await bluetooth.disconnect();
+    });
+    const printer = new PosPrinter({
+      preferences: options.preferences,
+      tcp: nodeTcpClient(),
+      bluetooth,
+      permissions: desktopPermissions,
+      builtInPrinter: builtIn,
+      inflate: zlibInflate,
+    });
+    await choosePrinter(printer, options.printer ?? '', virtualPrinter.address, options.log);
+
+    await mkdir(options.profileDir, { recursive: true });
+    const browser = await launchHostBrowser({
+      profileDir: options.profileDir,
+      headless: options.headless,
+      devtoolsPort: options.devtoolsPort,
+      args: options.chromiumArgs,
+    });
+    cleanups.push(() => browser.close());
+    const closed = new Promise<void>(resolve => browser.context.once('close', () => resolve()));
+    const view = await ChromiumWebView.attach(browser.page, options.report);
+    const state: _PosWebState = new _PosWebState({
+      startUrl,
+      createWebView: () => view,
+      openExternal: options.openExternal,
+      printer,
+      report: options.report,
+      onChange: () => view.show(state._shown),
+    });
+    view.setInputHandler(input => {
+      if (input.kind === 'retry') {
+        state._retry().catch(options.report);
+      } else if (input.kind === 'back') {
+        state.back().catch(options.report);
+      } else if (input.kind === 'navigate') {
+        state._navigationPolicy(input.url);
+      }
+    });
+    keepToOneWindow(browser, view, state, options.report);
+    view.show(state._shown);
+    state.setUp();
+    return { state, view, browser, virtualPrinter, startUrl, closed, close };
+  } catch (failure) {
+    await close();
+    throw failure;
+  }
+}
+
+/** Port 9100 may be held by a real virtual-printer run: then any free port. */
+async function startPrinterOrFallBack(options: HostOptions): Promise<VirtualPrinter> {
+  const port = options.virtualPrinterPort ?? RAW_PRINTING_PORT;
+  const start = (at: number) =>
+    startVirtualPrinter({ port: at, outDir: options.outDir, paperDots: PAPER_DOTS[80], log: options.log });
+  try {
+    return await start(port);
+  } catch (failure) {
+    if ((failure as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) {
+      throw failure;
+    }
+    options.log(`kavrin-pos: port ${port} is taken; the virtual printer takes a free one`);
+    return start(0);
+  }
+}
+
+/**
+ * `--printer` selects that printer; without it a fresh install, with no
+ * printer chosen yet, prints to the virtual printer, so that the first
+ * receipt comes out at once.
+ */
+async function choosePrinter(
+  printer: PosPrinter,
+  chosen: string,
+  virtualAddress: string,
+  log: (line: string) => void,
+): Promise<void> {
+  if (chosen !== '') {
+    await printer.setSettings({ printer: chosen });
+    return;
+  }
+  const { printer: stored } = await printer.settings();
+  if (stored === '') {
+    await printer.setSettings({ printer: virtualAddress });
+    log(`kavrin-pos: no printer chosen yet; printing to the virtual printer at ${virtualAddress}`);
+  }
+}
+
+/**
+ * A till has one window. A page that opens another (a link with a target, a
+ * script's window.open) has it closed again, and its address goes through
+ * the navigation policy: another host opens outside, the home host is shown
+ * in the one window.
+ */
+function keepToOneWindow(
+  browser: HostBrowser,
+  view: ChromiumWebView,
+  state: _PosWebState,
+  report: ReportFailure,
+): void {
+  browser.context.on('page', popup => {
+    if (popup === view.page) {
+      return;
+    }
+    const give = (url: string | undefined) => {
+      popup.close().catch(() => {});
+      if (url && state._navigationPolicy(url) === 'allow') {
+        view.page
+          .evaluate(target => {
+            window.location.href = target;
+          }, url)
+          .catch(report);
+      }
+    };
+    const timer = setTimeout(() => give(undefined), 5000);
+    popup.once('request', request => {
+      clearTimeout(timer);
+      give(request.url());
+    });
+  });
+}
