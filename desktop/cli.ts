@@ -6,8 +6,15 @@ const COMMANDS: Record<
   string,
   { summary: string; load: () => Promise<Command> }
 > = {
-  start: { summary: 'the desktop host: the POS page in Chromium, with a virtual printer', load: async () => (await import('./commands/start.ts')).default },
-  'virtual-printer': { summary: 'a receipt printer on 127.0.0.1:9100 that writes PNG previews', load: async () => (await import('./commands/virtualPrinter.ts')).default },
+  start: {
+    summary:
+      'the desktop host: the POS page in Chromium, with a virtual printer',
+    load: async () => (await import('./commands/start.ts')).default,
+  },
+  'virtual-printer': {
+    summary: 'a receipt printer on 127.0.0.1:9100 that writes PNG previews',
+    load: async () => (await import('./commands/virtualPrinter.ts')).default,
+  },
 };
 
 function usage(): string {

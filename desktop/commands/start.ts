@@ -1,4 +1,5 @@
 import { dirname, join, resolve } from 'node:path';
+import { setTimeout as wait } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 import { defaultPreferencesFile, filePreferences } from '../filePreferences.ts';
 import { systemLauncher } from '../host/openExternal.ts';
@@ -52,13 +53,26 @@ export default async function start(args: string[]): Promise<number> {
     return 0;
   }
   const devtoolsPort =
-    values['devtools-port'] === undefined ? undefined : Number(values['devtools-port']);
-  if (devtoolsPort !== undefined && !(Number.isInteger(devtoolsPort) && devtoolsPort > 0 && devtoolsPort < 65536)) {
-    console.error(`--devtools-port must be a port number, not ${values['devtools-port']}`);
+    values['devtools-port'] === undefined
+      ? undefined
+      : Number(values['devtools-port']);
+  if (
+    devtoolsPort !== undefined &&
+    !(
+      Number.isInteger(devtoolsPort) &&
+      devtoolsPort > 0 &&
+      devtoolsPort < 65536
+    )
+  ) {
+    console.error(
+      `--devtools-port must be a port number, not ${values['devtools-port']}`,
+    );
     return 2;
   }
   if (values['demo-print'] && values.url !== undefined) {
-    console.error('--demo-print presses the demo page\'s button; it does not go with --url');
+    console.error(
+      "--demo-print presses the demo page's button; it does not go with --url",
+    );
     return 2;
   }
   const preferencesFile = defaultPreferencesFile();
@@ -68,17 +82,27 @@ export default async function start(args: string[]): Promise<number> {
     printer: values.printer,
     headless,
     devtoolsPort,
-    profileDir: resolve(values.profile ?? join(dirname(preferencesFile), 'chromium-profile')),
+    profileDir: resolve(
+      values.profile ?? join(dirname(preferencesFile), 'chromium-profile'),
+    ),
     preferences: filePreferences(preferencesFile),
     simulateBluetooth: values['simulate-bluetooth'],
     outDir: resolve(values.out),
     openExternal: systemLauncher({ display: headless ? false : undefined }),
     report: failure =>
-      console.error(`kavrin-pos: ${failure instanceof Error ? failure.message : String(failure)}`),
+      console.error(
+        `kavrin-pos: ${
+          failure instanceof Error ? failure.message : String(failure)
+        }`,
+      ),
     log: line => console.log(line),
   });
   console.log(`kavrin pos: ${host.startUrl}`);
-  console.log(`  virtual printer ${host.virtualPrinter.address}, previews in ${resolve(values.out)}`);
+  console.log(
+    `  virtual printer ${host.virtualPrinter.address}, previews in ${resolve(
+      values.out,
+    )}`,
+  );
   if (devtoolsPort !== undefined) {
     console.log(`  DevTools on http://127.0.0.1:${devtoolsPort}`);
   }
@@ -95,8 +119,14 @@ export default async function start(args: string[]): Promise<number> {
 }
 
 /** The first page, then the demo print and the screenshot when asked for; 1 when something did not happen. */
-async function runOnce(host: Host, demoPrint: boolean, screenshot: string | undefined): Promise<number> {
-  const loaded = await waitFor(() => !host.state._loading || host.state._error !== undefined);
+async function runOnce(
+  host: Host,
+  demoPrint: boolean,
+  screenshot: string | undefined,
+): Promise<number> {
+  const loaded = await waitFor(
+    () => !host.state._loading || host.state._error !== undefined,
+  );
   let status = loaded && host.state._error === undefined ? 0 : 1;
   if (status !== 0) {
     console.error('kavrin-pos: the page did not load');
@@ -104,11 +134,18 @@ async function runOnce(host: Host, demoPrint: boolean, screenshot: string | unde
   if (demoPrint && status === 0) {
     const receipt = host.virtualPrinter.nextJob();
     await host.view.page.click('#print');
-    const job = await Promise.race([receipt, delay(RUN_TIMEOUT_MS).then(() => undefined)]);
+    const job = await Promise.race([
+      receipt,
+      delay(RUN_TIMEOUT_MS).then(() => undefined),
+    ]);
     const results = await host.view.page.evaluate(
-      () => (window as unknown as { demoTill: { results: unknown[] } }).demoTill.results,
+      () =>
+        (globalThis as unknown as { demoTill: { results: unknown[] } }).demoTill
+          .results,
     );
-    console.log(`  demo print: ${JSON.stringify(results[results.length - 1] ?? null)}`);
+    console.log(
+      `  demo print: ${JSON.stringify(results[results.length - 1] ?? null)}`,
+    );
     if (!job?.file) {
       console.error('kavrin-pos: no receipt reached the virtual printer');
       status = 1;
@@ -133,5 +170,5 @@ async function waitFor(condition: () => boolean): Promise<boolean> {
 }
 
 function delay(ms: number): Promise<void> {
-  return new Promise(done => setTimeout(done, ms).unref());
+  return wait(ms, undefined, { ref: false });
 }

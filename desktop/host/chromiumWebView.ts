@@ -56,7 +56,10 @@ export class ChromiumWebView implements WebViewController {
   }
 
   /** Takes over a page: its events, its bindings and the host's layer over it. */
-  static async attach(page: Page, report: ReportFailure): Promise<ChromiumWebView> {
+  static async attach(
+    page: Page,
+    report: ReportFailure,
+  ): Promise<ChromiumWebView> {
     const cdp = await page.context().newCDPSession(page);
     const { frameTree } = await cdp.send('Page.getFrameTree');
     const view = new ChromiumWebView(page, cdp, frameTree.frame.id, report);
@@ -93,7 +96,10 @@ export class ChromiumWebView implements WebViewController {
       worldName: HOST_WORLD,
     });
     await this.evaluateIn(world.executionContextId, HOST_OVERLAY_SCRIPT);
-    await page.route(() => true, route => this.route(route));
+    await page.route(
+      () => true,
+      route => this.route(route),
+    );
   }
 
   /** Where the user's retry, back and off-web links go. */
@@ -111,7 +117,9 @@ export class ChromiumWebView implements WebViewController {
   }
 
   async enableScripts(): Promise<void> {
-    await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: false });
+    await this.cdp.send('Emulation.setScriptExecutionDisabled', {
+      value: false,
+    });
   }
 
   async setBackgroundColor(argb: number): Promise<void> {
@@ -139,11 +147,15 @@ export class ChromiumWebView implements WebViewController {
     this.channels.set(name, onMessage);
     const source = `(() => {
   const post = globalThis.${CHANNEL_BINDING};
-  if (window.top !== window || !${JSON.stringify(allowedOrigins)}.includes(location.origin)) {
+  if (window.top !== window || !${JSON.stringify(
+    allowedOrigins,
+  )}.includes(location.origin)) {
     return;
   }
   const channel = Object.freeze({
-    postMessage: text => post(JSON.stringify([${JSON.stringify(name)}, String(text)])),
+    postMessage: text => post(JSON.stringify([${JSON.stringify(
+      name,
+    )}, String(text)])),
   });
   Object.defineProperty(window, ${JSON.stringify(name)}, { value: channel });
 })();`;
@@ -186,7 +198,9 @@ export class ChromiumWebView implements WebViewController {
     const { currentIndex, entries } = await this.cdp.send(
       'Page.getNavigationHistory',
     );
-    return entries.slice(0, currentIndex).some(entry => entry.url !== 'about:blank');
+    return entries
+      .slice(0, currentIndex)
+      .some(entry => entry.url !== 'about:blank');
   }
 
   async goBack(): Promise<void> {
@@ -252,14 +266,19 @@ export class ChromiumWebView implements WebViewController {
     let isMainFrame = false;
     try {
       isMainFrame =
-        request.isNavigationRequest() && request.frame() === this.page.mainFrame();
+        request.isNavigationRequest() &&
+        request.frame() === this.page.mainFrame();
     } catch {
       // a service worker's request has no frame
     }
     this.handlers?.onLoadError({ isMainFrame });
   }
 
-  private bindingCalled(name: string, payload: string, contextId: number): void {
+  private bindingCalled(
+    name: string,
+    payload: string,
+    contextId: number,
+  ): void {
     const context = this.contexts.get(contextId);
     if (!context) {
       return;
@@ -297,13 +316,18 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
-  private async evaluateIn(contextId: number, expression: string): Promise<void> {
+  private async evaluateIn(
+    contextId: number,
+    expression: string,
+  ): Promise<void> {
     const { exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
       expression,
       contextId,
     });
     if (exceptionDetails) {
-      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+      throw new Error(
+        exceptionDetails.exception?.description ?? exceptionDetails.text,
+      );
     }
   }
 }
@@ -311,7 +335,11 @@ export class ChromiumWebView implements WebViewController {
 function parseHostInput(payload: string): HostInput | undefined {
   try {
     const input = JSON.parse(payload) as HostInput;
-    if (input.kind === 'retry' || input.kind === 'back' || input.kind === 'ready') {
+    if (
+      input.kind === 'retry' ||
+      input.kind === 'back' ||
+      input.kind === 'ready'
+    ) {
       return { kind: input.kind };
     }
     if (input.kind === 'navigate' && typeof input.url === 'string') {

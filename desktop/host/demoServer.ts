@@ -15,8 +15,13 @@ export async function startDemoServer(port = 0): Promise<DemoServer> {
       response.writeHead(302, { location: '/pos' }).end();
       return;
     }
-    if (path !== '/pos' || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found\n');
+    if (
+      path !== '/pos' ||
+      (request.method !== 'GET' && request.method !== 'HEAD')
+    ) {
+      response
+        .writeHead(404, { 'content-type': 'text/plain' })
+        .end('not found\n');
       return;
     }
     response

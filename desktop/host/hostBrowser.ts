@@ -27,7 +27,9 @@ const HEADLESS_VIEWPORT = { width: 1280, height: 800 };
  * without any browser UI, permission prompts denied, media allowed to play
  * without a tap, certificate errors never ignored.
  */
-export async function launchHostBrowser(options: HostBrowserOptions): Promise<HostBrowser> {
+export async function launchHostBrowser(
+  options: HostBrowserOptions,
+): Promise<HostBrowser> {
   const executablePath = options.executablePath ?? findChromium();
   if (!executablePath) {
     throw new Error(
@@ -42,7 +44,10 @@ export async function launchHostBrowser(options: HostBrowserOptions): Promise<Ho
     ...(options.headless ? [] : ['--kiosk']),
     ...(options.devtoolsPort === undefined
       ? []
-      : [`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1']),
+      : [
+          `--remote-debugging-port=${options.devtoolsPort}`,
+          '--remote-debugging-address=127.0.0.1',
+        ]),
     ...(options.args ?? []),
   ];
   const context = await chromium.launchPersistentContext(options.profileDir, {

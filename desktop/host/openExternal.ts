@@ -51,11 +51,17 @@ export function systemLauncher({
 }: SystemLauncherOptions = {}): OpenExternal {
   return url => {
     if (!LAUNCHABLE.test(url)) {
-      log(`kavrin-pos: not opening ${JSON.stringify(url)}: only web, mail and telephone links leave the app`);
+      log(
+        `kavrin-pos: not opening ${JSON.stringify(
+          url,
+        )}: only web, mail and telephone links leave the app`,
+      );
       return Promise.resolve(false);
     }
     if (!display) {
-      log(`kavrin-pos: a link leaves the app (no display to open it on): ${url}`);
+      log(
+        `kavrin-pos: a link leaves the app (no display to open it on): ${url}`,
+      );
       return Promise.resolve(false);
     }
     const [command, args] = openerCommand(platform, url);

@@ -1,5 +1,8 @@
 import { connect, type Socket } from 'node:net';
-import type { BluetoothLink, PairedDevice } from '../../src/platform/BluetoothLink.ts';
+import type {
+  BluetoothLink,
+  PairedDevice,
+} from '../../src/platform/BluetoothLink.ts';
 import type {
   BuiltInPrinter,
   TextAlignment,
@@ -110,13 +113,16 @@ export const noBluetooth: BluetoothLink = {
 };
 
 /** Without simulation there is no built-in printer service: every call fails, as an absent service does. */
-export const noBuiltInPrinter: BuiltInPrinter = new Proxy({} as BuiltInPrinter, {
-  get: () => async () => {
-    throw new Error(
-      'this desktop has no built-in printer service (start with --simulate-bluetooth)',
-    );
+export const noBuiltInPrinter: BuiltInPrinter = new Proxy(
+  {} as BuiltInPrinter,
+  {
+    get: () => async () => {
+      throw new Error(
+        'this desktop has no built-in printer service (start with --simulate-bluetooth)',
+      );
+    },
   },
-});
+);
 
 const ALIGN: Record<TextAlignment, number> = { left: 0, center: 1, right: 2 };
 /** Font size 24 is the service's normal text; 40 and more print at double size. */
@@ -199,17 +205,32 @@ function rasterBands(file: Uint8Array, paperDots: number): Buffer {
   const pixels = decodePixels(png, zlibInflate);
   const { width, height } = png.header;
   const dots = Math.min(width, paperDots);
-  const rows = width === dots ? height : Math.max(1, Math.round((height * dots) / width));
+  const rows =
+    width === dots ? height : Math.max(1, Math.round((height * dots) / width));
   const rowBytes = Math.ceil(dots / 8);
   const parts: Buffer[] = [];
   for (let top = 0; top < rows; top += BAND_ROWS) {
     const count = Math.min(BAND_ROWS, rows - top);
     const band = Buffer.alloc(8 + rowBytes * count);
-    band.set([0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, count & 0xff, count >> 8]); // GS v 0
+    band.set([
+      0x1d,
+      0x76,
+      0x30,
+      0x00,
+      rowBytes & 0xff,
+      rowBytes >> 8,
+      count & 0xff,
+      count >> 8,
+    ]); // GS v 0
     for (let y = 0; y < count; y += 1) {
       const sourceY = Math.floor(((top + y) * height) / rows);
       for (let x = 0; x < dots; x += 1) {
-        const [red, green, blue] = pixelRgb(png, pixels, Math.floor((x * width) / dots), sourceY);
+        const [red, green, blue] = pixelRgb(
+          png,
+          pixels,
+          Math.floor((x * width) / dots),
+          sourceY,
+        );
         if (isBlackDot(red, green, blue)) {
           band[8 + y * rowBytes + (x >> 3)] |= 0x80 >> (x & 7);
         }

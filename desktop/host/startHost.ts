@@ -97,7 +97,12 @@ export async function startHost(options: HostOptions): Promise<Host> {
       builtInPrinter: builtIn,
       inflate: zlibInflate,
     });
-    await choosePrinter(printer, options.printer ?? '', virtualPrinter.address, options.log);
+    await choosePrinter(
+      printer,
+      options.printer ?? '',
+      virtualPrinter.address,
+      options.log,
+    );
 
     await mkdir(options.profileDir, { recursive: true });
     const browser = await launchHostBrowser({
@@ -107,7 +112,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
       args: options.chromiumArgs,
     });
     cleanups.push(() => browser.close());
-    const closed = new Promise<void>(resolve => browser.context.once('close', () => resolve()));
+    const closed = new Promise<void>(resolve =>
+      browser.context.once('close', () => resolve()),
+    );
     const view = await ChromiumWebView.attach(browser.page, options.report);
     const state: _PosWebState = new _PosWebState({
       startUrl,
@@ -137,17 +144,29 @@ export async function startHost(options: HostOptions): Promise<Host> {
 }
 
 /** Port 9100 may be held by a real virtual-printer run: then any free port. */
-async function startPrinterOrFallBack(options: HostOptions): Promise<VirtualPrinter> {
+async function startPrinterOrFallBack(
+  options: HostOptions,
+): Promise<VirtualPrinter> {
   const port = options.virtualPrinterPort ?? RAW_PRINTING_PORT;
   const start = (at: number) =>
-    startVirtualPrinter({ port: at, outDir: options.outDir, paperDots: PAPER_DOTS[80], log: options.log });
+    startVirtualPrinter({
+      port: at,
+      outDir: options.outDir,
+      paperDots: PAPER_DOTS[80],
+      log: options.log,
+    });
   try {
     return await start(port);
   } catch (failure) {
-    if ((failure as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) {
+    if (
+      (failure as NodeJS.ErrnoException).code !== 'EADDRINUSE' ||
+      port === 0
+    ) {
       throw failure;
     }
-    options.log(`kavrin-pos: port ${port} is taken; the virtual printer takes a free one`);
+    options.log(
+      `kavrin-pos: port ${port} is taken; the virtual printer takes a free one`,
+    );
     return start(0);
   }
 }
@@ -170,7 +189,9 @@ async function choosePrinter(
   const { printer: stored } = await printer.settings();
   if (stored === '') {
     await printer.setSettings({ printer: virtualAddress });
-    log(`kavrin-pos: no printer chosen yet; printing to the virtual printer at ${virtualAddress}`);
+    log(
+      `kavrin-pos: no printer chosen yet; printing to the virtual printer at ${virtualAddress}`,
+    );
   }
 }
 
@@ -195,7 +216,9 @@ function keepToOneWindow(
       if (url && state._navigationPolicy(url) === 'allow') {
         view.page
           .evaluate(target => {
-            window.location.href = target;
+            (
+              globalThis as unknown as { location: { href: string } }
+            ).location.href = target;
           }, url)
           .catch(report);
       }

@@ -109,7 +109,9 @@ export class EscPosReader {
     if (this.pending.length > 0) {
       const offset = this.consumed;
       this.stop(
-        `truncated command ${hex(this.pending.subarray(0, 4))} at offset ${offset}: ` +
+        `truncated command ${hex(
+          this.pending.subarray(0, 4),
+        )} at offset ${offset}: ` +
           `the connection closed after ${this.pending.length} of its bytes`,
       );
       return;
@@ -168,14 +170,17 @@ export class EscPosReader {
         return need(8 + x * y);
       }
     }
-    throw this.unknown(at, first === ESC || first === GS || first === FS ? 2 : 1);
+    throw this.unknown(
+      at,
+      first === ESC || first === GS || first === FS ? 2 : 1,
+    );
   }
 
   private unknown(at: number, length: number): StreamFault {
     return new StreamFault(
-      `unknown command ${hex(this.pending.subarray(at, at + length))} at offset ${
-        this.consumed + at
-      }`,
+      `unknown command ${hex(
+        this.pending.subarray(at, at + length),
+      )} at offset ${this.consumed + at}`,
     );
   }
 
@@ -200,7 +205,9 @@ export class EscPosReader {
       const justification = JUSTIFICATIONS[n];
       if (!justification) {
         throw new StreamFault(
-          `ESC a with an undefined justification ${hex([n])} at offset ${offset}`,
+          `ESC a with an undefined justification ${hex([
+            n,
+          ])} at offset ${offset}`,
         );
       }
       job.style.justification = justification;
@@ -212,12 +219,16 @@ export class EscPosReader {
       job.style.widthScale = (n >> 4) + 1;
       job.style.heightScale = (n & 0x0f) + 1;
       if (job.style.widthScale > 8 || job.style.heightScale > 8) {
-        throw new StreamFault(`GS ! with an undefined size ${hex([n])} at offset ${offset}`);
+        throw new StreamFault(
+          `GS ! with an undefined size ${hex([n])} at offset ${offset}`,
+        );
       }
     } else if (first === GS && second === 0x76) {
       const m = bytes[at + 3];
       if (![0, 1, 2, 3, 48, 49, 50, 51].includes(m)) {
-        throw new StreamFault(`GS v 0 with an undefined mode ${hex([m])} at offset ${offset}`);
+        throw new StreamFault(
+          `GS v 0 with an undefined mode ${hex([m])} at offset ${offset}`,
+        );
       }
       const x = bytes[at + 4] + 256 * bytes[at + 5];
       const y = bytes[at + 6] + 256 * bytes[at + 7];
@@ -247,7 +258,12 @@ export class EscPosReader {
     }
   }
 
-  private emit(job: JobInProgress, endOffset: number, cut: boolean, error?: string): void {
+  private emit(
+    job: JobInProgress,
+    endOffset: number,
+    cut: boolean,
+    error?: string,
+  ): void {
     this.onJob({
       number: this.nextNumber(),
       paper: job.paper,
@@ -319,7 +335,12 @@ class JobInProgress {
   }
 
   /** GS v 0: mode bit 0 doubles the width, bit 1 the height. */
-  raster(mode: number, rowBytes: number, rowCount: number, data: Uint8Array): void {
+  raster(
+    mode: number,
+    rowBytes: number,
+    rowCount: number,
+    data: Uint8Array,
+  ): void {
     this.flushText();
     const widthFactor = mode & 1 ? 2 : 1;
     const heightFactor = mode & 2 ? 2 : 1;
@@ -355,5 +376,7 @@ function doubleWidth(row: Uint8Array): Uint8Array {
 }
 
 function hex(bytes: ArrayLike<number>): string {
-  return Array.from(bytes, b => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+  return Array.from(bytes, b =>
+    b.toString(16).padStart(2, '0').toUpperCase(),
+  ).join(' ');
 }

@@ -39,7 +39,11 @@ export class Paper {
    * advancing the paper by their count. Dots beyond the paper edge are lost,
    * as on a printer; the number of such dots is returned.
    */
-  printRows(left: number, widthDots: number, packed: readonly Uint8Array[]): number {
+  printRows(
+    left: number,
+    widthDots: number,
+    packed: readonly Uint8Array[],
+  ): number {
     let clipped = 0;
     for (const source of packed) {
       const y = this.rows.length;

@@ -27,12 +27,20 @@ const LEFT_TO_RIGHT = /[A-Za-z\u00c0-\u024f]/u;
  * strong character is Arabic or Hebrew runs right to left. Text wider than the
  * paper wraps onto further lines, as a printer wraps it.
  */
-export function printTextLine(paper: Paper, text: string, style: TextStyle): void {
+export function printTextLine(
+  paper: Paper,
+  text: string,
+  style: TextStyle,
+): void {
   const cellWidth = CELL_WIDTH * style.widthScale;
   const perLine = Math.max(1, Math.floor(paper.width / cellWidth));
   const characters = Array.from(text);
   const rightToLeft = firstStrongIsRightToLeft(characters);
-  for (let start = 0; start === 0 || start < characters.length; start += perLine) {
+  for (
+    let start = 0;
+    start === 0 || start < characters.length;
+    start += perLine
+  ) {
     const piece = characters.slice(start, start + perLine);
     const shown = rightToLeft ? piece.reverse() : piece;
     const top = paper.height;

@@ -60,7 +60,10 @@ export async function startVirtualPrinter(
     // A stream that failed at once put nothing on the paper: no preview.
     if (job.paper.height > 0) {
       try {
-        await writeFile(file, encodeMonochromePng(job.paper.width, job.paper.rows));
+        await writeFile(
+          file,
+          encodeMonochromePng(job.paper.width, job.paper.rows),
+        );
         saved.file = file;
       } catch (failure) {
         note = ` — preview not written: ${(failure as Error).message}`;
@@ -128,7 +131,9 @@ export function describeJob(job: SavedJob): string {
   const parts = [
     `${job.paper.width}×${job.paper.height} dots`,
     `${job.length} bytes`,
-    `${job.images} image band${job.images === 1 ? '' : 's'} (${job.imageRows} rows)`,
+    `${job.images} image band${job.images === 1 ? '' : 's'} (${
+      job.imageRows
+    } rows)`,
   ];
   if (job.textLines > 0) {
     parts.push(`${job.textLines} text line${job.textLines === 1 ? '' : 's'}`);
@@ -143,6 +148,10 @@ export function describeJob(job: SavedJob): string {
 }
 
 function previewName(number: number): string {
-  const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+  const stamp = new Date()
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace('T', '-')
+    .slice(0, 15);
   return `receipt-${stamp}-${String(number).padStart(4, '0')}.png`;
 }

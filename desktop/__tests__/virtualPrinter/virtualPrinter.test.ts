@@ -1,0 +1,292 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { LINE_DOTS } from '../../virtualPrinter/escPosReader.ts';
+import {
+  PAPER_DOTS,
+  startVirtualPrinter,
+  type SavedJob,
+  type VirtualPrinter,
+} from '../../virtualPrinter/virtualPrinter.ts';
+
+const INIT = [0x1b, 0x40]; // ESC @
+const CENTRE = [0x1b, 0x61, 0x31]; // ESC a 1
+const NO_KANJI = [0x1c, 0x2e]; // FS .
+const CUT = [0x1d, 0x56, 0x30]; // GS V 48
+const feed = (n: number) => [0x1b, 0x64, n]; // ESC d n
+
+/** GS v 0 m=0 of rows given as packed bytes. */
+function raster(rowBytes: number, rows: number[][]): number[] {
+  return [
+    ...[0x1d, 0x76, 0x30, 0x00], // GS v 0, normal mode
+    rowBytes & 0xff,
+    rowBytes >> 8,
+    rows.length & 0xff,
+    rows.length >> 8,
+    ...rows.flat(),
+  ];
+}
+
+/** A job as the app sends it: one band of the given rows. */
+function appJob(rowBytes: number, rows: number[][], lines = 3): number[] {
+  return [
+    ...INIT,
+    ...CENTRE,
+    ...NO_KANJI,
+    ...raster(rowBytes, rows),
+    ...feed(lines),
+    ...[0x0a, 0x0a, 0x0a, 0x0a, 0x0a], // LF × 5
+    ...CUT,
+  ];
+}
+
+/** Opens one connection, writes the chunks with a pause between them, and closes it. */
+function send(port: number, ...chunks: number[][]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port }, async () => {
+      for (const chunk of chunks) {
+        socket.write(Uint8Array.from(chunk));
+        await new Promise(done => setTimeout(done, 20));
+      }
+      socket.end();
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve());
+    socket.setTimeout(5000, () => socket.destroy(new Error('timed out')));
+  });
+}
+
+/** The preview as black (true) and white dots. */
+async function previewDots(
+  job: SavedJob,
+): Promise<{
+  width: number;
+  height: number;
+  black: (x: number, y: number) => boolean;
+}> {
+  const png = PNG.sync.read(await readFile(job.file!));
+  return {
+    width: png.width,
+    height: png.height,
+    black: (x, y) => png.data[(y * png.width + x) * 4] === 0,
+  };
+}
+
+describe('virtual receipt printer', () => {
+  let out: string;
+  let printer: VirtualPrinter;
+  const lines: string[] = [];
+
+  beforeEach(async () => {
+    out = await mkdtemp(join(tmpdir(), 'kavrin-vp-'));
+    lines.length = 0;
+    printer = await startVirtualPrinter({
+      port: 0,
+      outDir: out,
+      log: line => lines.push(line),
+    });
+  });
+
+  afterEach(async () => {
+    await printer.close();
+    await rm(out, { recursive: true, force: true });
+  });
+
+  it('renders a raster job dot for dot, feeds as white space and marks the cut', async () => {
+    // 72 bytes a row (576 dots): row 0 has dots 0 and 7 black, row 1 is all black, row 2 white.
+    const rows = [
+      [0x81, ...new Array(71).fill(0)],
+      new Array(72).fill(0xff),
+      new Array(72).fill(0),
+    ];
+    await send(printer.port, appJob(72, rows));
+    const job = await printer.nextJob();
+    expect(job).toMatchObject({
+      images: 1,
+      imageRows: 3,
+      fedLines: 8,
+      cut: true,
+    });
+    expect(job.error).toBeUndefined();
+    const dots = await previewDots(job);
+    expect(dots.width).toBe(576);
+    expect([0, 1, 2, 6, 7, 8].map(x => dots.black(x, 0))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
+    expect(
+      Array.from({ length: 576 }, (_, x) => dots.black(x, 1)).every(Boolean),
+    ).toBe(true);
+    expect(
+      Array.from({ length: 576 }, (_, x) => dots.black(x, 2)).some(Boolean),
+    ).toBe(false);
+    // 8 lines of feed are white; the cut mark is the only black below the image.
+    const blackRows = Array.from({ length: dots.height }, (_, y) => y).filter(
+      y =>
+        Array.from({ length: 576 }, (_, x) => dots.black(x, y)).some(Boolean),
+    );
+    const feedEnd = 3 + 8 * LINE_DOTS;
+    expect(blackRows.filter(y => y >= 3).every(y => y >= feedEnd)).toBe(true);
+    expect(blackRows.filter(y => y >= feedEnd)).toHaveLength(2);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^receipt 1: 576×\d+ dots, .*1 image band \(3 rows\).*cut → .*\.png$/,
+      ),
+    ]);
+  });
+
+  it('centres a 58 mm raster on 80 mm paper', async () => {
+    await send(printer.port, appJob(48, [new Array(48).fill(0xff)]));
+    const dots = await previewDots(await printer.nextJob());
+    const black = Array.from({ length: 576 }, (_, x) => dots.black(x, 0));
+    expect(black.indexOf(true)).toBe((576 - 384) / 2);
+    expect(black.lastIndexOf(true)).toBe((576 - 384) / 2 + 383);
+  });
+
+  it('prints on 58 mm paper when started so', async () => {
+    await printer.close();
+    printer = await startVirtualPrinter({
+      port: 0,
+      outDir: out,
+      paperDots: PAPER_DOTS[58],
+      log: () => {},
+    });
+    await send(printer.port, appJob(48, [new Array(48).fill(0xff)]));
+    expect((await previewDots(await printer.nextJob())).width).toBe(384);
+  });
+
+  it('takes jobs back to back on one connection, and commands split across packets', async () => {
+    const first = appJob(72, [new Array(72).fill(0xff)]);
+    const second = appJob(
+      72,
+      [new Array(72).fill(0x0f), new Array(72).fill(0xf0)],
+      0,
+    );
+    const both = [...first, ...second];
+    // cut in the middle of the second job's GS v 0 header
+    const split = first.length + 7;
+    await send(printer.port, both.slice(0, split), both.slice(split));
+    const [a, b] = [await printer.nextJob(), await printer.nextJob()];
+    expect([a.imageRows, b.imageRows]).toEqual([1, 2]);
+    expect([a.offset, a.length, b.offset, b.length]).toEqual([
+      0,
+      first.length,
+      first.length,
+      second.length,
+    ]);
+    const dots = await previewDots(b);
+    expect([
+      dots.black(3, 0),
+      dots.black(4, 0),
+      dots.black(3, 1),
+      dots.black(4, 1),
+    ]).toEqual([false, true, true, false]);
+  });
+
+  it('takes one connection per job, each its own preview', async () => {
+    await send(printer.port, appJob(72, [new Array(72).fill(0xff)]));
+    await send(printer.port, appJob(72, [new Array(72).fill(0xff)]));
+    const [a, b] = [await printer.nextJob(), await printer.nextJob()];
+    expect([a.number, b.number]).toEqual([1, 2]);
+    expect(a.file).not.toBe(b.file);
+  });
+
+  it('prints a job whose connection closes before the cut, saying so', async () => {
+    await send(printer.port, [
+      ...INIT,
+      ...raster(72, [new Array(72).fill(0xff)]),
+    ]);
+    const job = await printer.nextJob();
+    expect(job).toMatchObject({ imageRows: 1, cut: false });
+    expect(lines[0]).toMatch(/no cut/);
+  });
+
+  const goodJob = appJob(72, [new Array(72).fill(0xff)]);
+  it.each([
+    [
+      'an unknown ESC command',
+      [...INIT, 0x1b, 0x7a, 0x01, ...goodJob],
+      'unknown command 1B 7A at offset 2',
+    ],
+    [
+      'an unknown control byte',
+      [...INIT, ...CENTRE, 0x07, ...goodJob],
+      'unknown command 07 at offset 5',
+    ],
+    [
+      'GS v with another function than 0',
+      [...INIT, 0x1d, 0x76, 0x31, ...goodJob],
+      'unknown command 1D 76 31 at offset 2',
+    ],
+    [
+      'ESC a with an undefined value',
+      [...INIT, 0x1b, 0x61, 0x07, ...goodJob],
+      'undefined justification 07 at offset 2',
+    ],
+    [
+      'a raster cut short by the end of the connection',
+      [...INIT, ...goodJob.slice(7, 40)],
+      'truncated command 1D 76 30 00 at offset 2',
+    ],
+  ])(
+    'reports %s with its offset and guesses nothing after it',
+    async (_name, bytes, error) => {
+      await send(printer.port, bytes);
+      const job = await printer.nextJob();
+      expect(job.error).toContain(error);
+      expect(job.images).toBe(0);
+      // the good job after the fault is not interpreted either
+      await new Promise(done => setTimeout(done, 100));
+      expect(printer.jobs).toHaveLength(1);
+      expect(lines[0]).toContain(`ERROR: ${job.error}`);
+    },
+  );
+
+  it("prints the built-in printer's text calls roughly: aligned, sized, wrapped and right to left", async () => {
+    const text = (s: string) => Array.from(Buffer.from(s, 'utf8'));
+    await send(printer.port, [
+      ...INIT,
+      ...[0x1b, 0x61, 0x02], // ESC a 2: right
+      ...text('AB'),
+      0x0a,
+      ...[0x1b, 0x61, 0x00, 0x1d, 0x21, 0x11], // ESC a 0, GS ! double size
+      ...text('X'),
+      0x0a,
+      ...[0x1d, 0x21, 0x00], // GS ! normal
+      ...text('-'.repeat(60)), // wraps: 48 characters fit on 80 mm
+      0x0a,
+      ...[0x1b, 0x61, 0x00], // left
+      ...text('ي ب'),
+      0x0a,
+      ...CUT,
+    ]);
+    const job = await printer.nextJob();
+    expect(job.textLines).toBe(4);
+    expect(job.error).toBeUndefined();
+    const dots = await previewDots(job);
+    const inkIn = (x0: number, x1: number, y0: number, y1: number) => {
+      for (let y = y0; y < y1; y += 1)
+        for (let x = x0; x < x1; x += 1) if (dots.black(x, y)) return true;
+      return false;
+    };
+    // "AB" right-aligned: two 12-dot cells at the right edge of line 1 (30 dots high).
+    expect(inkIn(552, 576, 0, 30)).toBe(true);
+    expect(inkIn(0, 552, 0, 30)).toBe(false);
+    // "X" at double size: a 24 × 48 cell at the left.
+    expect(inkIn(0, 24, 30, 84)).toBe(true);
+    expect(inkIn(24, 576, 30, 84)).toBe(false);
+    // 60 dashes: a full line of 48 and a second line of 12.
+    expect(inkIn(570, 576, 84, 114)).toBe(true);
+    expect(inkIn(0, 144, 114, 144)).toBe(true);
+    expect(inkIn(144, 576, 114, 144)).toBe(false);
+    // Arabic runs right to left: the last letter (ب) is drawn first, at the left.
+    expect(inkIn(0, 12, 144, 174)).toBe(true);
+    expect(inkIn(12, 24, 144, 174)).toBe(false);
+  });
+});
