@@ -54,7 +54,7 @@ export function unfilterRow(
     unfilterBytes(data, type, row, above, end, bpp, 1);
   } else {
     for (const lane of lanes.needed) {
-      unfilterBytes(data, type, row + lane, above + lane, end, bpp, bpp);
+      unfilterBytes(data, type, row + lane, above < 0 ? -1 : above + lane, end, bpp, bpp);
     }
   }
 }
