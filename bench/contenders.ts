@@ -25,7 +25,9 @@ function inflatedSize(png: Uint8Array): number {
   }
   return ADAM7_PASSES.reduce((sum, pass) => {
     const size = passSize(pass, header.width, header.height);
-    return size.width === 0 ? sum : sum + size.height * (rowBytes(header, size.width) + 1);
+    return size.width === 0
+      ? sum
+      : sum + size.height * (rowBytes(header, size.width) + 1);
   }, 0);
 }
 
@@ -67,9 +69,18 @@ const receiptPrinterEncoder: Contender = (png, paper) => {
   return () => {
     const image = PNG.sync.read(png);
     const height = Math.round(dots * (image.height / image.width));
-    return new Encoder({ language: 'esc-pos', columns: paper === 58 ? 32 : 48, imageMode: 'raster' })
+    return new Encoder({
+      language: 'esc-pos',
+      columns: paper === 58 ? 32 : 48,
+      imageMode: 'raster',
+    })
       .initialize()
-      .image({ width: image.width, height: image.height, data: image.data }, dots, Math.ceil(height / 8) * 8, 'threshold')
+      .image(
+        { width: image.width, height: image.height, data: image.data },
+        dots,
+        Math.ceil(height / 8) * 8,
+        'threshold',
+      )
       .cut()
       .encode();
   };
@@ -80,7 +91,10 @@ const escposBuffer: Contender = png => {
   const { Image, Threshold, Printer, InMemory } = require('escpos-buffer');
   return async () => {
     const decoded = PNG.sync.read(png);
-    const image = new Image({ width: decoded.width, height: decoded.height, data: decoded.data }, new Threshold());
+    const image = new Image(
+      { width: decoded.width, height: decoded.height, data: decoded.data },
+      new Threshold(),
+    );
     const connection = new InMemory();
     const printer = await Printer.CONNECT('TM-T20', connection);
     await printer.draw(image);
@@ -99,4 +113,8 @@ export const CONTENDERS: Record<string, Contender> = {
   'escpos-buffer': escposBuffer,
 };
 
-export const PEERS = ['node-thermal-printer', 'receipt-printer-encoder', 'escpos-buffer'];
+export const PEERS = [
+  'node-thermal-printer',
+  'receipt-printer-encoder',
+  'escpos-buffer',
+];

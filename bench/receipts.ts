@@ -30,7 +30,13 @@ export function drawReceipt(width: number, height: number): Uint8Array {
   const rgba = new Uint8Array(width * height * 4).fill(255);
   const next = random(width * 7919 + height);
   const scale = width / 576;
-  const fill = (x0: number, y0: number, w: number, h: number, rgb: number[]) => {
+  const fill = (
+    x0: number,
+    y0: number,
+    w: number,
+    h: number,
+    rgb: number[],
+  ) => {
     for (let y = Math.max(0, y0); y < Math.min(height, y0 + h); y++) {
       for (let x = Math.max(0, x0); x < Math.min(width, x0 + w); x++) {
         rgba.set(rgb, (y * width + x) * 4);
@@ -47,13 +53,23 @@ export function drawReceipt(width: number, height: number): Uint8Array {
       fill(0, y, width, lineHeight, [200, 200, 200]); // grey total band
     }
     if (line % 29 === 0) {
-      fill(Math.round(width / 2 - 60 * scale), y, Math.round(120 * scale), lineHeight * 2, [200, 30, 40]);
+      fill(
+        Math.round(width / 2 - 60 * scale),
+        y,
+        Math.round(120 * scale),
+        lineHeight * 2,
+        [200, 30, 40],
+      );
       y += lineHeight * 2;
       line++;
       continue;
     }
     if (line % 23 === 11) {
-      for (let x = Math.round(40 * scale); x < width - 40 * scale; x += stroke * (1 + Math.floor(next() * 3))) {
+      for (
+        let x = Math.round(40 * scale);
+        x < width - 40 * scale;
+        x += stroke * (1 + Math.floor(next() * 3))
+      ) {
         if (next() < 0.5) {
           fill(x, y, stroke, lineHeight, [0, 0, 0]); // barcode
         }
@@ -73,9 +89,18 @@ export function drawReceipt(width: number, height: number): Uint8Array {
       const top = y + Math.round(8 * scale);
       const tall = Math.round(20 * scale);
       fill(x, top, stroke, tall, [0, 0, 0]);
-      if (next() < 0.6) fill(x, top + (next() < 0.5 ? 0 : tall - stroke), glyph - stroke, stroke, [0, 0, 0]);
-      if (next() < 0.5) fill(x + glyph - 2 * stroke, top, stroke, tall, [0, 0, 0]);
-      if (next() < 0.3) fill(x, top + (tall >> 1), glyph - stroke, stroke, [60, 60, 60]);
+      if (next() < 0.6)
+        fill(
+          x,
+          top + (next() < 0.5 ? 0 : tall - stroke),
+          glyph - stroke,
+          stroke,
+          [0, 0, 0],
+        );
+      if (next() < 0.5)
+        fill(x + glyph - 2 * stroke, top, stroke, tall, [0, 0, 0]);
+      if (next() < 0.3)
+        fill(x, top + (tall >> 1), glyph - stroke, stroke, [60, 60, 60]);
       x += glyph + stroke;
     }
     y += lineHeight;
@@ -102,7 +127,11 @@ function toIndexed(rgba: Uint8Array): Pick<PngOptions, 'samples' | 'palette'> {
   return { samples, palette };
 }
 
-function rgbaPng(width: number, height: number, interlaced = false): Uint8Array {
+function rgbaPng(
+  width: number,
+  height: number,
+  interlaced = false,
+): Uint8Array {
   return encodePng({
     width,
     height,

@@ -23,12 +23,22 @@ const folder = mkdtempSync(join(tmpdir(), 'kavrin-bench-'));
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 const ms = (time: number) => `${time.toFixed(1)} ms`;
 
-function measure(file: string, paper: number, name: string, runs: number): Result | string {
+function measure(
+  file: string,
+  paper: number,
+  name: string,
+  runs: number,
+): Result | string {
   try {
     const out = execFileSync(
       process.execPath,
       [join(here, 'measure.ts'), file, String(paper), name, String(runs)],
-      { encoding: 'utf8', maxBuffer: 1 << 20, timeout: 300000, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+        timeout: 300000,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     return JSON.parse(out.trim().split('\n').pop() as string) as Result;
   } catch (failure) {
@@ -42,8 +52,13 @@ try {
   for (const receipt of receipts()) {
     const file = join(folder, `${receipt.name.replace(/\W+/g, '-')}.png`);
     writeFileSync(file, receipt.png);
-    const runs = receipt.png.length > 1_000_000 || receipt.name.startsWith('1152') ? 5 : 9;
-    console.log(`\n## ${receipt.name}, ${receipt.paper} mm paper, PNG ${(receipt.png.length / 1024).toFixed(0)} KiB`);
+    const runs =
+      receipt.png.length > 1_000_000 || receipt.name.startsWith('1152') ? 5 : 9;
+    console.log(
+      `\n## ${receipt.name}, ${receipt.paper} mm paper, PNG ${(
+        receipt.png.length / 1024
+      ).toFixed(0)} KiB`,
+    );
     const results = new Map<string, Result | string>();
     for (const name of Object.keys(CONTENDERS)) {
       results.set(name, measure(file, receipt.paper, name, runs));
@@ -54,7 +69,9 @@ try {
     };
     const peerTimes = PEERS.map(time).filter(t => !Number.isNaN(t));
     const fastestPeer = Math.min(...peerTimes);
-    console.log('| contender | median | × zlib inflate | × fflate inflate | fastest peer ÷ this | peak RSS | job bytes |');
+    console.log(
+      '| contender | median | × zlib inflate | × fflate inflate | fastest peer ÷ this | peak RSS | job bytes |',
+    );
     console.log('|---|---|---|---|---|---|---|');
     for (const [name, r] of results) {
       if (typeof r === 'string') {
@@ -62,8 +79,12 @@ try {
         continue;
       }
       console.log(
-        `| ${name} | ${ms(r.median)} | ${(r.median / time('inflate only (zlib)')).toFixed(2)} | ` +
-          `${(r.median / time('inflate only (fflate)')).toFixed(2)} | ${(fastestPeer / r.median).toFixed(1)} | ` +
+        `| ${name} | ${ms(r.median)} | ${(
+          r.median / time('inflate only (zlib)')
+        ).toFixed(2)} | ` +
+          `${(r.median / time('inflate only (fflate)')).toFixed(2)} | ${(
+            fastestPeer / r.median
+          ).toFixed(1)} | ` +
           `${mb(r.maxRss)} | ${r.bytes} |`,
       );
     }

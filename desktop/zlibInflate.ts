@@ -12,7 +12,11 @@ import { fflateInflate } from '../src/printer/png/fflateInflate.ts';
  * inflates give the same answer.
  */
 export const zlibInflate: Inflate = (zlibData, expectedSize) => {
-  const input = Buffer.from(zlibData.buffer, zlibData.byteOffset, zlibData.length);
+  const input = Buffer.from(
+    zlibData.buffer,
+    zlibData.byteOffset,
+    zlibData.length,
+  );
   let output: Buffer;
   try {
     output = inflateSync(input, {

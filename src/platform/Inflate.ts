@@ -8,4 +8,7 @@
  * The core's default is pure JavaScript (`fflateInflate`); a host with a
  * native zlib plugs its own in through `PrinterPlatform.inflate`.
  */
-export type Inflate = (zlibData: Uint8Array, expectedSize: number) => Uint8Array;
+export type Inflate = (
+  zlibData: Uint8Array,
+  expectedSize: number,
+) => Uint8Array;

@@ -15,10 +15,14 @@ describe('strict base64', () => {
   });
 
   it('agrees with Node on every length and byte value', () => {
-    const data = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 89 + 7) & 0xff));
+    const data = Buffer.from(
+      Array.from({ length: 300 }, (_, i) => (i * 89 + 7) & 0xff),
+    );
     for (let length = 0; length <= data.length; length += 1) {
       const slice = data.subarray(0, length);
-      expect(Buffer.from(decodeBase64(slice.toString('base64'))).equals(slice)).toBe(true);
+      expect(
+        Buffer.from(decodeBase64(slice.toString('base64'))).equals(slice),
+      ).toBe(true);
     }
   });
 

@@ -62,7 +62,10 @@ export function readPngFile(bytes: Uint8Array): PngFile {
         `the data ends inside the ${typeName(type)} chunk, before IEND`,
       );
     }
-    if (CHECKED.has(type) && crc32(bytes, position + 4, end) !== view.getUint32(end)) {
+    if (
+      CHECKED.has(type) &&
+      crc32(bytes, position + 4, end) !== view.getUint32(end)
+    ) {
       throw new PngError(`CRC mismatch in the ${typeName(type)} chunk`);
     }
     const data = bytes.subarray(start, end);
@@ -112,7 +115,12 @@ function isCritical(type: number): boolean {
 }
 
 function typeName(type: number): string {
-  const codes = [type >>> 24, (type >>> 16) & 0xff, (type >>> 8) & 0xff, type & 0xff];
+  const codes = [
+    type >>> 24,
+    (type >>> 16) & 0xff,
+    (type >>> 8) & 0xff,
+    type & 0xff,
+  ];
   return codes.every(c => (c >= 65 && c <= 90) || (c >= 97 && c <= 122))
     ? String.fromCharCode(...codes)
     : `0x${(type >>> 0).toString(16).padStart(8, '0')}`;
@@ -122,7 +130,9 @@ function join(parts: Uint8Array[]): Uint8Array {
   if (parts.length === 1) {
     return parts[0];
   }
-  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  const joined = new Uint8Array(
+    parts.reduce((sum, part) => sum + part.length, 0),
+  );
   let offset = 0;
   for (const part of parts) {
     joined.set(part, offset);

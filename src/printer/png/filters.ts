@@ -54,7 +54,15 @@ export function unfilterRow(
     unfilterBytes(data, type, row, above, end, bpp, 1);
   } else {
     for (const lane of lanes.needed) {
-      unfilterBytes(data, type, row + lane, above < 0 ? -1 : above + lane, end, bpp, bpp);
+      unfilterBytes(
+        data,
+        type,
+        row + lane,
+        above < 0 ? -1 : above + lane,
+        end,
+        bpp,
+        bpp,
+      );
     }
   }
 }
@@ -102,7 +110,11 @@ export class RepeatScanner {
         return false;
       }
     }
-    for (let i = Math.max(headEnd, endWord * 4 + this.wordsFrom); i < end; i++) {
+    for (
+      let i = Math.max(headEnd, endWord * 4 + this.wordsFrom);
+      i < end;
+      i++
+    ) {
       if (d[i] !== 0) {
         return false;
       }

@@ -127,7 +127,13 @@ function deinterlace(
     const pitch = passStride + 1;
     for (let py = 0; py < ph; py++) {
       const start = offset + py * pitch + 1;
-      unfilterRow(source, start, py === 0 ? -1 : start - pitch, passStride, lanes);
+      unfilterRow(
+        source,
+        start,
+        py === 0 ? -1 : start - pitch,
+        passStride,
+        lanes,
+      );
       const target = (pass.yStart + py * pass.yStep) * stride;
       if (bitsPerPixel >= 8) {
         const size = bitsPerPixel >> 3;
@@ -143,10 +149,12 @@ function deinterlace(
         for (let px = 0; px < pw; px++) {
           const fromBit = px * bitsPerPixel;
           const value =
-            (source[start + (fromBit >> 3)] >> (8 - bitsPerPixel - (fromBit & 7))) &
+            (source[start + (fromBit >> 3)] >>
+              (8 - bitsPerPixel - (fromBit & 7))) &
             mask;
           const toBit = (pass.xStart + px * pass.xStep) * bitsPerPixel;
-          image[target + (toBit >> 3)] |= value << (8 - bitsPerPixel - (toBit & 7));
+          image[target + (toBit >> 3)] |=
+            value << (8 - bitsPerPixel - (toBit & 7));
         }
       }
     }

@@ -6,7 +6,13 @@ import type { PngPixels } from './pixels.ts';
  * Grey-level multipliers that bring a sub-byte grey sample to 0–255
  * (PNG specification, 13.12): 1 bit × 255, 2 bits × 85, 4 bits × 17.
  */
-export const GREY_SCALE: Record<number, number> = { 1: 255, 2: 85, 4: 17, 8: 1, 16: 1 };
+export const GREY_SCALE: Record<number, number> = {
+  1: 255,
+  2: 85,
+  4: 17,
+  8: 1,
+  16: 1,
+};
 
 /**
  * The red, green and blue (0–255) of pixel (x, y): 16-bit samples by their
@@ -31,7 +37,8 @@ export function pixelRgb(
   const bit = x * bitsPerPixel;
   const value =
     bitDepth < 8
-      ? (data[row + (bit >> 3)] >> (8 - bitDepth - (bit & 7))) & ((1 << bitDepth) - 1)
+      ? (data[row + (bit >> 3)] >> (8 - bitDepth - (bit & 7))) &
+        ((1 << bitDepth) - 1)
       : data[row + (bit >> 3)];
   if (colourType === INDEXED) {
     const palette = file.palette as Uint8Array;

@@ -32,9 +32,18 @@ export function buildPrintJob(
   feed: number,
   inflate: Inflate = fflateInflate,
 ): Uint8Array {
-  const bytes = decodeBase64(imageText);
+  return printJobOfPng(decodeBase64(imageText), paper, feed, inflate);
+}
+
+/** `buildPrintJob` for the bytes of a PNG file, with the same failures. */
+export function printJobOfPng(
+  png: Uint8Array,
+  paper: number,
+  feed: number,
+  inflate: Inflate = fflateInflate,
+): Uint8Array {
   try {
-    return rasterise(readPngFile(bytes), paper, feed, inflate);
+    return rasterise(readPngFile(png), paper, feed, inflate);
   } catch (failure) {
     if (failure instanceof NotPngError) {
       throw new UserMessage(INVALID_RECEIPT_IMAGE);

@@ -1,9 +1,5 @@
 import type { PngFile } from '../png/container.ts';
-import {
-  INDEXED,
-  TRUECOLOUR,
-  TRUECOLOUR_ALPHA,
-} from '../png/header.ts';
+import { INDEXED, TRUECOLOUR, TRUECOLOUR_ALPHA } from '../png/header.ts';
 import { GREY_SCALE } from '../png/samples.ts';
 import { blueLimitTable, isBlackDot } from './dotRule.ts';
 
@@ -45,7 +41,10 @@ function grey(level: number): [number, number, number] {
 }
 
 /** A palette entry; an index past the end of the palette reads as black. */
-function paletteEntry(palette: Uint8Array, index: number): [number, number, number] {
+function paletteEntry(
+  palette: Uint8Array,
+  index: number,
+): [number, number, number] {
   const at = index * 3;
   return at < palette.length
     ? [palette[at], palette[at + 1], palette[at + 2]]
@@ -73,7 +72,8 @@ function colourPacker(
         let byte = 0;
         for (let j = 0; j < 8; j++) {
           // (blue − limit) >>> 31 is 1 exactly when blue < limit: black.
-          byte = (byte << 1) | ((d[p + s2] - limits[(d[p] << 8) | d[p + s]]) >>> 31);
+          byte =
+            (byte << 1) | ((d[p + s2] - limits[(d[p] << 8) | d[p + s]]) >>> 31);
           p += pixelBytes;
         }
         out[at + k] = byte;
@@ -87,7 +87,8 @@ function colourPacker(
       let byte = 0;
       for (let j = 0; j < 8; j++) {
         const p = row + offsets[x++];
-        byte = (byte << 1) | ((d[p + s2] - limits[(d[p] << 8) | d[p + s]]) >>> 31);
+        byte =
+          (byte << 1) | ((d[p + s2] - limits[(d[p] << 8) | d[p + s]]) >>> 31);
       }
       out[at + k] = byte;
     }

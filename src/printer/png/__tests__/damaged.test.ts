@@ -46,12 +46,18 @@ const GOOD: PngOptions = {
 };
 
 /** The good file's chunks with `edit` applied to the one of `type`. */
-function edited(type: string, edit: (chunk: Chunk) => Chunk | null): Uint8Array {
+function edited(
+  type: string,
+  edit: (chunk: Chunk) => Chunk | null,
+): Uint8Array {
   const chunks = pngChunks(GOOD).flatMap(chunk => {
     if (chunk.type !== type) {
       return [chunk];
     }
-    const result = edit({ type: chunk.type, data: Uint8Array.from(chunk.data) });
+    const result = edit({
+      type: chunk.type,
+      data: Uint8Array.from(chunk.data),
+    });
     return result ? [result] : [];
   });
   return pngFromChunks(chunks);
@@ -82,7 +88,13 @@ describe('damaged PNG files', () => {
 
   it.each([
     ['does not begin with the signature', flipped(encodePng(GOOD), 1)],
-    ['is a JPEG file', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1])],
+    [
+      'is a JPEG file',
+      Uint8Array.from([
+        0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0,
+        1,
+      ]),
+    ],
     ['is shorter than the signature', SIGNATURE.subarray(0, 5)],
     ['is the signature alone', SIGNATURE],
     ['names colour type 5', withHeader(ihdr(5, 4, 8, 5))],
@@ -90,12 +102,24 @@ describe('damaged PNG files', () => {
     ['names bit depth 3 for greyscale', withHeader(ihdr(5, 4, 3, 0))],
     ['names bit depth 4 for truecolour', withHeader(ihdr(5, 4, 4, 2))],
     ['names bit depth 16 for indexed colour', withHeader(ihdr(5, 4, 16, 3))],
-    ['names bit depth 1 for truecolour with alpha', withHeader(ihdr(5, 4, 1, 6))],
+    [
+      'names bit depth 1 for truecolour with alpha',
+      withHeader(ihdr(5, 4, 1, 6)),
+    ],
     ['names filter method 1', withHeader(ihdr(5, 4, 4, 3, 0, 0, 1))],
     ['has no IEND chunk', edited('IEND', () => null)],
     ['ends inside a chunk', encodePng(GOOD).subarray(0, 50)],
-    ['has image data that is no zlib stream', edited('IDAT', c => ({ ...c, data: Uint8Array.from([1, 2, 3, 4, 5]) }))],
-    ['has a truncated zlib stream', edited('IDAT', c => ({ ...c, data: c.data.subarray(0, c.data.length - 6) }))],
+    [
+      'has image data that is no zlib stream',
+      edited('IDAT', c => ({ ...c, data: Uint8Array.from([1, 2, 3, 4, 5]) })),
+    ],
+    [
+      'has a truncated zlib stream',
+      edited('IDAT', c => ({
+        ...c,
+        data: c.data.subarray(0, c.data.length - 6),
+      })),
+    ],
   ])('answers "no PNG image" when the file %s', (_, png) => {
     expect(failureOf(png)).toBeInstanceOf(NotPngError);
   });
@@ -105,11 +129,14 @@ describe('damaged PNG files', () => {
     ['PLTE', /CRC mismatch in the PLTE chunk/],
     ['tRNS', /CRC mismatch in the tRNS chunk/],
     ['IDAT', /CRC mismatch in the IDAT chunk/],
-  ])('fails a CRC mismatch in %s with its own description', (type, description) => {
-    const failure = failureOf(badCrc(type));
-    expect(failure).toBeInstanceOf(PngError);
-    expect(failure?.message).toMatch(description);
-  });
+  ])(
+    'fails a CRC mismatch in %s with its own description',
+    (type, description) => {
+      const failure = failureOf(badCrc(type));
+      expect(failure).toBeInstanceOf(PngError);
+      expect(failure?.message).toMatch(description);
+    },
+  );
 
   it('ignores the CRC of other chunks', () => {
     expect(failureOf(badCrc('tEXt'))).toBeNull();
@@ -118,22 +145,69 @@ describe('damaged PNG files', () => {
   it.each([
     ['a width of 0', withHeader(ihdr(0, 4, 4, 3)), /0 × 4 pixels/],
     ['a height of 0', withHeader(ihdr(5, 0, 4, 3)), /5 × 0 pixels/],
-    ['more than 268435456 pixels', withHeader(ihdr(16385, 16385, 4, 3)), /more than 268435456 pixels/],
-    ['compression method 1', withHeader(ihdr(5, 4, 4, 3, 0, 1)), /compression method 1/],
-    ['interlace method 2', withHeader(ihdr(5, 4, 4, 3, 2)), /interlace method 2/],
-    ['an IHDR chunk of 12 bytes', withHeader({ type: 'IHDR', data: ihdr(5, 4, 4, 3).data.subarray(0, 12) }), /12 bytes long/],
+    [
+      'more than 268435456 pixels',
+      withHeader(ihdr(16385, 16385, 4, 3)),
+      /more than 268435456 pixels/,
+    ],
+    [
+      'compression method 1',
+      withHeader(ihdr(5, 4, 4, 3, 0, 1)),
+      /compression method 1/,
+    ],
+    [
+      'interlace method 2',
+      withHeader(ihdr(5, 4, 4, 3, 2)),
+      /interlace method 2/,
+    ],
+    [
+      'an IHDR chunk of 12 bytes',
+      withHeader({ type: 'IHDR', data: ihdr(5, 4, 4, 3).data.subarray(0, 12) }),
+      /12 bytes long/,
+    ],
     ['no IDAT chunk', edited('IDAT', () => null), /no IDAT/],
-    ['an indexed image without PLTE', edited('PLTE', () => null), /without a PLTE/],
-    ['a PLTE chunk of 4 bytes', edited('PLTE', c => ({ ...c, data: c.data.subarray(0, 4) })), /PLTE chunk of 4 bytes/],
-    ['an unknown critical chunk', edited('tEXt', () => ({ type: 'ZZZZ', data: new Uint8Array(1) })), /unknown critical chunk ZZZZ/],
-    ['PLTE before IHDR', pngFromChunks([pngChunks(GOOD)[1], ...pngChunks(GOOD)]), /first chunk is PLTE/],
-    ['two IHDR chunks', pngFromChunks([pngChunks(GOOD)[0], ...pngChunks(GOOD)]), /second IHDR/],
-    ['too little image data', edited('IDAT', c => ({ ...c, data: deflateSync(inflateSync(c.data).subarray(0, 10)) })), /holds 10 bytes, 16 expected/],
-    ['filter type 5', edited('IDAT', c => {
-      const raw = inflateSync(c.data);
-      raw[4] = 5;
-      return { ...c, data: deflateSync(raw) };
-    }), /filter type 5/],
+    [
+      'an indexed image without PLTE',
+      edited('PLTE', () => null),
+      /without a PLTE/,
+    ],
+    [
+      'a PLTE chunk of 4 bytes',
+      edited('PLTE', c => ({ ...c, data: c.data.subarray(0, 4) })),
+      /PLTE chunk of 4 bytes/,
+    ],
+    [
+      'an unknown critical chunk',
+      edited('tEXt', () => ({ type: 'ZZZZ', data: new Uint8Array(1) })),
+      /unknown critical chunk ZZZZ/,
+    ],
+    [
+      'PLTE before IHDR',
+      pngFromChunks([pngChunks(GOOD)[1], ...pngChunks(GOOD)]),
+      /first chunk is PLTE/,
+    ],
+    [
+      'two IHDR chunks',
+      pngFromChunks([pngChunks(GOOD)[0], ...pngChunks(GOOD)]),
+      /second IHDR/,
+    ],
+    [
+      'too little image data',
+      edited('IDAT', c => ({
+        ...c,
+        data: deflateSync(inflateSync(c.data).subarray(0, 10)),
+      })),
+      /holds 10 bytes, 16 expected/,
+    ],
+    [
+      'filter type 5',
+      edited('IDAT', c => {
+        const raw = inflateSync(c.data);
+        raw[4] = 5;
+        return { ...c, data: deflateSync(raw) };
+      }),
+      /filter type 5/,
+    ],
   ])('fails a file with %s with its own description', (_, png, description) => {
     const failure = failureOf(png);
     expect(failure).toBeInstanceOf(PngError);
@@ -146,7 +220,11 @@ describe('damaged PNG files', () => {
   });
 
   it('ignores whatever follows IEND', () => {
-    const png = concat([encodePng(GOOD), chunkBytes({ type: 'IDAT', data: new Uint8Array(3) }), new Uint8Array([1, 2])]);
+    const png = concat([
+      encodePng(GOOD),
+      chunkBytes({ type: 'IDAT', data: new Uint8Array(3) }),
+      new Uint8Array([1, 2]),
+    ]);
     expect(failureOf(png)).toBeNull();
   });
 
@@ -170,7 +248,12 @@ describe('damaged PNG files', () => {
   });
 
   it('fails image data damaged behind a fixed CRC with one of the decoder answers', () => {
-    const idat = pngChunks({ ...GOOD, width: 40, height: 20, samples: new Array(800).fill(1) })[3].data;
+    const idat = pngChunks({
+      ...GOOD,
+      width: 40,
+      height: 20,
+      samples: new Array(800).fill(1),
+    })[3].data;
     for (let index = 0; index < idat.length; index++) {
       const png = edited('IDAT', c => {
         const data = Uint8Array.from(idat);
@@ -189,22 +272,36 @@ describe('repeated rows', () => {
   // A row filtered Up with all differences 0 is not unfiltered but shares
   // the row above; the zero scan reads aligned words, so a difference must
   // be seen at every byte position and whatever the data's alignment.
-  it.each([0, 1, 2, 3])('sees a change at any byte when the data starts at offset %p', offset => {
-    const width = 11;
-    const unaligned = (data: Uint8Array) => {
-      const raw = inflateSync(data);
-      return new Uint8Array(concat([new Uint8Array(offset), raw]).buffer, offset, raw.length);
-    };
-    for (let changed = 0; changed < width * 3; changed++) {
-      const samples = new Array(width * 3 * 3).fill(200);
-      samples[width * 3 * 2 + changed] = 7; // the third row differs by one byte
-      const png = encodePng({ width, height: 3, colourType: 2, bitDepth: 8, samples, filter: 2 });
-      const file = readPngFile(png);
-      const pixels = decodePixels(file, unaligned);
-      expect(pixels.rowStart(1)).toBe(pixels.rowStart(0));
-      expect(pixels.rowStart(2)).not.toBe(pixels.rowStart(1));
-      expect(pixels.data[pixels.rowStart(2) + changed]).toBe(7);
-      expect(decodeRgb(png).rgb).toEqual(samples);
-    }
-  });
+  it.each([0, 1, 2, 3])(
+    'sees a change at any byte when the data starts at offset %p',
+    offset => {
+      const width = 11;
+      const unaligned = (data: Uint8Array) => {
+        const raw = inflateSync(data);
+        return new Uint8Array(
+          concat([new Uint8Array(offset), raw]).buffer,
+          offset,
+          raw.length,
+        );
+      };
+      for (let changed = 0; changed < width * 3; changed++) {
+        const samples = new Array(width * 3 * 3).fill(200);
+        samples[width * 3 * 2 + changed] = 7; // the third row differs by one byte
+        const png = encodePng({
+          width,
+          height: 3,
+          colourType: 2,
+          bitDepth: 8,
+          samples,
+          filter: 2,
+        });
+        const file = readPngFile(png);
+        const pixels = decodePixels(file, unaligned);
+        expect(pixels.rowStart(1)).toBe(pixels.rowStart(0));
+        expect(pixels.rowStart(2)).not.toBe(pixels.rowStart(1));
+        expect(pixels.data[pixels.rowStart(2) + changed]).toBe(7);
+        expect(decodeRgb(png).rgb).toEqual(samples);
+      }
+    },
+  );
 });

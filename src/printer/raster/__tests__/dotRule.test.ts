@@ -8,7 +8,7 @@ describe('dot rule', () => {
       for (let green = 0; green < 256; green++) {
         const limit = limits[(red << 8) | green];
         for (let blue = 0; blue < 256; blue++) {
-          const l = Math.trunc((red * 0.299 + green * 0.587) + blue * 0.114);
+          const l = Math.trunc(red * 0.299 + green * 0.587 + blue * 0.114);
           if (blue < limit !== l <= 127) {
             disagreements++;
           }

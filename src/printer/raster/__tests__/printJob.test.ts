@@ -45,7 +45,14 @@ function commands(job: Uint8Array): number[][] {
       out.push(rest, [size]);
       i += 8 + size;
     } else {
-      const length = rest[0] === 0x0a ? 1 : rest[0] === 0x1b && rest[1] === 0x40 ? 2 : rest[0] === 0x1c ? 2 : 3;
+      const length =
+        rest[0] === 0x0a
+          ? 1
+          : rest[0] === 0x1b && rest[1] === 0x40
+          ? 2
+          : rest[0] === 0x1c
+          ? 2
+          : 3;
       out.push(rest.slice(0, length));
       i += length;
     }
@@ -58,31 +65,59 @@ const CENTRE = [0x1b, 0x61, 0x31]; // ESC a 49
 const NO_KANJI = [0x1c, 0x2e]; // FS .
 const TAIL = (feed: number) => [
   [0x1b, 0x64, feed], // ESC d n
-  [0x0a], [0x0a], [0x0a], [0x0a], [0x0a], // LF × 5
+  [0x0a],
+  [0x0a],
+  [0x0a],
+  [0x0a],
+  [0x0a], // LF × 5
   [0x1d, 0x56, 0x30], // GS V 48
 ];
 /** GS v 0, m = 0, with x and y low byte first. */
-const rasterHeader = (x: number, y: number) => [0x1d, 0x76, 0x30, 0x00, x & 0xff, x >> 8, y & 0xff, y >> 8];
+const rasterHeader = (x: number, y: number) => [
+  0x1d,
+  0x76,
+  0x30,
+  0x00,
+  x & 0xff,
+  x >> 8,
+  y & 0xff,
+  y >> 8,
+];
 
 describe('print job layout', () => {
   it('lays out the worked example: 576 × 300 on 80 mm paper in two bands', () => {
-    const job = buildPrintJob(rgbImage(576, 300, () => WHITE), 80, 3);
+    const job = buildPrintJob(
+      rgbImage(576, 300, () => WHITE),
+      80,
+      3,
+    );
     expect(commands(job)).toEqual([
       INIT,
       CENTRE,
       NO_KANJI,
-      rasterHeader(72, 240), [240 * 72],
+      rasterHeader(72, 240),
+      [240 * 72],
       NO_KANJI,
-      rasterHeader(72, 60), [60 * 72],
+      rasterHeader(72, 60),
+      [60 * 72],
       ...TAIL(3),
     ]);
     expect(job.length).toBe(16 + 10 * 2 + 300 * 72);
   });
 
   it('scales the worked example to 384 × 200 on 58 mm paper: one band', () => {
-    const job = buildPrintJob(rgbImage(576, 300, () => WHITE), 58, 3);
+    const job = buildPrintJob(
+      rgbImage(576, 300, () => WHITE),
+      58,
+      3,
+    );
     expect(commands(job)).toEqual([
-      INIT, CENTRE, NO_KANJI, rasterHeader(48, 200), [200 * 48], ...TAIL(3),
+      INIT,
+      CENTRE,
+      NO_KANJI,
+      rasterHeader(48, 200),
+      [200 * 48],
+      ...TAIL(3),
     ]);
     expect(job.length).toBe(16 + 10 + 200 * 48);
   });
@@ -93,33 +128,60 @@ describe('print job layout', () => {
     ['a tall receipt', 576, 5000, 80, [...new Array(20).fill(240), 200]],
     ['an enlarged narrow image', 384, 301, 80, [240, 212]],
     ['an unscaled 58 mm image', 384, 500, 58, [240, 240, 20]],
-  ])('cuts %s into bands of at most 240 rows', (_, width, height, paper, bands) => {
-    const job = buildPrintJob(rgbImage(width, height, () => WHITE), paper, 3);
-    const x = paper === 58 ? 48 : 72;
-    const rows = bands.reduce((a, b) => a + b, 0);
-    expect(commands(job)).toEqual([
-      INIT,
-      CENTRE, // once, before the first band only
-      ...bands.flatMap(y => [NO_KANJI, rasterHeader(x, y), [x * y]]),
-      ...TAIL(3),
-    ]);
-    expect(job.length).toBe(16 + 10 * bands.length + x * rows);
-  });
+  ])(
+    'cuts %s into bands of at most 240 rows',
+    (_, width, height, paper, bands) => {
+      const job = buildPrintJob(
+        rgbImage(width, height, () => WHITE),
+        paper,
+        3,
+      );
+      const x = paper === 58 ? 48 : 72;
+      const rows = bands.reduce((a, b) => a + b, 0);
+      expect(commands(job)).toEqual([
+        INIT,
+        CENTRE, // once, before the first band only
+        ...bands.flatMap(y => [NO_KANJI, rasterHeader(x, y), [x * y]]),
+        ...TAIL(3),
+      ]);
+      expect(job.length).toBe(16 + 10 * bands.length + x * rows);
+    },
+  );
 
   it('makes a job without a band when the scaled height rounds to 0', () => {
-    const job = buildPrintJob(rgbImage(2000, 1, () => BLACK), 80, 4);
+    const job = buildPrintJob(
+      rgbImage(2000, 1, () => BLACK),
+      80,
+      4,
+    );
     expect(Array.from(job)).toEqual([
-      0x1b, 0x40, // ESC @
-      0x1b, 0x64, 0x04, // ESC d 4
-      0x0a, 0x0a, 0x0a, 0x0a, 0x0a, // LF × 5
-      0x1d, 0x56, 0x30, // GS V 48
+      0x1b,
+      0x40, // ESC @
+      0x1b,
+      0x64,
+      0x04, // ESC d 4
+      0x0a,
+      0x0a,
+      0x0a,
+      0x0a,
+      0x0a, // LF × 5
+      0x1d,
+      0x56,
+      0x30, // GS V 48
     ]);
   });
 
-  it.each([80, 0, 100, -58, 57.9])('prints %p mm paper 576 dots wide', paper => {
-    const job = buildPrintJob(rgbImage(576, 8, () => WHITE), paper, 3);
-    expect(Array.from(job.subarray(7, 15))).toEqual(rasterHeader(72, 8));
-  });
+  it.each([80, 0, 100, -58, 57.9])(
+    'prints %p mm paper 576 dots wide',
+    paper => {
+      const job = buildPrintJob(
+        rgbImage(576, 8, () => WHITE),
+        paper,
+        3,
+      );
+      expect(Array.from(job.subarray(7, 15))).toEqual(rasterHeader(72, 8));
+    },
+  );
 
   it.each([
     [3, 3],
@@ -128,8 +190,16 @@ describe('print job layout', () => {
     [10, 10],
     [25, 10],
   ])('feeds %p lines as ESC d %p', (feed, lines) => {
-    const job = buildPrintJob(rgbImage(576, 1, () => WHITE), 80, feed);
-    expect(Array.from(job.subarray(job.length - 11, job.length - 8))).toEqual([0x1b, 0x64, lines]);
+    const job = buildPrintJob(
+      rgbImage(576, 1, () => WHITE),
+      80,
+      feed,
+    );
+    expect(Array.from(job.subarray(job.length - 11, job.length - 8))).toEqual([
+      0x1b,
+      0x64,
+      lines,
+    ]);
   });
 });
 
@@ -141,7 +211,11 @@ function rasterOf(job: Uint8Array): number[] {
 describe('raster data', () => {
   it('packs dots 8 to a byte, leftmost dot in the high bit', () => {
     const black = new Set([0, 7, 9, 575]);
-    const job = buildPrintJob(rgbImage(576, 1, x => (black.has(x) ? BLACK : WHITE)), 80, 3);
+    const job = buildPrintJob(
+      rgbImage(576, 1, x => (black.has(x) ? BLACK : WHITE)),
+      80,
+      3,
+    );
     const row = rasterOf(job);
     expect(row).toHaveLength(72);
     expect(row.slice(0, 2)).toEqual([0x81, 0x40]);
@@ -150,8 +224,15 @@ describe('raster data', () => {
   });
 
   it('makes all-black rows 0xFF and all-white rows 0x00', () => {
-    const job = buildPrintJob(rgbImage(384, 2, (_, y) => (y === 0 ? BLACK : WHITE)), 58, 3);
-    expect(rasterOf(job)).toEqual([...new Array(48).fill(0xff), ...new Array(48).fill(0)]);
+    const job = buildPrintJob(
+      rgbImage(384, 2, (_, y) => (y === 0 ? BLACK : WHITE)),
+      58,
+      3,
+    );
+    expect(rasterOf(job)).toEqual([
+      ...new Array(48).fill(0xff),
+      ...new Array(48).fill(0),
+    ]);
   });
 
   it.each([
@@ -165,22 +246,38 @@ describe('raster data', () => {
     [[255, 255, 0], 0], // L = 225
     [[255, 255, 255], 0],
   ])('prints %p as dot %p', (colour, dot) => {
-    const job = buildPrintJob(rgbImage(576, 1, () => colour), 80, 3);
+    const job = buildPrintJob(
+      rgbImage(576, 1, () => colour),
+      80,
+      3,
+    );
     expect(rasterOf(job)[0]).toBe(dot ? 0xff : 0x00);
   });
 
   it('keeps columns 0, 1, 3, 4, 6, 7 … of a 576-pixel image on 58 mm paper', () => {
     // Black on every column the scaling keeps when reducing 3 to 2.
-    const job = buildPrintJob(rgbImage(576, 3, x => (x % 3 !== 2 ? BLACK : WHITE)), 58, 3);
+    const job = buildPrintJob(
+      rgbImage(576, 3, x => (x % 3 !== 2 ? BLACK : WHITE)),
+      58,
+      3,
+    );
     expect(commands(job)[3]).toEqual(rasterHeader(48, 2));
     expect(rasterOf(job).every(byte => byte === 0xff)).toBe(true);
-    const dropped = buildPrintJob(rgbImage(576, 3, x => (x % 3 === 2 ? BLACK : WHITE)), 58, 3);
+    const dropped = buildPrintJob(
+      rgbImage(576, 3, x => (x % 3 === 2 ? BLACK : WHITE)),
+      58,
+      3,
+    );
     expect(rasterOf(dropped).every(byte => byte === 0)).toBe(true);
   });
 
   it('repeats source pixels when enlarging 384 to 576', () => {
     // Source column ⌊x × 384 ÷ 576⌋: target columns 0, 1 come from 0; 2 from 1.
-    const job = buildPrintJob(rgbImage(384, 2, x => (x === 0 ? BLACK : WHITE)), 80, 3);
+    const job = buildPrintJob(
+      rgbImage(384, 2, x => (x === 0 ? BLACK : WHITE)),
+      80,
+      3,
+    );
     expect(commands(job)[3]).toEqual(rasterHeader(72, 3));
     const raster = rasterOf(job);
     expect([raster[0], raster[72], raster[144]]).toEqual([0xc0, 0xc0, 0xc0]);
@@ -188,29 +285,59 @@ describe('raster data', () => {
 
   it('takes source rows ⌊y × H ÷ h⌋ when scaling down', () => {
     // 1152 × 6 on 80 mm paper is 576 × 3: rows 0, 2, 4 print.
-    const job = buildPrintJob(rgbImage(1152, 6, (_, y) => (y % 2 === 0 ? BLACK : WHITE)), 80, 3);
+    const job = buildPrintJob(
+      rgbImage(1152, 6, (_, y) => (y % 2 === 0 ? BLACK : WHITE)),
+      80,
+      3,
+    );
     expect(rasterOf(job).every(byte => byte === 0xff)).toBe(true);
   });
 
   it('prints a blank row after a black one, and a blank row again', () => {
     // Rows repeating the one above share their packed row: check that a
     // change after a run of repeats is still seen.
-    const rows = ['white', 'white', 'black', 'black', 'white', 'white', 'white', 'black'];
+    const rows = [
+      'white',
+      'white',
+      'black',
+      'black',
+      'white',
+      'white',
+      'white',
+      'black',
+    ];
     const job = buildPrintJob(
-      rgbImage(576, rows.length, (_, y) => (rows[y] === 'black' ? BLACK : WHITE), { filter: 2 }),
+      rgbImage(
+        576,
+        rows.length,
+        (_, y) => (rows[y] === 'black' ? BLACK : WHITE),
+        { filter: 2 },
+      ),
       80,
       3,
     );
     const raster = rasterOf(job);
-    expect(rows.map((_, y) => raster[y * 72])).toEqual(rows.map(r => (r === 'black' ? 0xff : 0)));
+    expect(rows.map((_, y) => raster[y * 72])).toEqual(
+      rows.map(r => (r === 'black' ? 0xff : 0)),
+    );
   });
 
   it('ignores transparency: a transparent pixel prints by its stored colour', () => {
-    const samples = Uint8Array.from([0, 0, 0, 0, 255, 255, 255, 0, 0, 0, 0, 255, 255, 255, 255, 255]);
+    const samples = Uint8Array.from([
+      0, 0, 0, 0, 255, 255, 255, 0, 0, 0, 0, 255, 255, 255, 255, 255,
+    ]);
     const wide = new Uint8Array(576 * 4).fill(255);
     wide.set(samples);
     const job = buildPrintJob(
-      toBase64(encodePng({ width: 576, height: 1, colourType: 6, bitDepth: 8, samples: wide })),
+      toBase64(
+        encodePng({
+          width: 576,
+          height: 1,
+          colourType: 6,
+          bitDepth: 8,
+          samples: wide,
+        }),
+      ),
       80,
       3,
     );
@@ -219,7 +346,8 @@ describe('raster data', () => {
 
   it('gives the same job for greyscale, indexed and truecolour images of the same colours', () => {
     const levels = [0, 127, 128, 129, 200, 255];
-    const level = (x: number, y: number) => levels[(x * 7 + y * 3) % levels.length];
+    const level = (x: number, y: number) =>
+      levels[(x * 7 + y * 3) % levels.length];
     const width = 64;
     const height = 5;
     const grey = new Uint8Array(width * height);
@@ -234,17 +362,37 @@ describe('raster data', () => {
     const images: PngOptions[] = [
       { width, height, colourType: 0, bitDepth: 8, samples: grey },
       { width, height, colourType: 2, bitDepth: 8, samples: rgb },
-      { width, height, colourType: 3, bitDepth: 8, samples: indexed, palette: levels.map(v => [v, v, v]) },
-      { width, height, colourType: 0, bitDepth: 16, samples: Uint16Array.from(grey, v => v * 257) },
+      {
+        width,
+        height,
+        colourType: 3,
+        bitDepth: 8,
+        samples: indexed,
+        palette: levels.map(v => [v, v, v]),
+      },
+      {
+        width,
+        height,
+        colourType: 0,
+        bitDepth: 16,
+        samples: Uint16Array.from(grey, v => v * 257),
+      },
     ];
-    const jobs = images.map(image => Array.from(buildPrintJob(toBase64(encodePng(image)), 80, 3)));
+    const jobs = images.map(image =>
+      Array.from(buildPrintJob(toBase64(encodePng(image)), 80, 3)),
+    );
     jobs.forEach(job => expect(job).toEqual(jobs[0]));
   });
 
   it('gives the same job with an interlaced image and with either inflate', () => {
-    const colour = (x: number, y: number) => ((x * x + y * 5) % 7 < 3 ? BLACK : [x % 256, y % 256, 90]);
+    const colour = (x: number, y: number) =>
+      (x * x + y * 5) % 7 < 3 ? BLACK : [x % 256, y % 256, 90];
     const plain = buildPrintJob(rgbImage(100, 37, colour), 80, 3, nodeInflate);
-    const interlaced = buildPrintJob(rgbImage(100, 37, colour, { interlaced: true, filter: 4 }), 80, 3);
+    const interlaced = buildPrintJob(
+      rgbImage(100, 37, colour, { interlaced: true, filter: 4 }),
+      80,
+      3,
+    );
     expect(interlaced).toEqual(plain);
   });
 });
@@ -252,13 +400,25 @@ describe('raster data', () => {
 describe('print job failures', () => {
   it('fails invalid base64 with the decoder description', () => {
     const text = rgbImage(8, 1, () => WHITE);
-    expect(() => buildPrintJob(`data:image/png;base64,${text}`, 80, 3)).toThrow(Base64Error);
-    expect(() => buildPrintJob(` ${text}`, 80, 3)).toThrow(/a space at position 0/);
+    expect(() => buildPrintJob(`data:image/png;base64,${text}`, 80, 3)).toThrow(
+      Base64Error,
+    );
+    expect(() => buildPrintJob(` ${text}`, 80, 3)).toThrow(
+      /a space at position 0/,
+    );
   });
 
   it.each([
-    ['a JPEG file', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])],
-    ['a GIF file', new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0])],
+    [
+      'a JPEG file',
+      Uint8Array.from([
+        0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1,
+      ]),
+    ],
+    [
+      'a GIF file',
+      new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0]),
+    ],
   ])('fails %s with the receipt-image message', (_, bytes) => {
     let failure: unknown;
     try {
@@ -279,11 +439,23 @@ describe('print job failures', () => {
   it('refuses an image that would print longer than 100 000 rows before inflating it', () => {
     // 10 × 20 000 pixels grows 57.6 times on 80 mm paper.
     const inflate = jest.fn(nodeInflate);
-    expect(() => buildPrintJob(rgbImage(10, 20000, () => WHITE), 80, 3, inflate)).toThrow(
-      ReceiptTooLongError,
-    );
+    expect(() =>
+      buildPrintJob(
+        rgbImage(10, 20000, () => WHITE),
+        80,
+        3,
+        inflate,
+      ),
+    ).toThrow(ReceiptTooLongError);
     expect(inflate).not.toHaveBeenCalled();
-    expect(() => buildPrintJob(rgbImage(10, 1736, () => WHITE), 80, 3, inflate)).not.toThrow();
+    expect(() =>
+      buildPrintJob(
+        rgbImage(10, 1736, () => WHITE),
+        80,
+        3,
+        inflate,
+      ),
+    ).not.toThrow();
   });
 });
 
@@ -293,14 +465,21 @@ describe('PosPrinter._bytes', () => {
 
   it('feeds 3 lines by default and uses the platform inflate', async () => {
     const inflate = jest.fn(nodeInflate);
-    const job = await printer(inflate)._bytes(rgbImage(576, 2, () => BLACK), 80);
+    const job = await printer(inflate)._bytes(
+      rgbImage(576, 2, () => BLACK),
+      80,
+    );
     expect(inflate).toHaveBeenCalledTimes(1);
-    expect(Array.from(job.subarray(job.length - 11, job.length - 8))).toEqual([0x1b, 0x64, 0x03]);
+    expect(Array.from(job.subarray(job.length - 11, job.length - 8))).toEqual([
+      0x1b, 0x64, 0x03,
+    ]);
   });
 
   it('rejects with the failure itself', async () => {
-    await expect(printer()._bytes(toBase64(deflateSync(Buffer.from('x'))), 80, { feed: 2 })).rejects.toThrow(
-      'صورة الإيصال غير صالحة',
-    );
+    await expect(
+      printer()._bytes(toBase64(deflateSync(Buffer.from('x'))), 80, {
+        feed: 2,
+      }),
+    ).rejects.toThrow('صورة الإيصال غير صالحة');
   });
 });

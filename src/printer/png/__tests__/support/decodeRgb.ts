@@ -4,7 +4,11 @@ import { decodePixels } from '../../pixels.ts';
 import { pixelRgb } from '../../samples.ts';
 
 /** Our decoder's red, green, blue of every pixel, row by row. */
-export function decodeRgb(png: Uint8Array): { width: number; height: number; rgb: number[] } {
+export function decodeRgb(png: Uint8Array): {
+  width: number;
+  height: number;
+  rgb: number[];
+} {
   const file = readPngFile(png);
   const pixels = decodePixels(file, data => new Uint8Array(inflateSync(data)));
   const { width, height } = file.header;
@@ -18,7 +22,11 @@ export function decodeRgb(png: Uint8Array): { width: number; height: number; rgb
 }
 
 /** A deterministic source of sample values. */
-export function randomSamples(count: number, max: number, seed: number): number[] {
+export function randomSamples(
+  count: number,
+  max: number,
+  seed: number,
+): number[] {
   let state = seed >>> 0;
   return Array.from({ length: count }, () => {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;

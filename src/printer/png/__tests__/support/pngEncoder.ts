@@ -7,7 +7,9 @@ import { deflateSync } from 'node:zlib';
 import { ADAM7_PASSES, passSize } from '../../adam7.ts';
 import { crc32 } from '../../crc32.ts';
 
-export const SIGNATURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+export const SIGNATURE = Uint8Array.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+]);
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
@@ -90,7 +92,10 @@ export function pngChunks(options: PngOptions): Chunk[] {
     ihdr(width, height, bitDepth, colourType, options.interlaced ? 1 : 0),
   ];
   if (options.palette) {
-    chunks.push({ type: 'PLTE', data: Uint8Array.from(options.palette.flat()) });
+    chunks.push({
+      type: 'PLTE',
+      data: Uint8Array.from(options.palette.flat()),
+    });
   }
   if (options.transparency) {
     chunks.push({ type: 'tRNS', data: Uint8Array.from(options.transparency) });
@@ -100,7 +105,10 @@ export function pngChunks(options: PngOptions): Chunk[] {
   const parts = options.idatChunks ?? 1;
   const size = Math.ceil(stream.length / parts);
   for (let i = 0; i < parts; i++) {
-    chunks.push({ type: 'IDAT', data: stream.subarray(i * size, (i + 1) * size) });
+    chunks.push({
+      type: 'IDAT',
+      data: stream.subarray(i * size, (i + 1) * size),
+    });
   }
   chunks.push(...(options.after ?? []));
   chunks.push({ type: 'IEND', data: new Uint8Array(0) });
@@ -122,7 +130,14 @@ export function imageData(options: PngOptions): Uint8Array {
   const bpp = Math.max(1, (channels * bitDepth) >> 3);
   const rows: Uint8Array[] = [];
   let index = 0;
-  const addImage = (w: number, h: number, x0: number, dx: number, y0: number, dy: number) => {
+  const addImage = (
+    w: number,
+    h: number,
+    x0: number,
+    dx: number,
+    y0: number,
+    dy: number,
+  ) => {
     const rowLength = Math.ceil((w * channels * bitDepth) / 8);
     let above: Uint8Array | null = null;
     for (let y = 0; y < h; y++) {
@@ -137,7 +152,9 @@ export function imageData(options: PngOptions): Uint8Array {
       const filter = options.filter ?? 0;
       const type = typeof filter === 'function' ? filter(index) : filter;
       rows.push(
-        type === ADAPTIVE ? adaptiveRow(raw, above, bpp) : filterRow(raw, above, type, bpp),
+        type === ADAPTIVE
+          ? adaptiveRow(raw, above, bpp)
+          : filterRow(raw, above, type, bpp),
       );
       index++;
       above = raw;
@@ -149,7 +166,14 @@ export function imageData(options: PngOptions): Uint8Array {
     for (const pass of ADAM7_PASSES) {
       const size = passSize(pass, width, height);
       if (size.width > 0 && size.height > 0) {
-        addImage(size.width, size.height, pass.xStart, pass.xStep, pass.yStart, pass.yStep);
+        addImage(
+          size.width,
+          size.height,
+          pass.xStart,
+          pass.xStep,
+          pass.yStart,
+          pass.yStep,
+        );
       }
     }
   }
@@ -162,7 +186,12 @@ export function imageData(options: PngOptions): Uint8Array {
  */
 export const ADAPTIVE = -1;
 
-function putSample(row: Uint8Array, i: number, value: number, bitDepth: number): void {
+function putSample(
+  row: Uint8Array,
+  i: number,
+  value: number,
+  bitDepth: number,
+): void {
   if (bitDepth === 16) {
     row[2 * i] = value >> 8;
     row[2 * i + 1] = value & 0xff;
@@ -174,7 +203,11 @@ function putSample(row: Uint8Array, i: number, value: number, bitDepth: number):
   }
 }
 
-function adaptiveRow(raw: Uint8Array, above: Uint8Array | null, bpp: number): Uint8Array {
+function adaptiveRow(
+  raw: Uint8Array,
+  above: Uint8Array | null,
+  bpp: number,
+): Uint8Array {
   let best: Uint8Array | null = null;
   let bestSum = Infinity;
   for (let type = 0; type <= 4; type++) {
@@ -204,7 +237,15 @@ function filterRow(
     const b = above ? above[i] : 0;
     const c = above && i >= bpp ? above[i - bpp] : 0;
     const predictor =
-      type === 1 ? a : type === 2 ? b : type === 3 ? (a + b) >> 1 : type === 4 ? paeth(a, b, c) : 0;
+      type === 1
+        ? a
+        : type === 2
+        ? b
+        : type === 3
+        ? (a + b) >> 1
+        : type === 4
+        ? paeth(a, b, c)
+        : 0;
     out[i + 1] = (raw[i] - predictor) & 0xff;
   }
   return out;
