@@ -1,0 +1,169 @@
+import { createDispatcher } from '../../src/main/dispatcher.ts';
+import { ScriptedBluetoothLink } from '../../src/platform/fakes/scriptedBluetoothLink.ts';
+import {
+  encodePng,
+  toBase64,
+} from '../../src/printer/png/__tests__/support/pngEncoder.ts';
+import {
+  KITCHEN_PRINTER,
+  printerOnFakes,
+} from '../../src/printer/__tests__/support/printerOnFakes.ts';
+import type { PosPrinter } from '../../src/printer/PosPrinter.ts';
+import { nodeTcpClient } from '../nodeTcp.ts';
+import {
+  loopbackPrinter,
+  type LoopbackPrinter,
+} from './support/loopbackPrinter.ts';
+
+const REQUESTS = 50;
+
+/** Receipt `n`: n + 1 rows high, so that every job differs from the others. */
+function receipt(n: number): string {
+  const rows = n + 1;
+  const samples = Array.from({ length: 8 * rows }, (_, i) => (i % 3 ? 255 : 0));
+  return toBase64(
+    encodePng({ width: 8, height: rows, colourType: 0, bitDepth: 8, samples }),
+  );
+}
+
+/** The page's side of the bridge: posts requests, collects every reply. */
+function page(printer: PosPrinter) {
+  const replies: Array<[unknown, unknown]> = [];
+  const dispatch = createDispatcher({
+    printer,
+    runScript: async script => {
+      const call =
+        /^window\.__kavrinResolve&&window\.__kavrinResolve\((.*)\);$/s.exec(
+          script,
+        );
+      replies.push(JSON.parse(`[${call![1]}]`));
+    },
+    report: failure => {
+      throw failure;
+    },
+  });
+  const post = (id: number, m: string, a: unknown) =>
+    dispatch(JSON.stringify({ id, m, a }));
+  return { replies, post };
+}
+
+/** Every request answered exactly once, each with {"ok": true}. */
+function expectAnsweredOnce(replies: Array<[unknown, unknown]>): void {
+  const ids = replies.map(([id]) => id as number).sort((a, b) => a - b);
+  expect(ids).toEqual(Array.from({ length: REQUESTS }, (_, i) => i + 1));
+  expect(replies.every(([, result]) => (result as { ok: boolean }).ok)).toBe(
+    true,
+  );
+}
+
+describe(`${REQUESTS} print requests posted at once`, () => {
+  let device: LoopbackPrinter | undefined;
+  afterEach(async () => {
+    await device?.close();
+    device = undefined;
+  });
+
+  it('reach one network printer whole, one connection after another, in request order', async () => {
+    device = await loopbackPrinter();
+    const { printer } = printerOnFakes({
+      tcp: nodeTcpClient(),
+      stored: { printer: device.address },
+    });
+    const { replies, post } = page(printer);
+    const images = Array.from({ length: REQUESTS }, (_, n) => receipt(n));
+    // Three ways of asking, mixed: each must keep its place in the line.
+    await Promise.all(
+      images.map((png, n) => {
+        const id = n + 1;
+        switch (n % 3) {
+          case 0:
+            return post(id, 'print', png);
+          case 1:
+            return post(id, 'printTo', {
+              address: device!.address,
+              png,
+              paper: 80,
+            });
+          default:
+            return post(id, 'printOpts', { png, o: { mode: 'fast' } });
+        }
+      }),
+    );
+    expectAnsweredOnce(replies);
+    const jobs = await device.closedJobs(REQUESTS);
+    expect(device.mostOpenAtOnce).toBe(1);
+    for (let n = 1; n < REQUESTS; n++) {
+      expect(jobs[n].openedAt).toBeGreaterThan(jobs[n - 1].closedAt!);
+    }
+    for (const [n, png] of images.entries()) {
+      const expected = await printer._bytes(png, 80, { feed: 3 });
+      expect({ n, same: jobs[n].bytes.equals(expected) }).toEqual({
+        n,
+        same: true,
+      });
+    }
+  });
+
+  it('reach a Bluetooth printer whole and in request order, however slow the link', async () => {
+    const link = new ScriptedBluetoothLink({ paired: [KITCHEN_PRINTER] });
+    const address = `bt:${KITCHEN_PRINTER.address}`;
+    link.script
+      .delay('write', () => Math.floor(Math.random() * 4))
+      .delay('isConnected', () => Math.floor(Math.random() * 3))
+      .delay('connect', () => Math.floor(Math.random() * 3));
+    // Every fifth write is refused once, forcing the reconnect in the middle.
+    link.script.next(
+      'write',
+      ...Array.from({ length: REQUESTS }, (_, i) =>
+        i % 5 === 4 ? { answer: false } : { after: Promise.resolve() },
+      ),
+    );
+    const { printer } = printerOnFakes({ link, stored: { printer: address } });
+    const { replies, post } = page(printer);
+    const images = Array.from({ length: REQUESTS }, (_, n) => receipt(n));
+    await Promise.all(
+      images.map((png, n) =>
+        n % 2
+          ? post(n + 1, 'print', png)
+          : post(n + 1, 'printTo', { address, png }),
+      ),
+    );
+    expectAnsweredOnce(replies);
+    expect(link.delivered).toHaveLength(REQUESTS);
+    for (const [n, png] of images.entries()) {
+      const expected = await printer._bytes(png, 80, { feed: 3 });
+      const same = Buffer.from(link.delivered[n].bytes).equals(expected);
+      expect({ n, same }).toEqual({ n, same: true });
+    }
+  });
+
+  it('to two network printers run side by side: a slow one does not hold up the other', async () => {
+    let releaseSlow!: () => void;
+    const slowReader = new Promise<void>(resolve => (releaseSlow = resolve));
+    const slow = await loopbackPrinter({
+      onConnection: socket => {
+        socket.pause();
+        slowReader.then(() => socket.resume());
+      },
+    });
+    const quick = await loopbackPrinter();
+    try {
+      const { printer } = printerOnFakes({ tcp: nodeTcpClient() });
+      const big = new Uint8Array(32 * 1024 * 1024);
+      jest.spyOn(printer, '_bytes').mockResolvedValue(big);
+      let slowDone = false;
+      const toSlow = printer
+        ._send(slow.address, 'png', 80, 3)
+        .finally(() => (slowDone = true));
+      await expect(printer._send(quick.address, 'png', 80, 3)).resolves.toEqual(
+        { ok: true },
+      );
+      expect(slowDone).toBe(false);
+      releaseSlow();
+      await expect(toSlow).resolves.toEqual({ ok: true });
+    } finally {
+      releaseSlow();
+      await Promise.all([slow.close(), quick.close()]);
+    }
+  });
+});

@@ -1,0 +1,150 @@
+import net from 'node:net';
+import { Worker } from 'node:worker_threads';
+
+/** One connection as the printer saw it. */
+export interface ReceivedJob {
+  /** Every byte received so far. */
+  readonly bytes: Buffer;
+  /** When the connection was accepted and when it was gone, in arrival order. */
+  openedAt: number;
+  closedAt?: number;
+}
+
+export interface LoopbackPrinter {
+  port: number;
+  address: string;
+  jobs: ReceivedJob[];
+  /** The most connections that were open at one time. */
+  mostOpenAtOnce: number;
+  /** Resolves when `count` connections have closed. */
+  closedJobs(count: number): Promise<ReceivedJob[]>;
+  close(): Promise<void>;
+}
+
+export interface LoopbackBehaviour {
+  /** Called for each accepted connection, before reading starts. */
+  onConnection?: (socket: net.Socket, job: ReceivedJob) => void;
+  /** Keep the printer's side open after the app's FIN. */
+  allowHalfOpen?: boolean;
+}
+
+let clock = 0;
+/** A counter rather than a clock, so that order never depends on timer resolution. */
+const tick = () => ++clock;
+
+/**
+ * A raw-TCP receipt printer on 127.0.0.1: it keeps every byte of every
+ * connection and closes its side when the app closes its own.
+ */
+export async function loopbackPrinter(
+  behaviour: LoopbackBehaviour = {},
+): Promise<LoopbackPrinter> {
+  const jobs: ReceivedJob[] = [];
+  const sockets = new Set<net.Socket>();
+  let open = 0;
+  let mostOpenAtOnce = 0;
+  const waiters: Array<() => void> = [];
+  const server = net.createServer(
+    { allowHalfOpen: behaviour.allowHalfOpen ?? false },
+    socket => {
+      sockets.add(socket);
+      open += 1;
+      mostOpenAtOnce = Math.max(mostOpenAtOnce, open);
+      const chunks: Buffer[] = [];
+      const job: ReceivedJob = {
+        get bytes() {
+          return Buffer.concat(chunks);
+        },
+        openedAt: tick(),
+      };
+      jobs.push(job);
+      socket.on('data', chunk => chunks.push(chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        sockets.delete(socket);
+        open -= 1;
+        job.closedAt = tick();
+        waiters.splice(0).forEach(wake => wake());
+      });
+      behaviour.onConnection?.(socket, job);
+    },
+  );
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  const printer: LoopbackPrinter = {
+    port,
+    address: `tcp:127.0.0.1:${port}`,
+    jobs,
+    get mostOpenAtOnce() {
+      return mostOpenAtOnce;
+    },
+    async closedJobs(count) {
+      while (jobs.filter(job => job.closedAt !== undefined).length < count) {
+        await new Promise<void>(resolve => waiters.push(resolve));
+      }
+      return jobs;
+    },
+    async close() {
+      sockets.forEach(socket => socket.destroy());
+      await new Promise<void>(resolve => server.close(() => resolve()));
+    },
+  };
+  return printer;
+}
+
+/** A loopback port on which nothing listens: every connection is refused. */
+export async function refusingPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>(resolve => server.close(() => resolve()));
+  return port;
+}
+
+/**
+ * A loopback listener that never accepts and whose accept queue is full, so
+ * that a new connection attempt hangs: the kernel drops its SYNs. The
+ * listener lives in a worker thread that blocks its own event loop, and the
+ * queue (backlog 1) is filled by connections opened here first.
+ */
+export async function hangingPort(): Promise<{
+  port: number;
+  release: () => Promise<void>;
+}> {
+  const wake = new Int32Array(new SharedArrayBuffer(4));
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+     const server = require('node:net').createServer();
+     server.listen({ host: '127.0.0.1', port: 0, backlog: 1 }, () => {
+       parentPort.postMessage(server.address().port);
+       Atomics.wait(workerData, 0, 0);
+       server.close();
+     });`,
+    { eval: true, workerData: wake },
+  );
+  const port = await new Promise<number>(resolve =>
+    worker.once('message', resolve),
+  );
+  const fillers: net.Socket[] = [];
+  for (let filled = false; !filled && fillers.length < 16; ) {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    fillers.push(socket);
+    filled = !(await new Promise<boolean>(resolve => {
+      const timer = setTimeout(() => resolve(false), 200);
+      socket.once('connect', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    }));
+  }
+  return {
+    port,
+    async release() {
+      fillers.forEach(socket => socket.destroy());
+      Atomics.store(wake, 0, 1);
+      Atomics.notify(wake, 0);
+      await worker.terminate();
+    },
+  };
+}
