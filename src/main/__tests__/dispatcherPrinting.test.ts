@@ -1,0 +1,263 @@
+import { createDispatcher } from '../dispatcher.ts';
+import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
+import { ScriptedPermissionRequest } from '../../platform/fakes/scriptedPermissionRequest.ts';
+import {
+  encodePng,
+  toBase64,
+} from '../../printer/png/__tests__/support/pngEncoder.ts';
+import {
+  INNER_PRINTER,
+  KITCHEN_PRINTER,
+  printerOnFakes,
+  type FakeSetup,
+} from '../../printer/__tests__/support/printerOnFakes.ts';
+
+const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
+const RECEIPT = toBase64(
+  encodePng({
+    width: 8,
+    height: 2,
+    colourType: 0,
+    bitDepth: 8,
+    samples: [0, 0, 0, 0, 255, 255, 255, 255, 0, 255, 0, 255, 0, 255, 0, 255],
+  }),
+);
+
+/** A dispatcher over the fakes whose run-script operation records the replies. */
+function bridge(setup: FakeSetup = {}) {
+  const fakes = printerOnFakes(setup);
+  const replies: string[] = [];
+  const onMessage = createDispatcher({
+    printer: fakes.printer,
+    runScript: async script => {
+      replies.push(script);
+    },
+    report: failure => {
+      throw failure;
+    },
+  });
+  /** Posts one request and returns the reply's result, as the page would get it. */
+  const ask = async (request: object): Promise<unknown> => {
+    await onMessage(JSON.stringify({ id: 1, ...request }));
+    const statement = replies.pop()!;
+    const prefix = 'window.__kavrinResolve&&window.__kavrinResolve(1,';
+    expect(statement.startsWith(prefix) && statement.endsWith(');')).toBe(true);
+    return JSON.parse(statement.slice(prefix.length, -2));
+  };
+  return { ...fakes, ask, onMessage, replies };
+}
+
+describe('the printing methods of the bridge', () => {
+  describe('"printers"', () => {
+    it.each([null, 5, 'x', { any: 1 }, undefined])(
+      'with "a" %j answers with the printer list',
+      async a => {
+        const { ask } = bridge();
+        await expect(ask({ m: 'printers', a })).resolves.toEqual([
+          {
+            name: `bt:${INNER_PRINTER.address}`,
+            displayName: 'الطابعة المدمجة (Sunmi)',
+            isDefault: true,
+          },
+          { name: KITCHEN, displayName: 'Kitchen', isDefault: false },
+        ]);
+      },
+    );
+
+    it('without permission answers with an empty list', async () => {
+      const { ask } = bridge({ permissions: new ScriptedPermissionRequest() });
+      await expect(ask({ m: 'printers' })).resolves.toEqual([]);
+    });
+
+    it('writes the Arabic display name as itself in the reply', async () => {
+      const { onMessage, replies } = bridge();
+      await onMessage('{"id":4,"m":"printers"}');
+      expect(replies).toEqual([
+        'window.__kavrinResolve&&window.__kavrinResolve(4,[' +
+          '{"name":"bt:00:11:22:33:44:55","displayName":"الطابعة المدمجة (Sunmi)","isDefault":true},' +
+          '{"name":"bt:AA:BB:CC:DD:EE:FF","displayName":"Kitchen","isDefault":false}]);',
+      ]);
+    });
+
+    it('answers a failing link with the failure’s text', async () => {
+      const link = new ScriptedBluetoothLink({ paired: [KITCHEN_PRINTER] });
+      link.script.next('isEnabled', { fail: new Error('adapter gone') });
+      const { ask } = bridge({ link });
+      await expect(ask({ m: 'printers' })).resolves.toEqual({
+        ok: false,
+        error: 'adapter gone',
+      });
+    });
+  });
+
+  describe('"print"', () => {
+    it.each([
+      ['a number', 5, 'a number'],
+      ['an object', { png: RECEIPT }, 'an object'],
+      ['a list', [RECEIPT], 'an array'],
+      ['a boolean', true, 'a boolean'],
+    ])('with "a" %s fails without printing', async (_, a, type) => {
+      const { ask, printer } = bridge({ stored: { printer: KITCHEN } });
+      const print = jest.spyOn(printer, 'print');
+      await expect(ask({ m: 'print', a })).resolves.toEqual({
+        ok: false,
+        error: `"a" must be a text, not ${type}`,
+      });
+      expect(print).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['without "a"', {}],
+      ['with "a" null', { a: null }],
+    ])('%s answers that there is no receipt', async (_, request) => {
+      const { ask, printer } = bridge();
+      const print = jest.spyOn(printer, 'print');
+      await expect(ask({ m: 'print', ...request })).resolves.toEqual({
+        ok: false,
+        error: 'ما فيه إيصال',
+      });
+      expect(print).toHaveBeenCalledWith(null);
+    });
+
+    it('prints the image on the selected printer', async () => {
+      const { ask, link, printer } = bridge({
+        stored: { printer: KITCHEN, paper: 58 },
+      });
+      await expect(ask({ m: 'print', a: RECEIPT })).resolves.toEqual({
+        ok: true,
+      });
+      expect(link.delivered).toEqual([
+        {
+          device: KITCHEN_PRINTER.address,
+          bytes: await printer._bytes(RECEIPT, 58, { feed: 3 }),
+        },
+      ]);
+    });
+
+    it('answers a preferences store that cannot be loaded with the failure’s text', async () => {
+      const { ask, storage } = bridge();
+      storage.loadFailures.push(new Error('storage unavailable'));
+      await expect(ask({ m: 'print', a: RECEIPT })).resolves.toEqual({
+        ok: false,
+        error: 'storage unavailable',
+      });
+    });
+  });
+
+  describe.each(['printTo', 'printOpts'] as const)('"%s"', method => {
+    it.each([
+      ['a text', 'x', 'a text'],
+      ['a number', 5, 'a number'],
+      ['a list', [], 'an array'],
+      ['a boolean', false, 'a boolean'],
+    ])('with "a" %s fails without printing', async (_, a, type) => {
+      const { ask, printer } = bridge();
+      const operation = jest.spyOn(printer, method);
+      await expect(ask({ m: method, a })).resolves.toEqual({
+        ok: false,
+        error: `"a" must be an object, not ${type}`,
+      });
+      expect(operation).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['without "a"', {}],
+      ['with "a" null', { a: null }],
+    ])('%s is called with an empty map', async (_, request) => {
+      const { ask, printer } = bridge();
+      const operation = jest.spyOn(printer, method);
+      await ask({ m: method, ...request });
+      expect(operation).toHaveBeenCalledWith({});
+    });
+  });
+
+  describe('"printTo"', () => {
+    it('with "a" null answers that the print data is incomplete', async () => {
+      const { ask } = bridge();
+      await expect(ask({ m: 'printTo', a: null })).resolves.toEqual({
+        ok: false,
+        error: 'بيانات الطباعة ناقصة',
+      });
+    });
+
+    it('prints on the address given, with its paper and feed', async () => {
+      const { ask, link, printer } = bridge();
+      await expect(
+        ask({
+          m: 'printTo',
+          a: { address: KITCHEN, png: RECEIPT, paper: 58, feed: 0 },
+        }),
+      ).resolves.toEqual({ ok: true });
+      expect(link.delivered[0].bytes).toEqual(
+        await printer._bytes(RECEIPT, 58, { feed: 0 }),
+      );
+    });
+
+    it('answers an entry of the wrong type with the failure’s text', async () => {
+      const { ask } = bridge();
+      await expect(
+        ask({ m: 'printTo', a: { address: 7, png: RECEIPT } }),
+      ).resolves.toEqual({
+        ok: false,
+        error: '"address" must be a text, not a number',
+      });
+    });
+  });
+
+  describe('"printOpts"', () => {
+    it('with "a" null and no selected printer asks for one', async () => {
+      const { ask } = bridge();
+      await expect(ask({ m: 'printOpts', a: null })).resolves.toEqual({
+        ok: false,
+        error: 'اختر الطابعة من الإعدادات',
+      });
+    });
+
+    it('with "a" null and a selected printer prints the empty image normally, answering the decoder’s own text', async () => {
+      const { ask, printer, link } = bridge({ stored: { printer: KITCHEN } });
+      const answer = await ask({ m: 'printOpts', a: null });
+      const decoderText = await printer._bytes('', 80).then(
+        () => 'no failure',
+        (failure: Error) => failure.message,
+      );
+      expect(answer).toEqual({ ok: false, error: decoderText });
+      expect(decoderText).not.toBe('no failure');
+      expect(link.script.calls).toEqual([]);
+    });
+
+    it('prints the text layout on the built-in printer', async () => {
+      const { ask, builtIn } = bridge({
+        stored: { printer: `bt:${INNER_PRINTER.address}` },
+      });
+      await expect(
+        ask({
+          m: 'printOpts',
+          a: { png: '', o: { mode: 'turbo', lines: [{ t: 'x' }] } },
+        }),
+      ).resolves.toEqual({ ok: true });
+      expect(builtIn.script.ops()).toEqual([
+        'printText',
+        'lineWrap',
+        'cutPaper',
+      ]);
+    });
+
+    it('answers options of the wrong type with the failure’s text', async () => {
+      const { ask } = bridge({ stored: { printer: KITCHEN } });
+      await expect(
+        ask({ m: 'printOpts', a: { png: RECEIPT, o: 'fast' } }),
+      ).resolves.toEqual({
+        ok: false,
+        error: '"o" must be an object, not a text',
+      });
+    });
+  });
+
+  it.each(['Print', 'PRINTERS', 'printto', 'printopts'])(
+    'matches %j to no row',
+    async m => {
+      const { ask } = bridge();
+      await expect(ask({ m, a: RECEIPT })).resolves.toBeNull();
+    },
+  );
+});
