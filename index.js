@@ -1,6 +1,6 @@
 /**
  * @format
  */
-import { main } from './src/main/main';
+import { main } from './src/main/main.tsx';
 
 main();

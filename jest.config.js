@@ -21,6 +21,8 @@ module.exports = {
       displayName: 'app',
       preset: '@react-native/jest-preset',
       roots: ['<rootDir>/src'],
+      // The app is built for Android only: modules resolve as on Android.
+      haste: { ...preset.haste, defaultPlatform: 'android' },
       setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
         `node_modules/(?!(${rnLibraries.join('|')})/)`,

@@ -1,8 +1,40 @@
-import React from 'react';
-import { AppRegistry, Text } from 'react-native';
-import { name as appName } from '../../app.json';
+import { AppRegistry } from 'react-native';
+import SystemNavigationBar from 'react-native-system-navigation-bar';
+import { name as appName, startUrl } from '../../app.json';
+import { androidPrinterPlatform } from '../platform/react-native/androidPlatform.ts';
+import { reportToErrorUtils } from '../platform/react-native/lastResortReport.ts';
+import { openWithLinking } from '../platform/react-native/linkingLauncher.ts';
+import { PosPrinter } from '../printer/PosPrinter.ts';
+import { PosServicesContext, type PosServices } from './PosServices.tsx';
+import { PosShell } from './PosShell.tsx';
 
-/** Start-up: shows the application root. */
+/** Starts a platform call without waiting; a failure goes to the last-resort report. */
+function issue(call: () => Promise<unknown>): void {
+  try {
+    call().catch(reportToErrorUtils);
+  } catch (failure) {
+    reportToErrorUtils(failure);
+  }
+}
+
+/**
+ * Start-up: sets up the platform services (each on its own, a failure
+ * reported on the console), asks for immersive sticky full screen and shows
+ * the application root. The screen is kept on by the activity itself
+ * (MainActivity), from before the root is shown, for as long as the app's
+ * window is.
+ */
 export function main(): void {
-  AppRegistry.registerComponent(appName, () => () => <Text>kavrin pos</Text>);
+  const services: PosServices = {
+    startUrl,
+    printer: new PosPrinter(androidPrinterPlatform()),
+    openExternal: openWithLinking,
+    report: reportToErrorUtils,
+  };
+  issue(() => SystemNavigationBar.setImmersive('sticky'));
+  AppRegistry.registerComponent(appName, () => () => (
+    <PosServicesContext.Provider value={services}>
+      <PosShell />
+    </PosServicesContext.Provider>
+  ));
 }

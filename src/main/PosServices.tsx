@@ -1,0 +1,24 @@
+import { createContext, useContext } from 'react';
+import type { OpenExternal } from '../platform/ExternalLauncher.ts';
+import type { ReportFailure } from '../platform/FailureReport.ts';
+import type { PosPrinter } from '../printer/PosPrinter.ts';
+
+/** What the host screen works with, assembled at start-up. */
+export interface PosServices {
+  /** The web application's address, fixed in the build. */
+  startUrl: string;
+  printer: PosPrinter;
+  openExternal: OpenExternal;
+  report: ReportFailure;
+}
+
+/** Start-up provides the services to the application root. */
+export const PosServicesContext = createContext<PosServices | null>(null);
+
+export function usePosServices(): PosServices {
+  const services = useContext(PosServicesContext);
+  if (!services) {
+    throw new Error('PosServicesContext is not provided');
+  }
+  return services;
+}

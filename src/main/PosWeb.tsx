@@ -1,0 +1,120 @@
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Button,
+  KeyboardAvoidingView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import WebView from 'react-native-webview';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ReactNativeWebView } from '../platform/react-native/reactNativeWebView.ts';
+import { usePosServices } from './PosServices.tsx';
+import { _PosWebState, type PosWebScreen } from './PosWebState.ts';
+import { WifiOffIcon } from './WifiOffIcon.tsx';
+
+const WHITE = '#ffffff';
+
+/**
+ * The host screen: the web application in a web view over the safe area,
+ * the spinner over it while it first loads, and the error panel when it
+ * cannot be reached. The state lives in `_PosWebState`; this draws it.
+ */
+export function PosWeb() {
+  const { startUrl, printer, openExternal, report } = usePosServices();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [{ state, webView }] = useState(() => {
+    const controller = new ReactNativeWebView();
+    const created = new _PosWebState({
+      startUrl,
+      createWebView: () => controller,
+      openExternal,
+      printer,
+      report,
+      onChange: rebuild,
+    });
+    created.setUp();
+    return { state: created, webView: controller };
+  });
+  const webViewProps = useSyncExternalStore(
+    webView.subscribe,
+    webView.getProps,
+  );
+
+  useEffect(() => () => state.unmount(), [state]);
+
+  // Back never closes the app: it only walks the page history.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => {
+        state.back();
+        return true;
+      },
+    );
+    return () => subscription.remove();
+  }, [state]);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <WebView ref={webView.attach} {...webViewProps} />
+        <Overlay shown={state._shown} onRetry={() => state._retry()} />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function Overlay({
+  shown,
+  onRetry,
+}: {
+  shown: PosWebScreen;
+  onRetry: () => void;
+}) {
+  if (shown.kind === 'error') {
+    return (
+      <View style={styles.errorPanel} testID="error-panel">
+        <WifiOffIcon />
+        <Text style={styles.errorText}>{shown.message}</Text>
+        <Button title={shown.retryLabel} onPress={onRetry} />
+      </View>
+    );
+  }
+  if (shown.spinner) {
+    return (
+      <View style={styles.spinner} pointerEvents="none">
+        <ActivityIndicator size="large" color="#1a73e8" testID="spinner" />
+      </View>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  fill: { flex: 1 },
+  spinner: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorPanel: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: WHITE,
+    direction: 'rtl',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+  },
+  errorText: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#202124',
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+});

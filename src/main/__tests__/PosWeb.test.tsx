@@ -1,0 +1,252 @@
+import { act, create, type ReactTestRenderer } from 'react-test-renderer';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  NativeModules,
+  Text,
+} from 'react-native';
+import { PAGE_BRIDGE_SCRIPT } from '../pageBridgeScript.ts';
+import { PosServicesContext, type PosServices } from '../PosServices.tsx';
+import { PosShell } from '../PosShell.tsx';
+import { printerWithPreferences } from './support/printerWithPreferences.ts';
+
+const START_URL = 'https://pos.example.com/pos';
+// Recorded by jest.setup.js: the commands sent to native views.
+const commands = jest.requireMock<{ dispatchCommand: jest.Mock }>(
+  'react-native/Libraries/ReactNative/RendererProxy',
+).dispatchCommand;
+const answerNavigation = NativeModules.RNCWebViewModule
+  .shouldStartLoadWithLockIdentifier as jest.Mock;
+
+/** Lets settled promises run their continuations. */
+const settle = () => act(() => new Promise(resolve => setTimeout(resolve, 0)));
+
+function page(url = START_URL, canGoBack = false) {
+  return {
+    url,
+    loading: false,
+    title: '',
+    canGoBack,
+    canGoForward: false,
+    lockIdentifier: 0,
+  };
+}
+
+/** A native event as the library's handlers receive it. */
+function nativeEvent<T>(payload: T) {
+  let prevented = false;
+  return {
+    nativeEvent: payload,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+async function shell() {
+  const openExternal = jest.fn(async (_url: string) => true);
+  const report = jest.fn();
+  const services: PosServices = {
+    startUrl: START_URL,
+    printer: printerWithPreferences({ paper: 58 }).printer,
+    openExternal,
+    report,
+  };
+  let renderer!: ReactTestRenderer;
+  await act(async () => {
+    renderer = create(
+      <PosServicesContext.Provider value={services}>
+        <PosShell />
+      </PosServicesContext.Provider>,
+      { createNodeMock: () => ({}) },
+    );
+  });
+  const native = () => renderer.root.findByType('RNCWebView' as never).props;
+  const texts = () =>
+    renderer.root.findAllByType(Text).map(node => node.props.children);
+  const has = (testID: string) =>
+    renderer.root.findAll(node => node.props.testID === testID).length > 0;
+  const fire = async (name: string, payload: unknown) => {
+    const event = nativeEvent(payload);
+    await act(async () => native()[name](event));
+    return event;
+  };
+  const commandsSent = (name: string) =>
+    commands.mock.calls
+      .filter(([, command]) => command === name)
+      .map(([, , args]) => args);
+  return {
+    renderer,
+    native,
+    texts,
+    has,
+    fire,
+    commandsSent,
+    openExternal,
+    report,
+  };
+}
+
+beforeEach(() => {
+  commands.mockClear();
+  answerNavigation.mockClear();
+});
+
+describe('PosWeb', () => {
+  it('gives the web view its settings and the start URL', async () => {
+    const { native } = await shell();
+    expect(native()).toMatchObject({
+      newSource: { uri: START_URL, method: 'GET' },
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      setSupportMultipleWindows: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      mediaPlaybackRequiresUserAction: false,
+      messagingEnabled: false,
+      webMessageChannelName: 'KavrinAndroid',
+      webMessageChannelOrigins: [
+        'https://pos.example.com',
+        'http://pos.example.com',
+      ],
+      loadWithOverviewMode: true,
+      useWideViewPort: false,
+    });
+    expect(native().style).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ backgroundColor: 'rgba(255, 255, 255, 1)' }),
+      ]),
+    );
+  });
+
+  it('shows the spinner until the first page finishes, then the page alone', async () => {
+    const { has, fire } = await shell();
+    expect(has('spinner')).toBe(true);
+    await fire('onLoadingStart', page());
+    expect(has('spinner')).toBe(true);
+    await fire('onLoadingFinish', page());
+    expect(has('spinner')).toBe(false);
+    await fire('onLoadingStart', page(`${START_URL}/orders`));
+    expect(has('spinner')).toBe(false);
+  });
+
+  it('runs the page bridge script at every page start and finish', async () => {
+    const { fire, commandsSent } = await shell();
+    await fire('onLoadingStart', page());
+    await fire('onLoadingFinish', page());
+    expect(commandsSent('injectJavaScript')).toEqual([
+      [PAGE_BRIDGE_SCRIPT],
+      [PAGE_BRIDGE_SCRIPT],
+    ]);
+  });
+
+  it('covers the page with the error panel on a main-frame error, and retry reloads', async () => {
+    const { has, texts, fire, renderer, commandsSent } = await shell();
+    const error = await fire('onLoadingError', {
+      ...page(),
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
+    expect(error.isDefaultPrevented()).toBe(true);
+    expect(has('error-panel')).toBe(true);
+    expect(texts()).toContain('تعذّر الاتصال بالإنترنت');
+
+    const button = renderer.root.findByProps({ title: 'إعادة المحاولة' });
+    await act(async () => button.props.onPress());
+    expect(has('error-panel')).toBe(false);
+    expect(has('spinner')).toBe(true);
+    expect(commandsSent('reload')).toHaveLength(1);
+
+    await fire('onLoadingFinish', page());
+    expect(has('spinner')).toBe(false);
+  });
+
+  it('shows no panel for a sub-resource error or an HTTP error status', async () => {
+    const { has, fire } = await shell();
+    await fire('onLoadingSubResourceError', {
+      ...page(),
+      code: -202,
+      description: 'SSL error',
+    });
+    await fire('onHttpError', { ...page(), statusCode: 500, description: '' });
+    await fire('onLoadingFinish', page());
+    expect(has('error-panel')).toBe(false);
+  });
+
+  it.each([
+    ['keeps a home-host link', `${START_URL}/orders`, true],
+    ['keeps the home host over http', 'http://POS.example.com/pos', true],
+    ['sends another host away', 'https://other.example/', false],
+    ['sends a sub-domain away', 'https://shop.pos.example.com/', false],
+    ['sends a telephone link away', 'tel:+9647700000000', false],
+  ])('%s', async (_, url, stays) => {
+    const { fire, openExternal } = await shell();
+    await fire('onShouldStartLoadWithRequest', {
+      ...page(url),
+      lockIdentifier: 7,
+      navigationType: 'click',
+      isTopFrame: true,
+    });
+    expect(answerNavigation).toHaveBeenCalledWith(stays, 7);
+    expect(openExternal).toHaveBeenCalledTimes(stays ? 0 : 1);
+  });
+
+  it('answers a message of the home host and drops the rest', async () => {
+    const { fire, commandsSent } = await shell();
+    const request = JSON.stringify({ id: 3, m: 'unknown', a: null });
+    const post = (origin: string, extra: object) =>
+      fire('onMessage', { ...page(origin), data: request, ...extra });
+    await post('https://evil.test', {
+      channel: 'KavrinAndroid',
+      isMainFrame: true,
+    });
+    await post('https://pos.example.com', {
+      channel: 'KavrinAndroid',
+      isMainFrame: false,
+    });
+    await post('https://pos.example.com', { isMainFrame: true });
+    await post('https://pos.example.com', {
+      channel: 'KavrinAndroid',
+      isMainFrame: true,
+    });
+    await settle();
+    expect(commandsSent('injectJavaScript')).toEqual([
+      ['window.__kavrinResolve&&window.__kavrinResolve(3,null);'],
+    ]);
+  });
+
+  it('never lets back close the app, and walks back when there is history', async () => {
+    const { fire, commandsSent, has } = await shell();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(commandsSent('goBack')).toHaveLength(0);
+
+    await fire('onLoadingFinish', page(`${START_URL}/orders`, true));
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(commandsSent('goBack')).toHaveLength(1);
+
+    await fire('onLoadingError', { ...page(), code: -2, description: '' });
+    expect(has('error-panel')).toBe(true);
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(exitApp).not.toHaveBeenCalled();
+    exitApp.mockRestore();
+  });
+
+  it('opens a new window of the home host in place and others outside', async () => {
+    const { fire, commandsSent, openExternal } = await shell();
+    await fire('onOpenWindow', { targetUrl: `${START_URL}/receipt` });
+    expect(commandsSent('injectJavaScript')).toEqual([
+      [`window.location.assign("${START_URL}/receipt");true;`],
+    ]);
+    // A frame may ask for a script URL; it must never run in the main frame.
+    const scriptUrl = ['javascript', 'alert(1)'].join(':');
+    await fire('onOpenWindow', { targetUrl: scriptUrl });
+    expect(commandsSent('injectJavaScript')).toHaveLength(1);
+    expect(openExternal).toHaveBeenCalledWith(scriptUrl);
+  });
+});

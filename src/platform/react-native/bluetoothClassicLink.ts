@@ -1,0 +1,110 @@
+import { PermissionsAndroid } from 'react-native';
+import RNBluetoothClassic from 'react-native-bluetooth-classic';
+import type { BluetoothLink, PairedDevice } from '../BluetoothLink.ts';
+import { hasRuntimeBluetoothPermissions } from './androidPermissions.ts';
+import { encodeBase64 } from './base64Text.ts';
+
+type BluetoothModule = typeof RNBluetoothClassic;
+
+/**
+ * Connection options: a plain RFCOMM serial socket that passes bytes as they
+ * are ("binary"), not as delimited text lines.
+ */
+export const CONNECTION_OPTIONS = { connectionType: 'binary' } as const;
+
+/**
+ * A rejection of the native Bluetooth module (adapter off, not connected, a
+ * failed connect or write) carries a string code; anything else is a fault
+ * of the app or of the library's JavaScript and passes up.
+ */
+function isServiceError(failure: unknown): boolean {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    typeof (failure as { code?: unknown }).code === 'string'
+  );
+}
+
+async function orWhenServiceFails<T>(
+  call: () => Promise<T>,
+  fallback: T,
+): Promise<T> {
+  try {
+    return await call();
+  } catch (failure) {
+    if (isServiceError(failure)) {
+      return fallback;
+    }
+    throw failure;
+  }
+}
+
+/**
+ * The classic Bluetooth printer link over react-native-bluetooth-classic. It
+ * keeps the address of its one connection; connecting to another device
+ * closes that one first.
+ */
+export function bluetoothClassicLink(
+  bluetooth: BluetoothModule = RNBluetoothClassic,
+  hasPermission: () => Promise<boolean> = hasConnectPermission,
+): BluetoothLink {
+  let connected: string | undefined;
+  return {
+    hasPermission,
+    isEnabled: () =>
+      orWhenServiceFails(() => bluetooth.isBluetoothEnabled(), false),
+    pairedDevices: () =>
+      orWhenServiceFails(async (): Promise<PairedDevice[]> => {
+        const devices = await bluetooth.getBondedDevices();
+        return devices.map(({ name, address }) => ({
+          name: name ?? '',
+          address,
+        }));
+      }, []),
+    isConnected: () =>
+      orWhenServiceFails(async () => {
+        const devices = await bluetooth.getConnectedDevices();
+        connected = devices[0]?.address;
+        return connected !== undefined;
+      }, false),
+    connect: address =>
+      orWhenServiceFails(async () => {
+        if (connected !== undefined && connected !== address) {
+          await orWhenServiceFails(
+            () => bluetooth.disconnectFromDevice(connected!),
+            false,
+          );
+          connected = undefined;
+        }
+        await bluetooth.connectToDevice(address, CONNECTION_OPTIONS);
+        connected = address;
+        return true;
+      }, false),
+    write: bytes =>
+      orWhenServiceFails(async () => {
+        if (connected === undefined) {
+          return false;
+        }
+        return bluetooth.writeToDevice(
+          connected,
+          encodeBase64(bytes),
+          'base64',
+        );
+      }, false),
+    disconnect: () =>
+      orWhenServiceFails(async () => {
+        const address = connected;
+        connected = undefined;
+        return address === undefined
+          ? true
+          : bluetooth.disconnectFromDevice(address);
+      }, false),
+  };
+}
+
+/** The link needs BLUETOOTH_CONNECT from Android 12 on; below it there is nothing to hold. */
+async function hasConnectPermission(): Promise<boolean> {
+  return hasRuntimeBluetoothPermissions()
+    ? PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT)
+    : true;
+}

@@ -1,0 +1,91 @@
+import TcpSocket from 'react-native-tcp-socket';
+import {
+  createNetTcpClient,
+  type NetModule,
+  type NetSocket,
+} from '../netTcpClient.ts';
+import type { TcpClient } from '../TcpClient.ts';
+
+type Socket = ReturnType<typeof TcpSocket.createConnection>;
+
+/**
+ * How long the native side tries to connect. Without it Android waits for the
+ * system's own limit (minutes) and holds one of the library's two socket
+ * threads the whole time, stalling every other print job; the printer
+ * transport gives up after 6 seconds, so the native attempt ends with it.
+ */
+export const NATIVE_CONNECT_TIMEOUT_MS = 6000;
+
+/**
+ * One react-native-tcp-socket socket as the `net`-like socket the TCP client
+ * drives. The library's error events carry the native message as a bare
+ * string; they are turned into errors here.
+ */
+class TcpSocketAdapter implements NetSocket {
+  private readonly socket: Socket;
+
+  constructor(socket: Socket) {
+    this.socket = socket;
+  }
+
+  on(
+    event: 'connect' | 'timeout' | 'close' | 'error',
+    listener: (error: Error) => void,
+  ): this {
+    if (event === 'error') {
+      this.socket.on('error', (error: unknown) => listener(asError(error)));
+    } else {
+      // 'close' carries whether an error closed it; the transport does not use it.
+      this.socket.on(event, () => (listener as () => void)());
+    }
+    return this;
+  }
+
+  setTimeout(timeoutMs: number): void {
+    this.socket.setTimeout(timeoutMs);
+  }
+
+  write(
+    bytes: Uint8Array,
+    _encoding: undefined,
+    callback: (error?: Error | null) => void,
+  ): void {
+    this.socket.write(bytes, undefined, callback);
+  }
+
+  resume(): void {
+    this.socket.resume();
+  }
+
+  end(): void {
+    this.socket.end();
+  }
+
+  destroy(): void {
+    this.socket.destroy();
+  }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** react-native-tcp-socket as a `net`-like module. */
+export function reactNativeNet(
+  connectTimeoutMs = NATIVE_CONNECT_TIMEOUT_MS,
+): NetModule {
+  return {
+    createConnection: ({ host, port }) =>
+      new TcpSocketAdapter(
+        TcpSocket.createConnection(
+          { host, port, connectTimeout: connectTimeoutMs },
+          () => {},
+        ),
+      ),
+  };
+}
+
+/** The TCP client of the device. */
+export function reactNativeTcpClient(): TcpClient {
+  return createNetTcpClient(reactNativeNet());
+}
