@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as wait } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
@@ -152,7 +153,7 @@ async function runOnce(
     }
   }
   if (screenshot !== undefined) {
-    await host.view.page.screenshot({ path: resolve(screenshot) });
+    await writeFile(resolve(screenshot), await host.view.capture());
     console.log(`  screenshot ${resolve(screenshot)}`);
   }
   return status;

@@ -116,6 +116,28 @@ export class ChromiumWebView implements WebViewController {
     }
   }
 
+  /**
+   * What the window shows now, as PNG: spinner and panel included. Taken
+   * straight from the compositor, so a navigation in progress does not hold
+   * it up (Playwright's own screenshot waits for it).
+   */
+  async capture(): Promise<Buffer> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const { data } = await this.cdp.send('Page.captureScreenshot', {
+          format: 'png',
+        });
+        return Buffer.from(data, 'base64');
+      } catch (failure) {
+        // While the page moves to another renderer there is briefly nothing to capture.
+        if (attempt === 20 || !/Not attached/.test((failure as Error).message)) {
+          throw failure;
+        }
+        await new Promise(done => setTimeout(done, 50));
+      }
+    }
+  }
+
   async enableScripts(): Promise<void> {
     await this.cdp.send('Emulation.setScriptExecutionDisabled', {
       value: false,

@@ -1,0 +1,239 @@
+import { chromium } from 'playwright-core';
+import { CONNECTION_ERROR, RETRY_LABEL } from '../../../src/main/PosWebState.ts';
+import { PAGE_BRIDGE_SCRIPT } from '../../../src/main/pageBridgeScript.ts';
+import { describeWithChromium } from '../support/browser.ts';
+import {
+  closedPort,
+  screenView,
+  startTestHost,
+  startTestSite,
+  waitUntil,
+  type TestHost,
+  type TestSite,
+} from '../support/testHost.ts';
+
+const page = (title: string, extra = '') =>
+  `<!doctype html><html><body style="background:#fff"><h1 id="title">${title}</h1>${extra}</body></html>`;
+
+const ROUTES = {
+  '/pos': (site: TestSite) => ({
+    body: page(
+      'pos',
+      `<a id="home" href="http://POS.test:${site.port}/second">home over http</a>
+       <a id="other" href="${site.origin('other')}/elsewhere">other host</a>
+       <a id="sub" href="${site.origin('sub.pos')}/pos">sub-domain</a>
+       <a id="mail" href="mailto:shop@example.com">mail</a>`,
+    ),
+  }),
+  '/slow': () => ({ body: page('slow'), delayMs: 3000 }),
+  '/second': () => ({ body: page('second') }),
+  '/broken-image': () => ({ body: page('image', '<img src="http://pos.test:9/missing.png">') }),
+  '/server-error': () => ({ status: 500, body: page('server error') }),
+  '/frames': (site: TestSite) => ({
+    body: page(
+      'frames',
+      `<iframe src="${site.origin('other')}/child"></iframe>
+       <iframe srcdoc="<script>${FRAME_ATTEMPT.replace(/"/g, '&quot;')}</script>"></iframe>`,
+    ),
+  }),
+  '/child': () => ({ body: `<script>${OTHER_ORIGIN_ATTEMPT}</script>` }),
+};
+
+/**
+ * What a frame tries in order to reach the app: the channel, its parent's
+ * channel, and the binding beneath them. (A frame of the page's own origin can
+ * script its parent like the page's own code; what it must not get is a
+ * channel of its own.)
+ */
+const attempt = (targets: string) => `
+  var request = JSON.stringify({ id: 1, m: 'setSettings', a: { printer: 'tcp:from-a-frame' } });
+  ${targets}
+  try { window.__kavrinChannel(JSON.stringify(['KavrinAndroid', request])); } catch (e) {}
+  document.title = 'tried';`;
+const OTHER_ORIGIN_ATTEMPT = attempt(`
+  try { KavrinAndroid.postMessage(request); } catch (e) {}
+  try { parent.KavrinAndroid.postMessage(request); } catch (e) {}`);
+const FRAME_ATTEMPT = attempt(`try { KavrinAndroid.postMessage(request); } catch (e) {}`);
+
+describeWithChromium('the desktop host screen in Chromium', () => {
+  let site: TestSite;
+  let test: TestHost | undefined;
+
+  beforeAll(async () => {
+    site = await startTestSite(ROUTES);
+  });
+  afterAll(() => site.close());
+  afterEach(async () => {
+    await test?.close();
+    test = undefined;
+  });
+
+  const start = async (path: string) => {
+    test = await startTestHost({ url: `${site.origin('pos')}${path}` });
+    return test;
+  };
+  const loaded = (t: TestHost) => waitUntil(() => !t.host.state._loading, 'the first page has finished');
+  const title = (t: TestHost) => t.host.view.page.textContent('#title');
+
+  it('shows the spinner over the blank view until the first page finishes, and not between pages', async () => {
+    const t = await start('/slow');
+    await new Promise(done => setTimeout(done, 500));
+    const during = await screenView(t.host.view);
+    // still loading after the capture, so the capture shows the screen during the load
+    expect(t.host.state._shown).toEqual({ kind: 'page', spinner: true });
+    const spinner = during.accent!;
+    expect(spinner.right - spinner.left).toBeLessThan(60);
+    expect(during.nonWhiteOutsideCentre).toBe(0);
+    await loaded(t);
+    expect((await screenView(t.host.view)).accent).toBeUndefined();
+    const shown: unknown[] = [];
+    const show = t.host.view.show.bind(t.host.view);
+    t.host.view.show = screen => {
+      shown.push(screen);
+      show(screen);
+    };
+    await t.host.view.page.evaluate(`location.href = '/second'`);
+    await waitUntil(async () => (await title(t)) === 'second', 'the second page shows');
+    expect(shown.filter(s => (s as { spinner?: boolean }).spinner)).toEqual([]);
+  });
+
+  it('covers a start URL on a closed port with the error panel; retry hides it and reloads', async () => {
+    const port = await closedPort();
+    test = await startTestHost({ url: `http://pos.test:${port}/pos` });
+    const t = test;
+    await waitUntil(() => t.host.state._error !== undefined, 'the load has failed');
+    expect(t.host.state._shown).toEqual({ kind: 'error', message: CONNECTION_ERROR, retryLabel: RETRY_LABEL });
+    await waitUntil(async () => (await screenView(t.host.view)).accent !== undefined, 'the panel shows');
+    const panel = await screenView(t.host.view);
+    // opaque white everywhere but its centred content: Chromium's own error page is hidden
+    expect(panel.nonWhiteOutsideCentre).toBe(0);
+    const button = panel.accent!;
+    expect(button.right - button.left).toBeGreaterThan(60);
+
+    const server = await startTestSite(ROUTES, port);
+    try {
+      await t.host.view.page.mouse.click((button.left + button.right) / 2, (button.top + button.bottom) / 2);
+      await waitUntil(() => t.host.state._error === undefined, 'the panel is gone');
+      await waitUntil(() => !t.host.state._loading, 'the reload has finished');
+      expect(await title(t)).toBe('pos');
+      expect((await screenView(t.host.view)).accent).toBeUndefined();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('takes no retry from the page itself: the host binding is not in its world', async () => {
+    const t = await start('/pos');
+    await loaded(t);
+    expect(await t.host.view.page.evaluate('typeof __kavrinHostInput')).toBe('undefined');
+  });
+
+  it.each(['/broken-image', '/server-error'])('shows no panel for %s', async path => {
+    const t = await start(path);
+    await loaded(t);
+    await new Promise(done => setTimeout(done, 300));
+    expect(t.host.state._error).toBeUndefined();
+    expect(await title(t)).not.toBeNull();
+  });
+
+  it('keeps the home host over http, and hands other hosts and sub-domains to the system', async () => {
+    const t = await start('/pos');
+    await loaded(t);
+    const view = t.host.view.page;
+    for (const [link, url] of [
+      ['#other', `${site.origin('other')}/elsewhere`],
+      ['#sub', `${site.origin('sub.pos')}/pos`],
+      ['#mail', 'mailto:shop@example.com'],
+    ]) {
+      await view.click(link);
+      await waitUntil(() => t.launched.includes(url), `${url} is handed to the system`);
+      expect(view.url()).toBe(`${site.origin('pos')}/pos`);
+      expect(await title(t)).toBe('pos');
+    }
+    expect(t.host.state._error).toBeUndefined();
+    await view.click('#home');
+    await waitUntil(async () => (await title(t)) === 'second', 'the home link is followed');
+    expect(t.launched).toHaveLength(3);
+  });
+
+  it('goes back with Alt+Left and the mouse back button when there is history, and stays otherwise', async () => {
+    const t = await start('/pos');
+    await loaded(t);
+    const view = t.host.view.page;
+    await view.keyboard.press('Alt+ArrowLeft');
+    await new Promise(done => setTimeout(done, 300));
+    expect(view.url()).toBe(`${site.origin('pos')}/pos`);
+    expect(await t.host.view.canGoBack()).toBe(false);
+
+    await view.click('#home');
+    await waitUntil(async () => (await title(t)) === 'second', 'the second page shows');
+    await view.keyboard.press('Alt+ArrowLeft');
+    await waitUntil(async () => (await title(t)) === 'pos', 'back on the first page');
+
+    await view.click('#home');
+    await waitUntil(async () => (await title(t)) === 'second', 'the second page shows again');
+    const cdp = await view.context().newCDPSession(view);
+    for (const type of ['mousePressed', 'mouseReleased'] as const) {
+      await cdp.send('Input.dispatchMouseEvent', { type, x: 5, y: 5, button: 'back', buttons: 8, clickCount: 1 });
+    }
+    await waitUntil(async () => (await title(t)) === 'pos', 'back with the mouse button');
+    expect(t.launched).toEqual([]);
+  });
+
+  it('runs the page bridge at every page start and finish across navigations', async () => {
+    const t = await start('/pos');
+    await loaded(t);
+    const runs: string[] = [];
+    const runScript = t.host.view.runScript.bind(t.host.view);
+    t.host.view.runScript = script => {
+      if (script === PAGE_BRIDGE_SCRIPT) {
+        runs.push(t.host.view.page.url());
+      }
+      return runScript(script);
+    };
+    await t.host.view.page.click('#home');
+    await waitUntil(() => runs.length >= 2, 'the bridge has run at start and finish');
+    expect(runs.every(url => url.endsWith('/second'))).toBe(true);
+    const info = await t.host.view.page.evaluate('window.kavrinDesktop.info()');
+    expect(info).toMatchObject({ version: '1.2.0' });
+  });
+
+  it('ignores what frames post, of another origin or of the same one, and serves the main frame', async () => {
+    const t = await start('/frames');
+    await loaded(t);
+    await waitUntil(
+      async () => (await Promise.all(t.host.view.page.frames().slice(1).map(f => f.title()))).every(x => x === 'tried'),
+      'both frames have tried',
+    );
+    const settings = await t.host.view.page.evaluate(`window.kavrinDesktop.setSettings({ paper: 58 })`);
+    await new Promise(done => setTimeout(done, 300));
+    const now = (await t.host.view.page.evaluate('window.kavrinDesktop.info()')) as { settings: { printer: string } };
+    expect(settings).toMatchObject({ paper: 58 });
+    expect(now.settings.printer).not.toBe('tcp:from-a-frame');
+    expect(now.settings.printer).toBe(t.host.virtualPrinter.address);
+  });
+
+  it("denies the page's permission requests without a prompt", async () => {
+    const t = await start('/pos');
+    await loaded(t);
+    const answers = await t.host.view.page.evaluate(`Promise.all([
+      new Promise(resolve => navigator.geolocation.getCurrentPosition(() => resolve('granted'), e => resolve(e.code))),
+      Notification.requestPermission(),
+    ])`);
+    expect(answers).toEqual([1, 'denied']);
+  });
+
+  it("lets the shop's own tests drive the page through the real bridge on the DevTools port", async () => {
+    const devtoolsPort = await closedPort();
+    test = await startTestHost({ url: `${site.origin('pos')}/pos`, devtoolsPort });
+    await loaded(test);
+    const remote = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+    try {
+      const [pos] = remote.contexts().flatMap(c => c.pages());
+      expect(pos.url()).toBe(`${site.origin('pos')}/pos`);
+      expect(await pos.evaluate('window.kavrinDesktop.info()')).toMatchObject({ version: '1.2.0' });
+    } finally {
+      await remote.close();
+    }
+  });
+});
