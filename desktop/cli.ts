@@ -16,6 +16,7 @@ const COMMANDS: Record<
     load: async () => (await import('./commands/virtualPrinter.ts')).default,
   },
   raster: { summary: 'the ESC/POS job of a receipt PNG, to a file or standard output', load: async () => (await import('./commands/raster.ts')).default },
+  print: { summary: 'print a receipt PNG on a printer address and show the answer', load: async () => (await import('./commands/print.ts')).default },
 };
 
 function usage(): string {
