@@ -1,5 +1,8 @@
 import { chromium } from 'playwright-core';
-import { CONNECTION_ERROR, RETRY_LABEL } from '../../../src/main/PosWebState.ts';
+import {
+  CONNECTION_ERROR,
+  RETRY_LABEL,
+} from '../../../src/main/PosWebState.ts';
 import { PAGE_BRIDGE_SCRIPT } from '../../../src/main/pageBridgeScript.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
@@ -19,7 +22,9 @@ const ROUTES = {
   '/pos': (site: TestSite) => ({
     body: page(
       'pos',
-      `<a id="home" href="http://POS.test:${site.port}/second">home over http</a>
+      `<a id="home" href="http://POS.test:${
+        site.port
+      }/second">home over http</a>
        <a id="other" href="${site.origin('other')}/elsewhere">other host</a>
        <a id="sub" href="${site.origin('sub.pos')}/pos">sub-domain</a>
        <a id="mail" href="mailto:shop@example.com">mail</a>`,
@@ -27,13 +32,18 @@ const ROUTES = {
   }),
   '/slow': () => ({ body: page('slow'), delayMs: 3000 }),
   '/second': () => ({ body: page('second') }),
-  '/broken-image': () => ({ body: page('image', '<img src="http://pos.test:9/missing.png">') }),
+  '/broken-image': () => ({
+    body: page('image', '<img src="http://pos.test:9/missing.png">'),
+  }),
   '/server-error': () => ({ status: 500, body: page('server error') }),
   '/frames': (site: TestSite) => ({
     body: page(
       'frames',
       `<iframe src="${site.origin('other')}/child"></iframe>
-       <iframe srcdoc="<script>${FRAME_ATTEMPT.replace(/"/g, '&quot;')}</script>"></iframe>`,
+       <iframe srcdoc="<script>${FRAME_ATTEMPT.replace(
+         /"/g,
+         '&quot;',
+       )}</script>"></iframe>`,
     ),
   }),
   '/child': () => ({ body: `<script>${OTHER_ORIGIN_ATTEMPT}</script>` }),
@@ -53,7 +63,9 @@ const attempt = (targets: string) => `
 const OTHER_ORIGIN_ATTEMPT = attempt(`
   try { KavrinAndroid.postMessage(request); } catch (e) {}
   try { parent.KavrinAndroid.postMessage(request); } catch (e) {}`);
-const FRAME_ATTEMPT = attempt(`try { KavrinAndroid.postMessage(request); } catch (e) {}`);
+const FRAME_ATTEMPT = attempt(
+  `try { KavrinAndroid.postMessage(request); } catch (e) {}`,
+);
 
 describeWithChromium('the desktop host screen in Chromium', () => {
   let site: TestSite;
@@ -72,7 +84,8 @@ describeWithChromium('the desktop host screen in Chromium', () => {
     test = await startTestHost({ url: `${site.origin('pos')}${path}` });
     return test;
   };
-  const loaded = (t: TestHost) => waitUntil(() => !t.host.state._loading, 'the first page has finished');
+  const loaded = (t: TestHost) =>
+    waitUntil(() => !t.host.state._loading, 'the first page has finished');
   const title = (t: TestHost) => t.host.view.page.textContent('#title');
 
   it('shows the spinner over the blank view until the first page finishes, and not between pages', async () => {
@@ -93,7 +106,10 @@ describeWithChromium('the desktop host screen in Chromium', () => {
       show(screen);
     };
     await t.host.view.page.evaluate(`location.href = '/second'`);
-    await waitUntil(async () => (await title(t)) === 'second', 'the second page shows');
+    await waitUntil(
+      async () => (await title(t)) === 'second',
+      'the second page shows',
+    );
     expect(shown.filter(s => (s as { spinner?: boolean }).spinner)).toEqual([]);
   });
 
@@ -101,9 +117,19 @@ describeWithChromium('the desktop host screen in Chromium', () => {
     const port = await closedPort();
     test = await startTestHost({ url: `http://pos.test:${port}/pos` });
     const t = test;
-    await waitUntil(() => t.host.state._error !== undefined, 'the load has failed');
-    expect(t.host.state._shown).toEqual({ kind: 'error', message: CONNECTION_ERROR, retryLabel: RETRY_LABEL });
-    await waitUntil(async () => (await screenView(t.host.view)).accent !== undefined, 'the panel shows');
+    await waitUntil(
+      () => t.host.state._error !== undefined,
+      'the load has failed',
+    );
+    expect(t.host.state._shown).toEqual({
+      kind: 'error',
+      message: CONNECTION_ERROR,
+      retryLabel: RETRY_LABEL,
+    });
+    await waitUntil(
+      async () => (await screenView(t.host.view)).accent !== undefined,
+      'the panel shows',
+    );
     const panel = await screenView(t.host.view);
     // opaque white everywhere but its centred content: Chromium's own error page is hidden
     expect(panel.nonWhiteOutsideCentre).toBe(0);
@@ -112,8 +138,14 @@ describeWithChromium('the desktop host screen in Chromium', () => {
 
     const server = await startTestSite(ROUTES, port);
     try {
-      await t.host.view.page.mouse.click((button.left + button.right) / 2, (button.top + button.bottom) / 2);
-      await waitUntil(() => t.host.state._error === undefined, 'the panel is gone');
+      await t.host.view.page.mouse.click(
+        (button.left + button.right) / 2,
+        (button.top + button.bottom) / 2,
+      );
+      await waitUntil(
+        () => t.host.state._error === undefined,
+        'the panel is gone',
+      );
       await waitUntil(() => !t.host.state._loading, 'the reload has finished');
       expect(await title(t)).toBe('pos');
       expect((await screenView(t.host.view)).accent).toBeUndefined();
@@ -125,16 +157,21 @@ describeWithChromium('the desktop host screen in Chromium', () => {
   it('takes no retry from the page itself: the host binding is not in its world', async () => {
     const t = await start('/pos');
     await loaded(t);
-    expect(await t.host.view.page.evaluate('typeof __kavrinHostInput')).toBe('undefined');
+    expect(await t.host.view.page.evaluate('typeof __kavrinHostInput')).toBe(
+      'undefined',
+    );
   });
 
-  it.each(['/broken-image', '/server-error'])('shows no panel for %s', async path => {
-    const t = await start(path);
-    await loaded(t);
-    await new Promise(done => setTimeout(done, 300));
-    expect(t.host.state._error).toBeUndefined();
-    expect(await title(t)).not.toBeNull();
-  });
+  it.each(['/broken-image', '/server-error'])(
+    'shows no panel for %s',
+    async path => {
+      const t = await start(path);
+      await loaded(t);
+      await new Promise(done => setTimeout(done, 300));
+      expect(t.host.state._error).toBeUndefined();
+      expect(await title(t)).not.toBeNull();
+    },
+  );
 
   it('keeps the home host over http, and hands other hosts and sub-domains to the system', async () => {
     const t = await start('/pos');
@@ -146,13 +183,19 @@ describeWithChromium('the desktop host screen in Chromium', () => {
       ['#mail', 'mailto:shop@example.com'],
     ]) {
       await view.click(link);
-      await waitUntil(() => t.launched.includes(url), `${url} is handed to the system`);
+      await waitUntil(
+        () => t.launched.includes(url),
+        `${url} is handed to the system`,
+      );
       expect(view.url()).toBe(`${site.origin('pos')}/pos`);
       expect(await title(t)).toBe('pos');
     }
     expect(t.host.state._error).toBeUndefined();
     await view.click('#home');
-    await waitUntil(async () => (await title(t)) === 'second', 'the home link is followed');
+    await waitUntil(
+      async () => (await title(t)) === 'second',
+      'the home link is followed',
+    );
     expect(t.launched).toHaveLength(3);
   });
 
@@ -166,17 +209,36 @@ describeWithChromium('the desktop host screen in Chromium', () => {
     expect(await t.host.view.canGoBack()).toBe(false);
 
     await view.click('#home');
-    await waitUntil(async () => (await title(t)) === 'second', 'the second page shows');
+    await waitUntil(
+      async () => (await title(t)) === 'second',
+      'the second page shows',
+    );
     await view.keyboard.press('Alt+ArrowLeft');
-    await waitUntil(async () => (await title(t)) === 'pos', 'back on the first page');
+    await waitUntil(
+      async () => (await title(t)) === 'pos',
+      'back on the first page',
+    );
 
     await view.click('#home');
-    await waitUntil(async () => (await title(t)) === 'second', 'the second page shows again');
+    await waitUntil(
+      async () => (await title(t)) === 'second',
+      'the second page shows again',
+    );
     const cdp = await view.context().newCDPSession(view);
     for (const type of ['mousePressed', 'mouseReleased'] as const) {
-      await cdp.send('Input.dispatchMouseEvent', { type, x: 5, y: 5, button: 'back', buttons: 8, clickCount: 1 });
+      await cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x: 5,
+        y: 5,
+        button: 'back',
+        buttons: 8,
+        clickCount: 1,
+      });
     }
-    await waitUntil(async () => (await title(t)) === 'pos', 'back with the mouse button');
+    await waitUntil(
+      async () => (await title(t)) === 'pos',
+      'back with the mouse button',
+    );
     expect(t.launched).toEqual([]);
   });
 
@@ -192,7 +254,10 @@ describeWithChromium('the desktop host screen in Chromium', () => {
       return runScript(script);
     };
     await t.host.view.page.click('#home');
-    await waitUntil(() => runs.length >= 2, 'the bridge has run at start and finish');
+    await waitUntil(
+      () => runs.length >= 2,
+      'the bridge has run at start and finish',
+    );
     expect(runs.every(url => url.endsWith('/second'))).toBe(true);
     const info = await t.host.view.page.evaluate('window.kavrinDesktop.info()');
     expect(info).toMatchObject({ version: '1.2.0' });
@@ -202,12 +267,24 @@ describeWithChromium('the desktop host screen in Chromium', () => {
     const t = await start('/frames');
     await loaded(t);
     await waitUntil(
-      async () => (await Promise.all(t.host.view.page.frames().slice(1).map(f => f.title()))).every(x => x === 'tried'),
+      async () =>
+        (
+          await Promise.all(
+            t.host.view.page
+              .frames()
+              .slice(1)
+              .map(f => f.title()),
+          )
+        ).every(x => x === 'tried'),
       'both frames have tried',
     );
-    const settings = await t.host.view.page.evaluate(`window.kavrinDesktop.setSettings({ paper: 58 })`);
+    const settings = await t.host.view.page.evaluate(
+      `window.kavrinDesktop.setSettings({ paper: 58 })`,
+    );
     await new Promise(done => setTimeout(done, 300));
-    const now = (await t.host.view.page.evaluate('window.kavrinDesktop.info()')) as { settings: { printer: string } };
+    const now = (await t.host.view.page.evaluate(
+      'window.kavrinDesktop.info()',
+    )) as { settings: { printer: string } };
     expect(settings).toMatchObject({ paper: 58 });
     expect(now.settings.printer).not.toBe('tcp:from-a-frame');
     expect(now.settings.printer).toBe(t.host.virtualPrinter.address);
@@ -225,13 +302,20 @@ describeWithChromium('the desktop host screen in Chromium', () => {
 
   it("lets the shop's own tests drive the page through the real bridge on the DevTools port", async () => {
     const devtoolsPort = await closedPort();
-    test = await startTestHost({ url: `${site.origin('pos')}/pos`, devtoolsPort });
+    test = await startTestHost({
+      url: `${site.origin('pos')}/pos`,
+      devtoolsPort,
+    });
     await loaded(test);
-    const remote = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+    const remote = await chromium.connectOverCDP(
+      `http://127.0.0.1:${devtoolsPort}`,
+    );
     try {
       const [pos] = remote.contexts().flatMap(c => c.pages());
       expect(pos.url()).toBe(`${site.origin('pos')}/pos`);
-      expect(await pos.evaluate('window.kavrinDesktop.info()')).toMatchObject({ version: '1.2.0' });
+      expect(await pos.evaluate('window.kavrinDesktop.info()')).toMatchObject({
+        version: '1.2.0',
+      });
     } finally {
       await remote.close();
     }

@@ -5,7 +5,11 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { filePreferences } from '../../filePreferences.ts';
 import type { ChromiumWebView } from '../../host/chromiumWebView.ts';
-import { startHost, type Host, type HostOptions } from '../../host/startHost.ts';
+import {
+  startHost,
+  type Host,
+  type HostOptions,
+} from '../../host/startHost.ts';
 
 /** Test host names, all mapped to 127.0.0.1 inside Chromium. */
 export const LOOPBACK_NAMES = '--host-resolver-rules=MAP *.test 127.0.0.1';
@@ -17,24 +21,36 @@ export interface TestSite {
   close(): Promise<void>;
 }
 
-type Routes = Record<string, (site: TestSite) => { status?: number; body: string; delayMs?: number }>;
+type Routes = Record<
+  string,
+  (site: TestSite) => { status?: number; body: string; delayMs?: number }
+>;
 
 /** A web site on 127.0.0.1 that answers every host name with the same routes. */
-export async function startTestSite(routes: Routes, port = 0): Promise<TestSite> {
+export async function startTestSite(
+  routes: Routes,
+  port = 0,
+): Promise<TestSite> {
   let site: TestSite;
   const server: Server = createServer((request, response) => {
     const route = routes[(request.url ?? '/').split('?')[0]];
     if (!route) {
-      response.writeHead(404, { 'content-type': 'text/html' }).end('<h1>not found</h1>');
+      response
+        .writeHead(404, { 'content-type': 'text/html' })
+        .end('<h1>not found</h1>');
       return;
     }
     const { status = 200, body, delayMs = 0 } = route(site);
     const timer = setTimeout(() => {
-      response.writeHead(status, { 'content-type': 'text/html; charset=utf-8' }).end(body);
+      response
+        .writeHead(status, { 'content-type': 'text/html; charset=utf-8' })
+        .end(body);
     }, delayMs);
     response.on('close', () => clearTimeout(timer));
   });
-  await new Promise<void>(resolve => server.listen(port, '127.0.0.1', () => resolve()));
+  await new Promise<void>(resolve =>
+    server.listen(port, '127.0.0.1', () => resolve()),
+  );
   const bound = (server.address() as { port: number }).port;
   site = {
     port: bound,
@@ -51,7 +67,9 @@ export async function startTestSite(routes: Routes, port = 0): Promise<TestSite>
 /** A port on 127.0.0.1 that nothing listens on (just freed). */
 export async function closedPort(): Promise<number> {
   const server = createServer();
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', () => resolve()));
+  await new Promise<void>(resolve =>
+    server.listen(0, '127.0.0.1', () => resolve()),
+  );
   const { port } = server.address() as { port: number };
   await new Promise(resolve => server.close(resolve));
   return port;
@@ -68,7 +86,9 @@ export interface TestHost {
 }
 
 /** The real desktop host, headless, in its own profile and preferences, with a recording launcher. */
-export async function startTestHost(options: Partial<HostOptions> = {}): Promise<TestHost> {
+export async function startTestHost(
+  options: Partial<HostOptions> = {},
+): Promise<TestHost> {
   const folder = await mkdtemp(join(tmpdir(), 'kavrin-host-'));
   const launched: string[] = [];
   const reports: unknown[] = [];
@@ -122,28 +142,47 @@ const ACCENT = [0x67, 0x50, 0xa4];
 
 /** What the window shows: the box of the accent-coloured pixels, and whether all else is white. */
 export async function screenView(view: ChromiumWebView): Promise<{
-  accent: { left: number; top: number; right: number; bottom: number } | undefined;
+  accent:
+    | { left: number; top: number; right: number; bottom: number }
+    | undefined;
   width: number;
   height: number;
   nonWhiteOutsideCentre: number;
 }> {
   const png = PNG.sync.read(await view.capture());
-  let accent: { left: number; top: number; right: number; bottom: number } | undefined;
+  let accent:
+    | { left: number; top: number; right: number; bottom: number }
+    | undefined;
   let nonWhiteOutsideCentre = 0;
   for (let y = 0; y < png.height; y += 1) {
     for (let x = 0; x < png.width; x += 1) {
       const i = (y * png.width + x) * 4;
       const [r, g, b] = [png.data[i], png.data[i + 1], png.data[i + 2]];
-      if (Math.abs(r - ACCENT[0]) < 12 && Math.abs(g - ACCENT[1]) < 12 && Math.abs(b - ACCENT[2]) < 12) {
+      if (
+        Math.abs(r - ACCENT[0]) < 12 &&
+        Math.abs(g - ACCENT[1]) < 12 &&
+        Math.abs(b - ACCENT[2]) < 12
+      ) {
         accent = accent
-          ? { left: Math.min(accent.left, x), top: Math.min(accent.top, y), right: Math.max(accent.right, x), bottom: Math.max(accent.bottom, y) }
+          ? {
+              left: Math.min(accent.left, x),
+              top: Math.min(accent.top, y),
+              right: Math.max(accent.right, x),
+              bottom: Math.max(accent.bottom, y),
+            }
           : { left: x, top: y, right: x, bottom: y };
       }
-      const inCentre = Math.abs(x - png.width / 2) < 200 && Math.abs(y - png.height / 2) < 120;
+      const inCentre =
+        Math.abs(x - png.width / 2) < 200 && Math.abs(y - png.height / 2) < 120;
       if (!inCentre && (r < 250 || g < 250 || b < 250)) {
         nonWhiteOutsideCentre += 1;
       }
     }
   }
-  return { accent, width: png.width, height: png.height, nonWhiteOutsideCentre };
+  return {
+    accent,
+    width: png.width,
+    height: png.height,
+    nonWhiteOutsideCentre,
+  };
 }

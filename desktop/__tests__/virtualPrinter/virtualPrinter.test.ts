@@ -59,9 +59,7 @@ function send(port: number, ...chunks: number[][]): Promise<void> {
 }
 
 /** The preview as black (true) and white dots. */
-async function previewDots(
-  job: SavedJob,
-): Promise<{
+async function previewDots(job: SavedJob): Promise<{
   width: number;
   height: number;
   black: (x: number, y: number) => boolean;
