@@ -51,6 +51,16 @@ NativeModules.SunmiPrinterLibrary = {
   cutPaper: jest.fn(async () => true),
 };
 
+// React Native's runtime permissions: every permission granted when asked.
+NativeModules.PermissionsAndroid = {
+  checkPermission: jest.fn(async () => true),
+  requestPermission: jest.fn(async () => 'granted'),
+  requestMultiplePermissions: jest.fn(async permissions =>
+    Object.fromEntries(permissions.map(permission => [permission, 'granted'])),
+  ),
+  shouldShowRequestPermissionRationale: jest.fn(async () => false),
+};
+
 // react-native-system-navigation-bar (a turbo module, found here by name).
 NativeModules.SystemNavigationBar = {
   setImmersive: jest.fn(async () => null),

@@ -18,14 +18,18 @@ export const NATIVE_CONNECT_TIMEOUT_MS = 6000;
 
 /**
  * One react-native-tcp-socket socket as the `net`-like socket the TCP client
- * drives. The library's error events carry the native message as a bare
- * string; they are turned into errors here.
+ * drives. Where the library differs from Node's net it is evened out here:
+ * its error events carry the native message as a bare string, and its idle
+ * timer outlives the connection.
  */
 class TcpSocketAdapter implements NetSocket {
   private readonly socket: Socket;
 
   constructor(socket: Socket) {
     this.socket = socket;
+    // Unlike Node's, this socket keeps its idle timer running after it
+    // closes; a time-out set for the close would fire on a dead socket.
+    socket.on('close', () => socket.setTimeout(0));
   }
 
   on(

@@ -1,0 +1,248 @@
+import { createServer, type Server } from 'node:net';
+import { NativeModules, Platform } from 'react-native';
+import { PosPrinter } from '../../../printer/PosPrinter.ts';
+import {
+  encodePng,
+  toBase64,
+} from '../../../printer/png/__tests__/support/pngEncoder.ts';
+import { androidPrinterPlatform } from '../androidPlatform.ts';
+import { bridgeTcpSocketsToNode } from './support/nodeTcpSockets.ts';
+
+const bluetooth = NativeModules.RNBluetoothClassic;
+const sunmi = NativeModules.SunmiPrinterLibrary;
+const permissions = NativeModules.PermissionsAndroid;
+
+/** A 16 × 2 receipt: a black left half on white. */
+const RECEIPT = toBase64(
+  encodePng({
+    width: 16,
+    height: 2,
+    colourType: 0,
+    bitDepth: 8,
+    samples: Array.from({ length: 32 }, (_, i) => (i % 16 < 8 ? 0 : 255)),
+  }),
+);
+
+const PRINTER_MAC = '66:55:44:33:22:11';
+
+function decoded(base64: string): number[] {
+  return [...Buffer.from(base64, 'base64')];
+}
+
+let printer: PosPrinter;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  printer = new PosPrinter(androidPrinterPlatform());
+});
+
+describe('a job over TCP', () => {
+  let server: Server | undefined;
+  afterEach(async () => {
+    await new Promise(resolve => (server ? server.close(resolve) : resolve(0)));
+    server = undefined;
+  });
+
+  it('reaches a network printer on 127.0.0.1 as the job bytes', async () => {
+    const bridge = bridgeTcpSocketsToNode();
+    let deliver!: (bytes: Buffer) => void;
+    const received = new Promise<Buffer>(resolve => (deliver = resolve));
+    server = createServer(socket => {
+      const parts: Buffer[] = [];
+      socket.on('data', part => parts.push(part));
+      socket.on('close', () => deliver(Buffer.concat(parts)));
+    });
+    await new Promise<void>(resolve => server!.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+
+    const result = await printer._send(`tcp:127.0.0.1:${port}`, RECEIPT, 58, 3);
+
+    expect(result).toEqual({ ok: true });
+    const job = await printer._bytes(RECEIPT, 58, { feed: 3 });
+    expect([...(await received)]).toEqual([...job]);
+    bridge.closeAll();
+  });
+});
+
+describe('a job over Bluetooth', () => {
+  it('connects to the printer and writes the job bytes', async () => {
+    const result = await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 80, 3);
+
+    expect(result).toEqual({ ok: true });
+    expect(bluetooth.connectToDevice).toHaveBeenCalledWith(
+      PRINTER_MAC,
+      expect.objectContaining({ connectionType: 'binary' }),
+    );
+    const [[address, base64]] = bluetooth.writeToDevice.mock.calls;
+    expect(address).toBe(PRINTER_MAC);
+    const job = await printer._bytes(RECEIPT, 80, { feed: 3 });
+    expect(decoded(base64)).toEqual([...job]);
+  });
+
+  it('reconnects once when a write fails, and writes the job again', async () => {
+    bluetooth.writeToDevice.mockRejectedValueOnce(
+      Object.assign(new Error('Write failed: Broken pipe'), {
+        code: 'WRITE_FAILED',
+      }),
+    );
+    const result = await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
+
+    expect(result).toEqual({ ok: true });
+    expect(bluetooth.disconnectFromDevice).toHaveBeenCalledWith(PRINTER_MAC);
+    expect(bluetooth.connectToDevice).toHaveBeenCalledTimes(2);
+    expect(bluetooth.writeToDevice).toHaveBeenCalledTimes(2);
+  });
+
+  it('writes over the connection the link already holds', async () => {
+    bluetooth.getConnectedDevices.mockResolvedValueOnce([
+      { address: 'AA:AA:AA:AA:AA:AA', name: 'Kitchen' },
+    ]);
+    await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
+
+    expect(bluetooth.connectToDevice).not.toHaveBeenCalled();
+    expect(bluetooth.writeToDevice.mock.calls[0][0]).toBe('AA:AA:AA:AA:AA:AA');
+  });
+
+  it('reports a printer that cannot be reached without writing', async () => {
+    bluetooth.connectToDevice.mockRejectedValueOnce(
+      Object.assign(new Error('Connection failed'), {
+        code: 'CONNECTION_FAILED',
+      }),
+    );
+    const result = await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
+
+    expect(result).toEqual({
+      ok: false,
+      error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
+    });
+    expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
+  });
+});
+
+describe('the Bluetooth permissions', () => {
+  it('are asked for together from Android 12 on', async () => {
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    permissions.requestMultiplePermissions.mockResolvedValueOnce({
+      'android.permission.BLUETOOTH_CONNECT': 'granted',
+      'android.permission.BLUETOOTH_SCAN': 'never_ask_again',
+    });
+    permissions.checkPermission.mockResolvedValueOnce(false);
+
+    await expect(printer._btPermission()).resolves.toBe(false);
+    expect(permissions.requestMultiplePermissions).toHaveBeenCalledWith([
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.BLUETOOTH_SCAN',
+    ]);
+    expect(permissions.checkPermission).toHaveBeenCalledWith(
+      'android.permission.BLUETOOTH_CONNECT',
+    );
+    version.mockRestore();
+  });
+
+  it('count as granted below Android 12, where they do not exist', async () => {
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+    await expect(printer._btPermission()).resolves.toBe(true);
+    expect(permissions.requestMultiplePermissions).not.toHaveBeenCalled();
+    version.mockRestore();
+  });
+});
+
+describe('the printer list', () => {
+  it('lists the paired devices with the built-in printer first as reported', async () => {
+    bluetooth.getBondedDevices.mockResolvedValueOnce([
+      { address: '00:11:22:33:44:55', name: 'InnerPrinter' },
+      { address: PRINTER_MAC, name: '' },
+    ]);
+    await expect(printer.printers()).resolves.toEqual([
+      {
+        name: 'bt:00:11:22:33:44:55',
+        displayName: 'الطابعة المدمجة (Sunmi)',
+        isDefault: true,
+      },
+      { name: `bt:${PRINTER_MAC}`, displayName: PRINTER_MAC, isDefault: false },
+    ]);
+  });
+
+  it('is empty when the Bluetooth service fails', async () => {
+    bluetooth.isBluetoothEnabled.mockRejectedValueOnce(
+      Object.assign(new Error('Bluetooth is not enabled'), {
+        code: 'BLUETOOTH_NOT_ENABLED',
+      }),
+    );
+    await expect(printer.printers()).resolves.toEqual([]);
+  });
+});
+
+describe('the built-in printer', () => {
+  const nativeCalls = () =>
+    Object.entries(sunmi as Record<string, jest.Mock>).flatMap(([name, fn]) =>
+      fn.mock.calls.map(args => ({
+        name,
+        args,
+        order: fn.mock.invocationCallOrder[fn.mock.calls.indexOf(args)],
+      })),
+    );
+  const inOrder = () =>
+    nativeCalls()
+      .sort((a, b) => a.order - b.order)
+      .map(({ name, args }) => [name, ...args]);
+
+  it('prints a turbo line with all of its style set before the text', async () => {
+    await printer._turbo(
+      { lines: [{ t: 'المجموع 5000', a: 'c', b: true, s: 2 }, { hr: true }] },
+      58,
+    );
+    expect(inOrder()).toEqual([
+      ['connect'],
+      ['printerInit'],
+      ['setFontSize', 24],
+      ['setAlignment', 'center'],
+      ['setFontSize', 40],
+      ['setTextStyle', 'bold', true],
+      ['setTextStyle', 'underline', false],
+      ['setTextStyle', 'strikethrough', false],
+      ['setTextStyle', 'italic', false],
+      ['setTextStyle', 'antiWhite', false],
+      ['printText', 'المجموع 5000'],
+      ['setAlignment', 'center'],
+      ['setFontSize', 24],
+      ['setTextStyle', 'bold', false],
+      ['setTextStyle', 'underline', false],
+      ['setTextStyle', 'strikethrough', false],
+      ['setTextStyle', 'italic', false],
+      ['setTextStyle', 'antiWhite', false],
+      ['printText', '-'.repeat(32)],
+      ['lineWrap', 3],
+      ['cutPaper'],
+    ]);
+  });
+
+  it('prints an image centred at its own width', async () => {
+    await printer._turbo({ images: [{ at: 0, png: RECEIPT }] }, 80);
+    expect(inOrder()).toEqual(
+      expect.arrayContaining([
+        ['setAlignment', 'center'],
+        ['printBitmapBase64Custom', RECEIPT, 16, 0],
+      ]),
+    );
+  });
+
+  it('sends a fast-mode job as raw bytes', async () => {
+    const job = Uint8Array.from([0x1b, 0x40, 0x0a]); // ESC @, LF
+    await printer.platform.builtInPrinter.sendRaw(job);
+    const [[base64]] = sunmi.sendRAWData.mock.calls;
+    expect(decoded(base64)).toEqual([0x1b, 0x40, 0x0a]);
+  });
+
+  it('binds the service again after a failed binding', async () => {
+    sunmi.connect.mockRejectedValueOnce(
+      new Error('native#connect() is failed.'),
+    );
+    await expect(printer.platform.builtInPrinter.cutPaper()).rejects.toThrow(
+      /connect\(\) is failed/,
+    );
+    await printer.platform.builtInPrinter.cutPaper();
+    expect(sunmi.connect).toHaveBeenCalledTimes(2);
+    expect(sunmi.cutPaper).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,94 @@
+import { createServer, type Server, type Socket } from 'node:net';
+import { SocketError } from '../../TcpClient.ts';
+import { reactNativeTcpClient } from '../reactNativeTcp.ts';
+import { bridgeTcpSocketsToNode } from './support/nodeTcpSockets.ts';
+
+/** A network printer on 127.0.0.1 that keeps what it is sent and closes when the sender does. */
+async function printerServer(): Promise<{
+  port: number;
+  received: Promise<Buffer>;
+  server: Server;
+}> {
+  let deliver!: (bytes: Buffer) => void;
+  const received = new Promise<Buffer>(resolve => (deliver = resolve));
+  const server = createServer((socket: Socket) => {
+    const parts: Buffer[] = [];
+    socket.on('data', part => parts.push(part));
+    socket.on('close', () => deliver(Buffer.concat(parts)));
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { port, received, server };
+}
+
+describe('reactNativeTcpClient', () => {
+  let bridge: ReturnType<typeof bridgeTcpSocketsToNode>;
+  const servers: Server[] = [];
+
+  beforeEach(() => {
+    bridge = bridgeTcpSocketsToNode();
+  });
+
+  afterEach(async () => {
+    bridge.closeAll();
+    await Promise.all(
+      servers
+        .splice(0)
+        .map(server => new Promise(resolve => server.close(resolve))),
+    );
+  });
+
+  it('delivers a job byte for byte and closes the connection', async () => {
+    const printer = await printerServer();
+    servers.push(printer.server);
+    const job = Uint8Array.from([
+      0x1b,
+      0x40, // ESC @
+      0x1d,
+      0x76,
+      0x30,
+      0x00, // GS v 0
+      0x00,
+      0xff,
+      0x80,
+      0x1d,
+      0x56,
+      0x30, // GS V 0
+    ]);
+    const connection = await reactNativeTcpClient().connect(
+      '127.0.0.1',
+      printer.port,
+      6000,
+    );
+    await connection.write(job);
+    await connection.close();
+    expect([...(await printer.received)]).toEqual([...job]);
+  });
+
+  it('bounds the native connect attempt as the transport does', async () => {
+    const printer = await printerServer();
+    servers.push(printer.server);
+    const connection = await reactNativeTcpClient().connect(
+      '127.0.0.1',
+      printer.port,
+      6000,
+    );
+    await connection.close();
+    expect(bridge.connectOptions).toEqual([
+      expect.objectContaining({ connectTimeout: 6000 }),
+    ]);
+  });
+
+  it('fails with a socket error that keeps the native message when nobody listens', async () => {
+    const closed = await printerServer();
+    await new Promise(resolve => closed.server.close(resolve));
+    const attempt = reactNativeTcpClient().connect(
+      '127.0.0.1',
+      closed.port,
+      6000,
+    );
+    await expect(attempt).rejects.toBeInstanceOf(SocketError);
+    await expect(attempt).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
