@@ -127,17 +127,35 @@ function toIndexed(rgba: Uint8Array): Pick<PngOptions, 'samples' | 'palette'> {
   return { samples, palette };
 }
 
+/**
+ * The worst case for repeated rows: a faint texture on the paper, so that
+ * no row repeats the one above and every row must be unfiltered and packed.
+ */
+function textured(rgba: Uint8Array, width: number): Uint8Array {
+  for (let i = 0; i < rgba.length; i += 4) {
+    const x = (i >> 2) % width;
+    const y = Math.floor(i / 4 / width);
+    if (rgba[i] === 255) {
+      rgba[i] = 250 - ((x + y) % 4);
+      rgba[i + 2] = 248 - ((x * 3 + y) % 5);
+    }
+  }
+  return rgba;
+}
+
 function rgbaPng(
   width: number,
   height: number,
   interlaced = false,
+  texture = false,
 ): Uint8Array {
+  const pixels = drawReceipt(width, height);
   return encodePng({
     width,
     height,
     colourType: 6,
     bitDepth: 8,
-    samples: drawReceipt(width, height),
+    samples: texture ? textured(pixels, width) : pixels,
     filter: ADAPTIVE,
     interlaced,
   });
@@ -163,5 +181,10 @@ export function receipts(): Receipt[] {
       }),
     },
     { name: '576x3000 rgba adam7', paper: 80, png: rgbaPng(576, 3000, true) },
+    {
+      name: '576x3000 rgba textured, no blank rows',
+      paper: 80,
+      png: rgbaPng(576, 3000, false, true),
+    },
   ];
 }

@@ -70,12 +70,12 @@ try {
     const peerTimes = PEERS.map(time).filter(t => !Number.isNaN(t));
     const fastestPeer = Math.min(...peerTimes);
     console.log(
-      '| contender | median | × zlib inflate | × fflate inflate | fastest peer ÷ this | peak RSS | job bytes |',
+      '| contender | median | × zlib inflate | × fflate inflate | fastest peer ÷ this | peak RSS | RSS growth | job bytes |',
     );
-    console.log('|---|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|---|---|');
     for (const [name, r] of results) {
       if (typeof r === 'string') {
-        console.log(`| ${name} | ${r} | | | | | |`);
+        console.log(`| ${name} | ${r} | | | | | | |`);
         continue;
       }
       console.log(
@@ -85,7 +85,7 @@ try {
           `${(r.median / time('inflate only (fflate)')).toFixed(2)} | ${(
             fastestPeer / r.median
           ).toFixed(1)} | ` +
-          `${mb(r.maxRss)} | ${r.bytes} |`,
+          `${mb(r.maxRss)} | ${mb(r.maxRss - r.baseline)} | ${r.bytes} |`,
       );
     }
   }

@@ -24,63 +24,21 @@ export interface FilterLanes {
 }
 
 /**
- * Unfilters one scanline in place. `row` is the index of its first data
- * byte (its filter-type byte is just before it), `above` that of the
- * unfiltered line above, or -1 for the first line of an image or pass.
- * `width` is the line's length in bytes, filter byte excluded.
+ * Undoes the filters of the scanlines in one buffer of image data.
  */
-export function unfilterRow(
-  data: Uint8Array,
-  row: number,
-  above: number,
-  width: number,
-  lanes: FilterLanes,
-): void {
-  let type = data[row - 1];
-  if (type > PAETH) {
-    throw new PngError(`filter type ${type} is not defined`);
-  }
-  if (above < 0) {
-    // Above the first line every byte counts as 0: Up does nothing and
-    // Paeth always picks the byte to the left.
-    type = type === UP ? NONE : type === PAETH ? SUB : type;
-  }
-  if (type === NONE) {
-    return;
-  }
-  const bpp = lanes.bytesPerPixel;
-  const end = row + width;
-  if (lanes.needed.length === bpp) {
-    unfilterBytes(data, type, row, above, end, bpp, 1);
-  } else {
-    for (const lane of lanes.needed) {
-      unfilterBytes(
-        data,
-        type,
-        row + lane,
-        above < 0 ? -1 : above + lane,
-        end,
-        bpp,
-        bpp,
-      );
-    }
-  }
-}
-
-/**
- * Finds the scanlines that repeat the line above: filtered with Up and
- * every difference 0, as the blank stretches of a receipt are. Such a line
- * need not be unfiltered at all; its reader can use the line above in its
- * place. The scan reads four bytes at a time where they are aligned.
- */
-export class RepeatScanner {
+export class ScanlineFilter {
   private readonly data: Uint8Array;
+  private readonly view: DataView;
+  private readonly lanes: FilterLanes;
+  /** The data as aligned 32-bit words, for the zero scan. */
   private readonly words: Int32Array;
   /** Byte offset of `words[0]` from `data[0]`. */
   private readonly wordsFrom: number;
 
-  constructor(data: Uint8Array) {
+  constructor(data: Uint8Array, lanes: FilterLanes) {
     this.data = data;
+    this.lanes = lanes;
+    this.view = new DataView(data.buffer, data.byteOffset, data.length);
     this.wordsFrom = (4 - (data.byteOffset & 3)) & 3;
     this.words = new Int32Array(
       data.buffer,
@@ -89,7 +47,12 @@ export class RepeatScanner {
     );
   }
 
-  /** Whether the line of `width` bytes at `row` repeats the line above. */
+  /**
+   * Whether the scanline at `row` repeats the line above: filtered with Up
+   * and every difference 0, as the blank stretches of a receipt are. Such a
+   * line need not be unfiltered at all; its reader can use the line above
+   * in its place. The scan reads four bytes at a time where they are aligned.
+   */
   repeatsAbove(row: number, width: number): boolean {
     const d = this.data;
     if (d[row - 1] !== UP) {
@@ -121,11 +84,78 @@ export class RepeatScanner {
     }
     return true;
   }
+
+  /**
+   * Unfilters one scanline in place. `row` is the index of its first data
+   * byte (its filter-type byte is just before it), `above` that of the
+   * unfiltered line above, or -1 for the first line of an image or pass.
+   * `width` is the line's length in bytes, filter byte excluded.
+   */
+  unfilter(row: number, above: number, width: number): void {
+    const data = this.data;
+    let type = data[row - 1];
+    if (type > PAETH) {
+      throw new PngError(`filter type ${type} is not defined`);
+    }
+    if (above < 0) {
+      // Above the first line every byte counts as 0: Up does nothing and
+      // Paeth always picks the byte to the left.
+      type = type === UP ? NONE : type === PAETH ? SUB : type;
+    }
+    if (type === NONE) {
+      return;
+    }
+    if (type === UP) {
+      this.addAbove(row, above, width);
+      return;
+    }
+    const { bytesPerPixel: bpp, needed } = this.lanes;
+    const end = row + width;
+    if (needed.length === bpp) {
+      unfilterBytes(data, type, row, above, end, bpp, 1);
+    } else {
+      for (const lane of needed) {
+        unfilterBytes(
+          data,
+          type,
+          row + lane,
+          above < 0 ? -1 : above + lane,
+          end,
+          bpp,
+          bpp,
+        );
+      }
+    }
+  }
+
+  /**
+   * Up: adds the line above byte by byte, four bytes at a time without
+   * carries between them (all lanes: skipping some would cost more).
+   */
+  private addAbove(row: number, above: number, width: number): void {
+    const view = this.view;
+    const end = row + width;
+    const up = row - above;
+    let i = row;
+    for (; i + 4 <= end; i += 4) {
+      const a = view.getInt32(i, true);
+      const b = view.getInt32(i - up, true);
+      view.setInt32(
+        i,
+        ((a & 0x7f7f7f7f) + (b & 0x7f7f7f7f)) ^ ((a ^ b) & 0x80808080),
+        true,
+      );
+    }
+    const d = this.data;
+    for (; i < end; i++) {
+      d[i] += d[i - up];
+    }
+  }
 }
 
 /**
- * Unfilters the bytes `first`, `first + step`, ... below `end`; `firstAbove`
- * is the byte above `first`, or -1 on the first line.
+ * Sub, Average or Paeth on the bytes `first`, `first + step`, ... below
+ * `end`; `firstAbove` is the byte above `first`, or -1 on the first line.
  */
 function unfilterBytes(
   d: Uint8Array,
@@ -142,10 +172,6 @@ function unfilterBytes(
   if (type === SUB) {
     for (let i = leftEdge; i < end; i += step) {
       d[i] += d[i - bpp];
-    }
-  } else if (type === UP) {
-    for (let i = first; i < end; i += step) {
-      d[i] += d[i - up];
     }
   } else if (type === AVERAGE && firstAbove < 0) {
     for (let i = leftEdge; i < end; i += step) {

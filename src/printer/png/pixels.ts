@@ -1,8 +1,8 @@
 import type { Inflate } from '../../platform/Inflate.ts';
-import { ADAM7_PASSES, passSize } from './adam7.ts';
+import { ADAM7_PASSES, passSize, type Pass } from './adam7.ts';
 import type { PngFile } from './container.ts';
 import { NotPngError, PngError } from './errors.ts';
-import { RepeatScanner, unfilterRow, type FilterLanes } from './filters.ts';
+import { ScanlineFilter, type FilterLanes } from './filters.ts';
 import {
   TRUECOLOUR,
   TRUECOLOUR_ALPHA,
@@ -44,7 +44,7 @@ export function decodePixels(file: PngFile, inflate: Inflate): PngPixels {
     const pitch = stride + 1;
     const data = inflateExactly(file.imageData, header.height * pitch, inflate);
     const starts = new Int32Array(header.height);
-    const scanner = new RepeatScanner(data);
+    const filter = new ScanlineFilter(data, lanes);
     let ready = 0;
     return {
       data,
@@ -53,10 +53,10 @@ export function decodePixels(file: PngFile, inflate: Inflate): PngPixels {
         for (; ready <= y; ready++) {
           const start = ready * pitch + 1;
           const above = ready === 0 ? -1 : starts[ready - 1];
-          if (above >= 0 && scanner.repeatsAbove(start, stride)) {
+          if (above >= 0 && filter.repeatsAbove(start, stride)) {
             starts[ready] = above;
           } else {
-            unfilterRow(data, start, above, stride, lanes);
+            filter.unfilter(start, above, stride);
             starts[ready] = start;
           }
         }
@@ -118,6 +118,7 @@ function deinterlace(
     0,
   );
   const source = inflateExactly(file.imageData, total, inflate);
+  const filter = new ScanlineFilter(source, lanes);
   const image = new Uint8Array(height * stride);
   let offset = 0;
   for (const { pass, width: pw, height: ph, passStride } of passes) {
@@ -127,38 +128,85 @@ function deinterlace(
     const pitch = passStride + 1;
     for (let py = 0; py < ph; py++) {
       const start = offset + py * pitch + 1;
-      unfilterRow(
-        source,
-        start,
-        py === 0 ? -1 : start - pitch,
-        passStride,
-        lanes,
-      );
+      const above = py === 0 ? -1 : start - pitch;
+      if (above >= 0 && filter.repeatsAbove(start, passStride)) {
+        source.copyWithin(start, above, above + passStride);
+      } else {
+        filter.unfilter(start, above, passStride);
+      }
       const target = (pass.yStart + py * pass.yStep) * stride;
       if (bitsPerPixel >= 8) {
-        const size = bitsPerPixel >> 3;
-        for (let px = 0; px < pw; px++) {
-          const from = start + px * size;
-          const to = target + (pass.xStart + px * pass.xStep) * size;
-          for (let k = 0; k < size; k++) {
-            image[to + k] = source[from + k];
-          }
-        }
+        scatterPixels(
+          source,
+          start,
+          image,
+          target,
+          pass,
+          pw,
+          bitsPerPixel >> 3,
+        );
       } else {
-        const mask = (1 << bitsPerPixel) - 1;
-        for (let px = 0; px < pw; px++) {
-          const fromBit = px * bitsPerPixel;
-          const value =
-            (source[start + (fromBit >> 3)] >>
-              (8 - bitsPerPixel - (fromBit & 7))) &
-            mask;
-          const toBit = (pass.xStart + px * pass.xStep) * bitsPerPixel;
-          image[target + (toBit >> 3)] |=
-            value << (8 - bitsPerPixel - (toBit & 7));
-        }
+        scatterSubBytePixels(
+          source,
+          start,
+          image,
+          target,
+          pass,
+          pw,
+          bitsPerPixel,
+        );
       }
     }
     offset += ph * pitch;
   }
   return image;
+}
+
+/** Copies a pass row's whole-byte pixels to their places in the image row. */
+function scatterPixels(
+  source: Uint8Array,
+  from: number,
+  image: Uint8Array,
+  row: number,
+  pass: Pass,
+  count: number,
+  size: number,
+): void {
+  let to = row + pass.xStart * size;
+  const step = pass.xStep * size;
+  const end = from + count * size;
+  if (size === 4) {
+    for (let i = from; i < end; i += 4, to += step) {
+      image[to] = source[i];
+      image[to + 1] = source[i + 1];
+      image[to + 2] = source[i + 2];
+      image[to + 3] = source[i + 3];
+    }
+    return;
+  }
+  for (let i = from; i < end; i += size, to += step) {
+    for (let k = 0; k < size; k++) {
+      image[to + k] = source[i + k];
+    }
+  }
+}
+
+/** Sets a pass row's sub-byte pixels into the (zeroed) image row. */
+function scatterSubBytePixels(
+  source: Uint8Array,
+  from: number,
+  image: Uint8Array,
+  row: number,
+  pass: Pass,
+  count: number,
+  bits: number,
+): void {
+  const mask = (1 << bits) - 1;
+  for (let px = 0; px < count; px++) {
+    const fromBit = px * bits;
+    const value =
+      (source[from + (fromBit >> 3)] >> (8 - bits - (fromBit & 7))) & mask;
+    const toBit = (pass.xStart + px * pass.xStep) * bits;
+    image[row + (toBit >> 3)] |= value << (8 - bits - (toBit & 7));
+  }
 }
