@@ -318,6 +318,27 @@ describe('printOpts', () => {
     ).toEqual(['first', 'second']);
   });
 
+  it('holds a job for another Bluetooth printer until the printer service has taken the fast one', async () => {
+    const { printer, builtIn, link } = facade({ printer: INNER });
+    const log: string[] = [];
+    builtIn.script.delay('sendRaw', 20);
+    const sendRaw = builtIn.sendRaw.bind(builtIn);
+    jest.spyOn(builtIn, 'sendRaw').mockImplementation(async bytes => {
+      await sendRaw(bytes);
+      log.push('service took the fast job');
+    });
+    const write = link.write.bind(link);
+    jest.spyOn(link, 'write').mockImplementation(bytes => {
+      log.push('link writes');
+      return write(bytes);
+    });
+    await Promise.all([
+      printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
+      printer.printTo({ address: KITCHEN, png: 'png' }),
+    ]);
+    expect(log).toEqual(['service took the fast job', 'link writes']);
+  });
+
   it.each([
     ['an image that is no text', { png: 1 }, '"png"'],
     ['options that are no object', { o: 'fast' }, '"o"'],
