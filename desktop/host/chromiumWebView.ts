@@ -117,35 +117,46 @@ export class ChromiumWebView implements WebViewController {
   }
 
   /**
+   * A DevTools call. While the page moves to another renderer (an error page,
+   * another site) the session briefly has no page to talk to; the call then
+   * waits for the new one instead of failing.
+   */
+  private readonly send: CDPSession['send'] = async (method, params) => {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.cdp.send(method, params);
+      } catch (failure) {
+        const detached = /Not attached to an active page/.test(
+          (failure as Error).message,
+        );
+        if (attempt === 40 || !detached) {
+          throw failure;
+        }
+        await new Promise(done => setTimeout(done, 25));
+      }
+    }
+  };
+
+  /**
    * What the window shows now, as PNG: spinner and panel included. Taken
    * straight from the compositor, so a navigation in progress does not hold
    * it up (Playwright's own screenshot waits for it).
    */
   async capture(): Promise<Buffer> {
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        const { data } = await this.cdp.send('Page.captureScreenshot', {
-          format: 'png',
-        });
-        return Buffer.from(data, 'base64');
-      } catch (failure) {
-        // While the page moves to another renderer there is briefly nothing to capture.
-        if (attempt === 20 || !/Not attached/.test((failure as Error).message)) {
-          throw failure;
-        }
-        await new Promise(done => setTimeout(done, 50));
-      }
-    }
+    const { data } = await this.send('Page.captureScreenshot', {
+      format: 'png',
+    });
+    return Buffer.from(data, 'base64');
   }
 
   async enableScripts(): Promise<void> {
-    await this.cdp.send('Emulation.setScriptExecutionDisabled', {
+    await this.send('Emulation.setScriptExecutionDisabled', {
       value: false,
     });
   }
 
   async setBackgroundColor(argb: number): Promise<void> {
-    await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', {
+    await this.send('Emulation.setDefaultBackgroundColorOverride', {
       color: {
         a: ((argb >>> 24) & 0xff) / 255,
         r: (argb >>> 16) & 0xff,
@@ -181,7 +192,7 @@ export class ChromiumWebView implements WebViewController {
   });
   Object.defineProperty(window, ${JSON.stringify(name)}, { value: channel });
 })();`;
-    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
+    await this.send('Page.addScriptToEvaluateOnNewDocument', { source });
   }
 
   async setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
@@ -205,7 +216,7 @@ export class ChromiumWebView implements WebViewController {
 
   async runScript(script: string): Promise<void> {
     // Without a context id, Runtime.evaluate runs in the main world of the top frame.
-    const { exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
+    const { exceptionDetails } = await this.send('Runtime.evaluate', {
       expression: script,
     });
     if (exceptionDetails) {
@@ -217,7 +228,7 @@ export class ChromiumWebView implements WebViewController {
 
   /** True when an earlier entry holds a page; the blank page a browser opens with does not count. */
   async canGoBack(): Promise<boolean> {
-    const { currentIndex, entries } = await this.cdp.send(
+    const { currentIndex, entries } = await this.send(
       'Page.getNavigationHistory',
     );
     return entries
@@ -342,7 +353,7 @@ export class ChromiumWebView implements WebViewController {
     contextId: number,
     expression: string,
   ): Promise<void> {
-    const { exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
+    const { exceptionDetails } = await this.send('Runtime.evaluate', {
       expression,
       contextId,
     });

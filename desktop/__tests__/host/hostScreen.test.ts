@@ -162,6 +162,53 @@ describeWithChromium('the desktop host screen in Chromium', () => {
     );
   });
 
+  it('keeps the panel up over a live page that tries to remove it, see through it or press it', async () => {
+    const port = await closedPort();
+    const t = await start('/pos');
+    await loaded(t);
+    const view = t.host.view.page;
+    // a page of the home host that cannot be reached: the panel comes up
+    await view.evaluate(`location.href = 'http://pos.test:${port}/down'`);
+    await waitUntil(
+      () => t.host.state._error !== undefined,
+      'the load has failed',
+    );
+    await waitUntil(
+      async () => (await screenView(t.host.view)).accent !== undefined,
+      'the panel shows',
+    );
+    // back walks the history while the panel stays: the live page is beneath it
+    await view.keyboard.press('Alt+ArrowLeft');
+    await waitUntil(
+      async () => (await title(t).catch(() => null)) === 'pos',
+      'back on the live page',
+    );
+    expect(t.host.state._error).toBeDefined();
+    const before = await screenView(t.host.view);
+    const { left, right, top, bottom } = before.accent!;
+    const pressed = await view.evaluate(`(() => {
+      document.querySelectorAll('kavrin-screen').forEach(e => e.remove());
+      const hit = document.elementFromPoint(${(left + right) / 2}, ${
+      (top + bottom) / 2
+    });
+      hit && hit.click();
+      hit && hit.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+      return hit && hit.localName;
+    })()`);
+    // the page reaches at most the overlay's host element, never the button in its closed root
+    expect(['html', 'kavrin-screen']).toContain(pressed);
+    await new Promise(done => setTimeout(done, 300));
+    expect(t.host.state._error).toBeDefined();
+    const after = await screenView(t.host.view);
+    // the same button in the same place (put back, it may now carry its focus ring)
+    const centre = (box: typeof before.accent) => [
+      (box!.left + box!.right) / 2,
+      (box!.top + box!.bottom) / 2,
+    ];
+    expect(centre(after.accent)).toEqual(centre(before.accent));
+    expect(after.nonWhiteOutsideCentre).toBe(0);
+  });
+
   it.each(['/broken-image', '/server-error'])(
     'shows no panel for %s',
     async path => {
