@@ -1,0 +1,138 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { PNG } from 'pngjs';
+import { readFile } from 'node:fs/promises';
+import { describeWithChromium } from '../support/browser.ts';
+
+const BIN = resolve(__dirname, '..', '..', '..', 'bin', 'kavrin-pos.js');
+
+/** Runs the command line; collects its output and its exit status. */
+function run(args: string[], env: NodeJS.ProcessEnv = {}) {
+  const child = spawn(process.execPath, [BIN, ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.on('data', chunk => (stdout += chunk));
+  child.stderr!.on('data', chunk => (stderr += chunk));
+  const exited = new Promise<number | null>(done =>
+    child.on('exit', code => done(code)),
+  );
+  const timer = setTimeout(() => child.kill('SIGKILL'), 60000);
+  exited.finally(() => clearTimeout(timer));
+  return { child, exited, output: () => ({ stdout, stderr }) };
+}
+
+async function untilOutput(
+  child: ReturnType<typeof run>,
+  pattern: RegExp,
+): Promise<RegExpMatchArray> {
+  for (let i = 0; i < 400; i += 1) {
+    const found = child.output().stdout.match(pattern);
+    if (found) return found;
+    await new Promise(done => setTimeout(done, 25));
+  }
+  throw new Error(`no ${pattern} in ${JSON.stringify(child.output())}`);
+}
+
+describe('the command line of the desktop host', () => {
+  let folder: string;
+  let running: ChildProcess | undefined;
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'kavrin-cli-'));
+  });
+  afterEach(async () => {
+    running?.kill('SIGKILL');
+    running = undefined;
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      ['start', '--devtools-port', 'nine'],
+      /--devtools-port must be a port number/,
+    ],
+    [
+      ['start', '--demo-print', '--url', 'https://pos.example/pos'],
+      /does not go with --url/,
+    ],
+    [['start', '--colour'], /Unknown option '--colour'/],
+    [['virtual-printer', '--paper', '62'], /--paper must be 80 or 58/],
+  ])('refuses %j with a usage error', async (args, message) => {
+    const cli = run(args);
+    expect(await cli.exited).toBe(2);
+    expect(cli.output().stderr).toMatch(message);
+  });
+
+  it('runs the virtual printer until interrupted, one line per job', async () => {
+    const cli = run([
+      'virtual-printer',
+      '--port',
+      '0',
+      '--out',
+      join(folder, 'out'),
+    ]);
+    running = cli.child;
+    const [, port] = await untilOutput(
+      cli,
+      /virtual printer at tcp:127\.0\.0\.1:(\d+)/,
+    );
+    await new Promise<void>((done, fail) => {
+      const socket = connect(
+        { host: '127.0.0.1', port: Number(port) },
+        () =>
+          socket.end(
+            Uint8Array.from([0x1b, 0x40, 0x1b, 0x64, 0x02, 0x1d, 0x56, 0x30]),
+          ), // ESC @, ESC d 2, GS V 48
+      );
+      socket.on('close', () => done());
+      socket.on('error', fail);
+    });
+    await untilOutput(
+      cli,
+      /receipt 1: 576×\d+ dots, 8 bytes, .*feed 2, cut → /,
+    );
+    cli.child.kill('SIGINT');
+    expect(await cli.exited).toBe(0);
+    expect(await readdir(join(folder, 'out'))).toHaveLength(1);
+  });
+
+  describeWithChromium('with Chromium', () => {
+    it('starts headless on the embedded defaults and prints the demo receipt with one click', async () => {
+      const cli = run(
+        [
+          'start',
+          '--headless',
+          '--demo-print',
+          '--screenshot',
+          join(folder, 'screen.png'),
+          '--out',
+          join(folder, 'receipts'),
+          '--profile',
+          join(folder, 'profile'),
+        ],
+        { KAVRIN_PREFERENCES_FILE: join(folder, 'preferences.json') },
+      );
+      running = cli.child;
+      expect(await cli.exited).toBe(0);
+      const { stdout } = cli.output();
+      expect(stdout).toMatch(/kavrin pos: http:\/\/127\.0\.0\.1:\d+\/pos/);
+      expect(stdout).toMatch(
+        /demo print: \{"what":"print","result":\{"ok":true\}\}/,
+      );
+      const receipts = await readdir(join(folder, 'receipts'));
+      expect(receipts).toEqual([
+        expect.stringMatching(/^receipt-.*-0001\.png$/),
+      ]);
+      const shot = PNG.sync.read(await readFile(join(folder, 'screen.png')));
+      expect([shot.width, shot.height]).toEqual([1280, 800]);
+      expect(
+        (await stat(join(folder, 'receipts', receipts[0]))).size,
+      ).toBeGreaterThan(1000);
+    });
+  });
+});
