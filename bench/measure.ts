@@ -12,12 +12,13 @@ const baseline = process.resourceUsage().maxRSS * 1024;
 const run = CONTENDERS[name](png, Number(paper));
 const times: number[] = [];
 let output: unknown;
-for (let i = 0; i < Number(runs) + 2; i++) {
+const WARM_UP = 5;
+for (let i = 0; i < Number(runs) + WARM_UP; i++) {
   const start = performance.now();
   output = await run();
   const time = performance.now() - start;
-  if (i >= 2) {
-    times.push(time); // the first two runs warm up the JIT
+  if (i >= WARM_UP) {
+    times.push(time); // the first runs warm up the JIT
   }
 }
 times.sort((a, b) => a - b);

@@ -52,8 +52,8 @@ try {
   for (const receipt of receipts()) {
     const file = join(folder, `${receipt.name.replace(/\W+/g, '-')}.png`);
     writeFileSync(file, receipt.png);
-    const runs =
-      receipt.png.length > 1_000_000 || receipt.name.startsWith('1152') ? 5 : 9;
+    // Fewer runs for the large image: the peers take most of a second on it.
+    const runs = receipt.name.startsWith('1152') ? 7 : 15;
     console.log(
       `\n## ${receipt.name}, ${receipt.paper} mm paper, PNG ${(
         receipt.png.length / 1024

@@ -41,12 +41,19 @@ export function pixelRgb(
         ((1 << bitDepth) - 1)
       : data[row + (bit >> 3)];
   if (colourType === INDEXED) {
-    const palette = file.palette as Uint8Array;
-    const at = value * 3;
-    return at < palette.length
-      ? [palette[at], palette[at + 1], palette[at + 2]]
-      : [0, 0, 0];
+    return paletteRgb(file.palette as Uint8Array, value);
   }
   const grey = value * GREY_SCALE[bitDepth];
   return [grey, grey, grey];
+}
+
+/** A palette entry's colour; an index past the palette's end reads as black. */
+export function paletteRgb(
+  palette: Uint8Array,
+  index: number,
+): [number, number, number] {
+  const at = index * 3;
+  return at < palette.length
+    ? [palette[at], palette[at + 1], palette[at + 2]]
+    : [0, 0, 0];
 }

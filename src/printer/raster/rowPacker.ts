@@ -1,6 +1,6 @@
 import type { PngFile } from '../png/container.ts';
 import { INDEXED, TRUECOLOUR, TRUECOLOUR_ALPHA } from '../png/header.ts';
-import { GREY_SCALE } from '../png/samples.ts';
+import { GREY_SCALE, paletteRgb } from '../png/samples.ts';
 import { blueLimitTable, isBlackDot } from './dotRule.ts';
 
 /**
@@ -29,7 +29,7 @@ export function rowPacker(file: PngFile, columns: Int32Array): RowPacker {
   for (let value = 0; value < levels; value++) {
     const [r, g, b] =
       colourType === INDEXED
-        ? paletteEntry(file.palette as Uint8Array, value)
+        ? paletteRgb(file.palette as Uint8Array, value)
         : grey(value * GREY_SCALE[bitDepth]);
     dots[value] = isBlackDot(r, g, b) ? 1 : 0;
   }
@@ -38,17 +38,6 @@ export function rowPacker(file: PngFile, columns: Int32Array): RowPacker {
 
 function grey(level: number): [number, number, number] {
   return [level, level, level];
-}
-
-/** A palette entry; an index past the end of the palette reads as black. */
-function paletteEntry(
-  palette: Uint8Array,
-  index: number,
-): [number, number, number] {
-  const at = index * 3;
-  return at < palette.length
-    ? [palette[at], palette[at + 1], palette[at + 2]]
-    : [0, 0, 0];
 }
 
 /**
