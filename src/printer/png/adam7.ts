@@ -1,5 +1,5 @@
 /**
- * Adam7 interlacing (PNG specification, 8.2): seven passes, each a reduced
+ * Adam7 interlacing (ISO/IEC 15948 PNG, 8.2): seven passes, each a reduced
  * image of every xStep-th pixel of every yStep-th row.
  */
 export interface Pass {

@@ -2,7 +2,7 @@ import { crc32 } from './crc32.ts';
 import { NotPngError, PngError } from './errors.ts';
 import { INDEXED, parseHeader, type PngHeader } from './header.ts';
 
-/** The eight-byte PNG signature (PNG specification, 5.2). */
+/** The eight-byte PNG signature (ISO/IEC 15948 PNG, 5.2). */
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 // Chunk types as big-endian 32-bit numbers.
@@ -29,7 +29,7 @@ export interface PngFile {
 }
 
 /**
- * Walks the chunks of a PNG file (PNG specification, 5.3) and checks its
+ * Walks the chunks of a PNG file (ISO/IEC 15948 PNG, 5.3) and checks its
  * structure. Nothing is decompressed here, so callers can judge the size of
  * the image before any large allocation. Ancillary chunks (tRNS, gAMA, text,
  * the acTL/fcTL/fdAT frames of an animated PNG, ...) are ignored.

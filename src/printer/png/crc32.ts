@@ -1,6 +1,6 @@
 /**
  * CRC-32 as PNG uses it (ISO 3309 / ITU-T V.42, polynomial 0xEDB88320,
- * PNG specification, annex D), four bytes a step with four tables
+ * ISO/IEC 15948 PNG, annex D), four bytes a step with four tables
  * ("slicing by 4"), which is three times the speed of the byte-wise loop.
  */
 const TABLES = (() => {

@@ -1,7 +1,7 @@
 import { PngError } from './errors.ts';
 
 /**
- * Undoing the scanline filters (PNG specification, 9.2). Every filter works
+ * Undoing the scanline filters (ISO/IEC 15948 PNG, 9.2). Every filter works
  * byte by byte with the byte one pixel to the left, the byte above and the
  * byte above-left, so each byte position within a pixel is a lane of its
  * own: a lane that printing never reads (alpha, the low byte of a 16-bit

@@ -1,13 +1,13 @@
 import { NotPngError, PngError } from './errors.ts';
 
-/** PNG colour types (PNG specification, 11.2.2 IHDR). */
+/** PNG colour types (ISO/IEC 15948 PNG, 11.2.2 IHDR). */
 export const GREYSCALE = 0;
 export const TRUECOLOUR = 2;
 export const INDEXED = 3;
 export const GREYSCALE_ALPHA = 4;
 export const TRUECOLOUR_ALPHA = 6;
 
-/** Allowed bit depths of each colour type (PNG specification, table 11.1). */
+/** Allowed bit depths of each colour type (ISO/IEC 15948 PNG, table 11.1). */
 const BIT_DEPTHS: Record<number, readonly number[]> = {
   [GREYSCALE]: [1, 2, 4, 8, 16],
   [TRUECOLOUR]: [8, 16],

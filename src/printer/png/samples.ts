@@ -4,7 +4,7 @@ import type { PngPixels } from './pixels.ts';
 
 /**
  * Grey-level multipliers that bring a sub-byte grey sample to 0–255
- * (PNG specification, 13.12): 1 bit × 255, 2 bits × 85, 4 bits × 17.
+ * (ISO/IEC 15948 PNG, 13.12): 1 bit × 255, 2 bits × 85, 4 bits × 17.
  */
 export const GREY_SCALE: Record<number, number> = {
   1: 255,

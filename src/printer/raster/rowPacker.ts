@@ -91,7 +91,7 @@ function isIdentity(columns: Int32Array): boolean {
 /**
  * One sample decides the dot (grey or palette index, the first sample of
  * the pixel; of a 16-bit sample its high byte, which comes first): looked up in `dots`, a 0/1 table by sample value. Sub-byte
- * samples are read MSB first (PNG specification, 7.2).
+ * samples are read MSB first (ISO/IEC 15948 PNG, 7.2).
  */
 function samplePacker(
   columns: Int32Array,

@@ -40,7 +40,7 @@ export interface PngOptions {
   idatChunks?: number;
 }
 
-/** One chunk with its length and CRC (PNG specification, 5.3). */
+/** One chunk with its length and CRC (ISO/IEC 15948 PNG, 5.3). */
 export function chunkBytes({ type, data }: Chunk): Uint8Array {
   const out = new Uint8Array(12 + data.length);
   const view = new DataView(out.buffer);
