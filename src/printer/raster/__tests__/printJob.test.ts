@@ -63,25 +63,17 @@ function commands(job: Uint8Array): number[][] {
 const INIT = [0x1b, 0x40]; // ESC @
 const CENTRE = [0x1b, 0x61, 0x31]; // ESC a 49
 const NO_KANJI = [0x1c, 0x2e]; // FS .
+/** The end of every job, split as `commands` splits it. */
+// prettier-ignore
 const TAIL = (feed: number) => [
   [0x1b, 0x64, feed], // ESC d n
-  [0x0a],
-  [0x0a],
-  [0x0a],
-  [0x0a],
-  [0x0a], // LF × 5
+  [0x0a], [0x0a], [0x0a], [0x0a], [0x0a], // LF × 5
   [0x1d, 0x56, 0x30], // GS V 48
 ];
 /** GS v 0, m = 0, with x and y low byte first. */
+// prettier-ignore
 const rasterHeader = (x: number, y: number) => [
-  0x1d,
-  0x76,
-  0x30,
-  0x00,
-  x & 0xff,
-  x >> 8,
-  y & 0xff,
-  y >> 8,
+  0x1d, 0x76, 0x30, 0x00, x & 0xff, x >> 8, y & 0xff, y >> 8,
 ];
 
 describe('print job layout', () => {
@@ -103,6 +95,55 @@ describe('print job layout', () => {
       ...TAIL(3),
     ]);
     expect(job.length).toBe(16 + 10 * 2 + 300 * 72);
+  });
+
+  it('carries the rows of the worked example top to bottom across its bands', () => {
+    // Row y has one black dot, in column y: byte y ÷ 8, bit 7 − y mod 8.
+    const job = buildPrintJob(
+      rgbImage(576, 300, (x, y) => (x === y ? BLACK : WHITE)),
+      80,
+      3,
+    );
+    const row = (y: number) =>
+      Array.from({ length: 72 }, (_, k) =>
+        k === y >> 3 ? 0x80 >> (y & 7) : 0,
+      );
+    const rows = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => row(from + i)).flat();
+    expect(Array.from(job)).toEqual([
+      ...INIT,
+      ...CENTRE,
+      ...NO_KANJI,
+      ...rasterHeader(72, 240),
+      ...rows(0, 240),
+      ...NO_KANJI,
+      ...rasterHeader(72, 60),
+      ...rows(240, 300),
+      ...TAIL(3).flat(),
+    ]);
+  });
+
+  it('spells out a small job byte for byte', () => {
+    // 384 × 2 on 58 mm paper: row 0 black at pixels 0 and 7, row 1 all black.
+    const job = buildPrintJob(
+      rgbImage(384, 2, (x, y) =>
+        y === 1 || x === 0 || x === 7 ? BLACK : WHITE,
+      ),
+      58,
+      1,
+    );
+    // prettier-ignore
+    expect(Array.from(job)).toEqual([
+      0x1b, 0x40, // ESC @
+      0x1b, 0x61, 0x31, // ESC a 49: centre
+      0x1c, 0x2e, // FS .
+      0x1d, 0x76, 0x30, 0x00, 0x30, 0x00, 0x02, 0x00, // GS v 0: 48 bytes × 2 rows
+      0x81, ...new Array(47).fill(0x00),
+      ...new Array(48).fill(0xff),
+      0x1b, 0x64, 0x01, // ESC d 1
+      0x0a, 0x0a, 0x0a, 0x0a, 0x0a, // LF × 5
+      0x1d, 0x56, 0x30, // GS V 48: full cut
+    ]);
   });
 
   it('scales the worked example to 384 × 200 on 58 mm paper: one band', () => {
@@ -154,20 +195,12 @@ describe('print job layout', () => {
       80,
       4,
     );
+    // prettier-ignore
     expect(Array.from(job)).toEqual([
-      0x1b,
-      0x40, // ESC @
-      0x1b,
-      0x64,
-      0x04, // ESC d 4
-      0x0a,
-      0x0a,
-      0x0a,
-      0x0a,
-      0x0a, // LF × 5
-      0x1d,
-      0x56,
-      0x30, // GS V 48
+      0x1b, 0x40, // ESC @
+      0x1b, 0x64, 0x04, // ESC d 4
+      0x0a, 0x0a, 0x0a, 0x0a, 0x0a, // LF × 5
+      0x1d, 0x56, 0x30, // GS V 48: full cut
     ]);
   });
 
