@@ -5,7 +5,9 @@ import { PngError } from './errors.ts';
  * byte by byte with the byte one pixel to the left, the byte above and the
  * byte above-left, so each byte position within a pixel is a lane of its
  * own: a lane that printing never reads (alpha, the low byte of a 16-bit
- * sample) is left filtered, which saves a quarter to a half of the work.
+ * sample) may be left filtered. Average and Paeth skip such lanes, saving
+ * a quarter to a half of their work; Up, and Sub on pixels of 4 or 8 bytes,
+ * run over every lane instead, four bytes at a time.
  */
 
 const NONE = 0;
@@ -24,7 +26,8 @@ export interface FilterLanes {
 }
 
 /**
- * Undoes the filters of the scanlines in one buffer of image data.
+ * Undoes the filters of the scanlines in one buffer of image data, and
+ * spots the scanlines that repeat the one above.
  */
 export class ScanlineFilter {
   private readonly data: Uint8Array;
@@ -105,11 +108,17 @@ export class ScanlineFilter {
     if (type === NONE) {
       return;
     }
+    const { bytesPerPixel: bpp, needed } = this.lanes;
     if (type === UP) {
-      this.addAbove(row, above, width);
+      this.addWords(row, row - above, row + width);
       return;
     }
-    const { bytesPerPixel: bpp, needed } = this.lanes;
+    if (type === SUB && (bpp & 3) === 0) {
+      // Whole words to the left (RGBA, or 16-bit grey with alpha): no
+      // byte of a word depends on another byte of the same word.
+      this.addWords(row + bpp, bpp, row + width);
+      return;
+    }
     const end = row + width;
     if (needed.length === bpp) {
       unfilterBytes(data, type, row, above, end, bpp, 1);
@@ -129,17 +138,17 @@ export class ScanlineFilter {
   }
 
   /**
-   * Up: adds the line above byte by byte, four bytes at a time without
-   * carries between them (all lanes: skipping some would cost more).
+   * Adds to each byte from `first` below `end` the byte `distance` before
+   * it, four bytes at a time without carries between them. Up and, for
+   * pixels of 4 or 8 bytes, Sub are this sum; it covers every lane, as
+   * skipping some would cost more than it saves.
    */
-  private addAbove(row: number, above: number, width: number): void {
+  private addWords(first: number, distance: number, end: number): void {
     const view = this.view;
-    const end = row + width;
-    const up = row - above;
-    let i = row;
+    let i = first;
     for (; i + 4 <= end; i += 4) {
       const a = view.getInt32(i, true);
-      const b = view.getInt32(i - up, true);
+      const b = view.getInt32(i - distance, true);
       view.setInt32(
         i,
         ((a & 0x7f7f7f7f) + (b & 0x7f7f7f7f)) ^ ((a ^ b) & 0x80808080),
@@ -148,7 +157,7 @@ export class ScanlineFilter {
     }
     const d = this.data;
     for (; i < end; i++) {
-      d[i] += d[i - up];
+      d[i] += d[i - distance];
     }
   }
 }
