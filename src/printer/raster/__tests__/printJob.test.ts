@@ -3,7 +3,10 @@ import { Base64Error } from '../../base64.ts';
 import { UserMessage } from '../../failure.ts';
 import { PngError } from '../../png/errors.ts';
 import {
+  acTL,
   encodePng,
+  fcTL,
+  fdAT,
   toBase64,
   type PngOptions,
 } from '../../png/__tests__/support/pngEncoder.ts';
@@ -427,6 +430,25 @@ describe('raster data', () => {
       3,
     );
     expect(interlaced).toEqual(plain);
+  });
+});
+
+describe('animated receipt images', () => {
+  it('prints the default image only', () => {
+    const frame = (level: number): PngOptions => ({
+      width: 576,
+      height: 2,
+      colourType: 0,
+      bitDepth: 8,
+      samples: new Uint8Array(576 * 2).fill(level),
+    });
+    const png = encodePng({
+      ...frame(0),
+      before: [acTL(2), fcTL(0, 576, 2)],
+      after: [fcTL(1, 576, 2), fdAT(2, frame(255))],
+    });
+    const raster = rasterOf(buildPrintJob(toBase64(png), 80, 3));
+    expect(raster).toEqual(new Array(144).fill(0xff));
   });
 });
 
