@@ -116,6 +116,12 @@ const raster: Command = async args => {
     console.error(`${plan.message}\n\n${USAGE}`);
     return 2;
   }
+  if (plan.output === null && process.stdout.isTTY) {
+    console.error(
+      'the job is binary: give -o FILE or redirect standard output',
+    );
+    return 2;
+  }
   try {
     const input =
       plan.input === null ? await readStdin() : await readFile(plan.input);
