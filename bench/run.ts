@@ -2,7 +2,8 @@
  * The rasteriser's benchmark: `npm run bench`. Makes realistic receipts,
  * times our job builder with each inflate, the inflate alone (the floor
  * any PNG path stands on) and the peers a developer would otherwise use,
- * each case in a fresh process for its peak memory, and prints a table.
+ * and prints a table. Each case is timed in a fresh process and weighed in
+ * another, so neither its peak memory nor its garbage reaches another case.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,6 +24,21 @@ const folder = mkdtempSync(join(tmpdir(), 'kavrin-bench-'));
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 const ms = (time: number) => `${time.toFixed(1)} ms`;
 
+function child(args: string[]): Record<string, number> {
+  const out = execFileSync(
+    process.execPath,
+    ['--expose-gc', join(here, 'measure.ts'), ...args],
+    {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+      timeout: 300000,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return JSON.parse(out.trim().split('\n').pop() as string);
+}
+
+/** Times a contender in one process and weighs it in another. */
 function measure(
   file: string,
   paper: number,
@@ -30,17 +46,15 @@ function measure(
   runs: number,
 ): Result | string {
   try {
-    const out = execFileSync(
-      process.execPath,
-      [join(here, 'measure.ts'), file, String(paper), name, String(runs)],
-      {
-        encoding: 'utf8',
-        maxBuffer: 1 << 20,
-        timeout: 300000,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    return JSON.parse(out.trim().split('\n').pop() as string) as Result;
+    const args = [file, String(paper), name, String(runs)];
+    const time = child([...args, 'time']);
+    const memory = child([...args, 'memory']);
+    return {
+      median: time.median,
+      maxRss: memory.maxRss,
+      baseline: memory.baseline,
+      bytes: time.bytes,
+    };
   } catch (failure) {
     const text = (failure as { stderr?: string }).stderr || String(failure);
     return `failed: ${text.trim().split('\n')[0]}`;
