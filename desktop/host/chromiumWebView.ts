@@ -16,6 +16,9 @@ import {
 /** The binding behind every channel object; the page reaches it only through `postMessage`. */
 const CHANNEL_BINDING = '__kavrinChannel';
 
+/** How long one capture of the window may take before it is asked for again. */
+const CAPTURE_TIMEOUT_MS = 3000;
+
 /** What the user did in the host's own layer; "ready" is the layer asking to be drawn. */
 export type HostInput =
   | { kind: 'ready' }
@@ -39,6 +42,8 @@ export class ChromiumWebView implements WebViewController {
   private channels = new Map<string, (message: ChannelMessage) => void>();
   private onInput: (input: HostInput) => void = () => {};
   private screen: PosWebScreen = { kind: 'page', spinner: false };
+  /** Channel registrations still on their way; a load waits for them so its document gets the channel. */
+  private channelsReady: Promise<unknown> = Promise.resolve();
   /** Host-started loads in progress; their navigations pass without the policy. */
   private hostLoads = 0;
 
@@ -143,10 +148,24 @@ export class ChromiumWebView implements WebViewController {
    * it up (Playwright's own screenshot waits for it).
    */
   async capture(): Promise<Buffer> {
-    const { data } = await this.send('Page.captureScreenshot', {
-      format: 'png',
-    });
-    return Buffer.from(data, 'base64');
+    // A capture asked for just as an error page commits can go unanswered;
+    // asked again, the compositor answers at once.
+    for (let attempt = 1; ; attempt += 1) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<undefined>(resolve => {
+        timer = setTimeout(() => resolve(undefined), CAPTURE_TIMEOUT_MS);
+      });
+      const shot = await Promise.race([
+        this.send('Page.captureScreenshot', { format: 'png' }),
+        late,
+      ]).finally(() => clearTimeout(timer));
+      if (shot) {
+        return Buffer.from(shot.data, 'base64');
+      }
+      if (attempt === 3) {
+        throw new Error('the window could not be captured');
+      }
+    }
   }
 
   async enableScripts(): Promise<void> {
@@ -192,7 +211,11 @@ export class ChromiumWebView implements WebViewController {
   });
   Object.defineProperty(window, ${JSON.stringify(name)}, { value: channel });
 })();`;
-    await this.send('Page.addScriptToEvaluateOnNewDocument', { source });
+    const registered = this.send('Page.addScriptToEvaluateOnNewDocument', {
+      source,
+    });
+    this.channelsReady = Promise.all([this.channelsReady, registered]);
+    await registered;
   }
 
   async setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
@@ -200,6 +223,7 @@ export class ChromiumWebView implements WebViewController {
   }
 
   async loadRequest(url: string): Promise<void> {
+    await this.channelsReady.catch(() => {});
     await this.hostLoad(() => this.page.goto(url, { waitUntil: 'commit' }));
   }
 

@@ -60,6 +60,11 @@ export async function launchHostBrowser(
     ignoreHTTPSErrors: false,
     acceptDownloads: false,
     permissions: [],
+    // Without credentials Playwright leaves a server's password request to
+    // Chromium, which prompts (or, headless, waits for ever). Given blank
+    // ones it answers the challenge once with them and then cancels, so the
+    // page gets the server's own 401 answer and no prompt ever shows.
+    httpCredentials: { username: '', password: '' },
     colorScheme: 'light',
   });
   const page = context.pages()[0] ?? (await context.newPage());

@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer as createHttpsServer } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import {
   CONNECTION_ERROR,
@@ -36,6 +41,11 @@ const ROUTES = {
     body: page('image', '<img src="http://pos.test:9/missing.png">'),
   }),
   '/server-error': () => ({ status: 500, body: page('server error') }),
+  '/login': () => ({
+    status: 401,
+    headers: { 'www-authenticate': 'Basic realm="till"' },
+    body: page('login needed'),
+  }),
   '/frames': (site: TestSite) => ({
     body: page(
       'frames',
@@ -219,6 +229,72 @@ describeWithChromium('the desktop host screen in Chromium', () => {
       expect(await title(t)).not.toBeNull();
     },
   );
+
+  it('refuses a server asking for a password without a prompt, showing its answer', async () => {
+    const t = await start('/login');
+    await loaded(t);
+    expect(await title(t)).toBe('login needed');
+    expect(t.host.state._error).toBeUndefined();
+  });
+
+  it('refuses a certificate it cannot trust: the panel, not the page', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'kavrin-tls-'));
+    const key = join(folder, 'key.pem');
+    const cert = join(folder, 'cert.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=pos.test',
+      ],
+      { stdio: 'ignore' },
+    );
+    let served = 0;
+    const server = createHttpsServer(
+      { key: await readFile(key), cert: await readFile(cert) },
+      (_request, response) => {
+        served += 1;
+        response.end(page('should not show'));
+      },
+    );
+    // TLS sockets that never became HTTP connections are not closed by closeAllConnections.
+    const sockets = new Set<{ destroy(): void }>();
+    server.on('connection', socket => sockets.add(socket));
+    await new Promise<void>(done =>
+      server.listen(0, '127.0.0.1', () => done()),
+    );
+    try {
+      const { port } = server.address() as { port: number };
+      test = await startTestHost({ url: `https://pos.test:${port}/pos` });
+      const t = test;
+      await waitUntil(
+        () => t.host.state._error !== undefined,
+        'the load is refused',
+      );
+      await waitUntil(
+        async () => (await screenView(t.host.view)).accent !== undefined,
+        'the panel shows',
+      );
+      expect(served).toBe(0);
+    } finally {
+      await test?.close();
+      test = undefined;
+      sockets.forEach(socket => socket.destroy());
+      await new Promise(done => server.close(done));
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
 
   it('keeps the home host over http, and hands other hosts and sub-domains to the system', async () => {
     const t = await start('/pos');

@@ -23,7 +23,12 @@ export interface TestSite {
 
 type Routes = Record<
   string,
-  (site: TestSite) => { status?: number; body: string; delayMs?: number }
+  (site: TestSite) => {
+    status?: number;
+    headers?: Record<string, string>;
+    body: string;
+    delayMs?: number;
+  }
 >;
 
 /** A web site on 127.0.0.1 that answers every host name with the same routes. */
@@ -40,10 +45,13 @@ export async function startTestSite(
         .end('<h1>not found</h1>');
       return;
     }
-    const { status = 200, body, delayMs = 0 } = route(site);
+    const { status = 200, headers = {}, body, delayMs = 0 } = route(site);
     const timer = setTimeout(() => {
       response
-        .writeHead(status, { 'content-type': 'text/html; charset=utf-8' })
+        .writeHead(status, {
+          'content-type': 'text/html; charset=utf-8',
+          ...headers,
+        })
         .end(body);
     }, delayMs);
     response.on('close', () => clearTimeout(timer));
