@@ -14,8 +14,9 @@ import { receipts } from './receipts.ts';
 
 interface Result {
   median: number;
-  maxRss: number;
-  baseline: number;
+  /** Peak RSS during a run, and how far it rose above the RSS before it. */
+  peak: number;
+  growth: number;
   bytes: number;
 }
 
@@ -51,8 +52,8 @@ function measure(
     const memory = child([...args, 'memory']);
     return {
       median: time.median,
-      maxRss: memory.maxRss,
-      baseline: memory.baseline,
+      peak: memory.peak,
+      growth: memory.growth,
       bytes: time.bytes,
     };
   } catch (failure) {
@@ -84,7 +85,7 @@ try {
     const peerTimes = PEERS.map(time).filter(t => !Number.isNaN(t));
     const fastestPeer = Math.min(...peerTimes);
     console.log(
-      '| contender | median | × zlib inflate | × fflate inflate | fastest peer ÷ this | peak RSS | RSS growth | job bytes |',
+      '| contender | median | × zlib inflate | × fflate inflate | fastest peer ÷ this | peak RSS | working memory | job bytes |',
     );
     console.log('|---|---|---|---|---|---|---|---|');
     for (const [name, r] of results) {
@@ -99,7 +100,7 @@ try {
           `${(r.median / time('inflate only (fflate)')).toFixed(2)} | ${(
             fastestPeer / r.median
           ).toFixed(1)} | ` +
-          `${mb(r.maxRss)} | ${mb(r.maxRss - r.baseline)} | ${r.bytes} |`,
+          `${mb(r.peak)} | ${mb(r.growth)} | ${r.bytes} |`,
       );
     }
   }
