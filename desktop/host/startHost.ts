@@ -1,4 +1,5 @@
 import { mkdir } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
 import { _PosWebState } from '../../src/main/PosWebState.ts';
 import type { OpenExternal } from '../../src/platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../../src/platform/FailureReport.ts';
@@ -133,7 +134,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         state._navigationPolicy(input.url);
       }
     });
-    keepToOneWindow(browser, view, state, options.report);
+    await keepToOneWindow(browser, view, state, options.report);
     view.show(state._shown);
     state.setUp();
     return { state, view, browser, virtualPrinter, startUrl, closed, close };
@@ -197,36 +198,59 @@ async function choosePrinter(
 
 /**
  * A till has one window. A page that opens another (a link with a target, a
- * script's window.open) has it closed again, and its address goes through
- * the navigation policy: another host opens outside, the home host is shown
- * in the one window.
+ * script's window.open) has it closed again before it loads anything, and
+ * its address goes through the navigation policy: another host opens
+ * outside, the home host is shown in the one window.
  */
-function keepToOneWindow(
+async function keepToOneWindow(
   browser: HostBrowser,
   view: ChromiumWebView,
   state: _PosWebState,
   report: ReportFailure,
-): void {
-  browser.context.on('page', popup => {
-    if (popup === view.page) {
-      return;
-    }
-    const give = (url: string | undefined) => {
-      popup.close().catch(() => {});
-      if (url && state._navigationPolicy(url) === 'allow') {
+): Promise<void> {
+  const closeLater = (popup: Page) => {
+    popup.close().catch(() => {});
+  };
+  // The window's own page routes its requests itself; what gets here is other windows' and service workers'.
+  await browser.context.route(
+    () => true,
+    async route => {
+      const request = route.request();
+      // A new window's first request comes before its page is known to
+      // Playwright, so it has no frame yet.
+      let popup: Page | undefined;
+      try {
+        popup = request.frame().page();
+      } catch {
+        popup = undefined;
+      }
+      if (popup === view.page || !request.isNavigationRequest()) {
+        // a service worker's fetches, or what a closing window still loads
+        await route.continue().catch(() => {});
+        return;
+      }
+      await route.abort('aborted').catch(() => {});
+      if (popup) {
+        closeLater(popup);
+      }
+      if (state._navigationPolicy(request.url()) === 'allow') {
         view.page
           .evaluate(target => {
             (
               globalThis as unknown as { location: { href: string } }
             ).location.href = target;
-          }, url)
+          }, request.url())
           .catch(report);
       }
-    };
-    const timer = setTimeout(() => give(undefined), 5000);
-    popup.once('request', request => {
-      clearTimeout(timer);
-      give(request.url());
-    });
+    },
+  );
+  // A window opened without an address never asks for one.
+  browser.context.on('page', popup => {
+    if (popup !== view.page) {
+      setTimeout(() => closeLater(popup), POPUP_GRACE_MS);
+    }
   });
 }
+
+/** How long a new window without an address may stay before it is closed. */
+const POPUP_GRACE_MS = 2000;

@@ -37,6 +37,15 @@ const ROUTES = {
   }),
   '/slow': () => ({ body: page('slow'), delayMs: 3000 }),
   '/second': () => ({ body: page('second') }),
+  '/windows': (site: TestSite) => ({
+    body: page(
+      'windows',
+      `<a id="away" target="_blank" href="${site.origin(
+        'other',
+      )}/elsewhere">other host, new window</a>
+       <a id="stay" target="_blank" href="/second">home, new window</a>`,
+    ),
+  }),
   '/broken-image': () => ({
     body: page('image', '<img src="http://pos.test:9/missing.png">'),
   }),
@@ -320,6 +329,32 @@ describeWithChromium('the desktop host screen in Chromium', () => {
       'the home link is followed',
     );
     expect(t.launched).toHaveLength(3);
+  });
+
+  it('keeps to one window: a new window of another host opens outside, one of the home host in place', async () => {
+    const t = await start('/windows');
+    await loaded(t);
+    const view = t.host.view.page;
+    await view.click('#away');
+    await waitUntil(
+      () => t.launched.includes(`${site.origin('other')}/elsewhere`),
+      'the other host opens outside',
+    );
+    await waitUntil(
+      () => view.context().pages().length === 1,
+      'the new window is closed',
+    );
+    expect(await title(t)).toBe('windows');
+    await view.click('#stay');
+    await waitUntil(
+      async () => (await title(t).catch(() => null)) === 'second',
+      'the home page shows in the window',
+    );
+    await waitUntil(
+      () => view.context().pages().length === 1,
+      'the second new window is closed',
+    );
+    expect(t.launched).toHaveLength(1);
   });
 
   it('goes back with Alt+Left and the mouse back button when there is history, and stays otherwise', async () => {
