@@ -148,23 +148,29 @@ export class ChromiumWebView implements WebViewController {
    * it up (Playwright's own screenshot waits for it).
    */
   async capture(): Promise<Buffer> {
-    // A capture asked for just as an error page commits can go unanswered;
-    // asked again, the compositor answers at once.
+    // A capture asked for just as a page commits can fail or go unanswered;
+    // asked again a moment later, the compositor answers at once.
     for (let attempt = 1; ; attempt += 1) {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const late = new Promise<undefined>(resolve => {
-        timer = setTimeout(() => resolve(undefined), CAPTURE_TIMEOUT_MS);
+      const late = new Promise<Error>(resolve => {
+        timer = setTimeout(
+          () => resolve(new Error('the window could not be captured in time')),
+          CAPTURE_TIMEOUT_MS,
+        );
       });
       const shot = await Promise.race([
         this.send('Page.captureScreenshot', { format: 'png' }),
         late,
-      ]).finally(() => clearTimeout(timer));
-      if (shot) {
+      ])
+        .catch((failure: Error) => failure)
+        .finally(() => clearTimeout(timer));
+      if (!(shot instanceof Error)) {
         return Buffer.from(shot.data, 'base64');
       }
       if (attempt === 3) {
-        throw new Error('the window could not be captured');
+        throw shot;
       }
+      await new Promise(done => setTimeout(done, 100));
     }
   }
 
