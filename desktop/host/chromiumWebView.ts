@@ -1,4 +1,4 @@
-import type { CDPSession, Page, Request, Route } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import type { PosWebScreen } from '../../src/main/PosWebState.ts';
 import type { ReportFailure } from '../../src/platform/FailureReport.ts';
 import type {
@@ -101,10 +101,12 @@ export class ChromiumWebView implements WebViewController {
       worldName: HOST_WORLD,
     });
     await this.evaluateIn(world.executionContextId, HOST_OVERLAY_SCRIPT);
-    await page.route(
-      () => true,
-      route => this.route(route),
-    );
+    cdp.on('Fetch.requestPaused', event => this.documentRequested(event));
+    await cdp.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      ],
+    });
   }
 
   /** Where the user's retry, back and off-web links go. */
@@ -293,31 +295,47 @@ export class ChromiumWebView implements WebViewController {
   }
 
   /**
-   * The navigation policy sees main-frame navigations the page starts.
-   * A prevented one is aborted as net::ERR_ABORTED, which Chromium takes as a
-   * cancelled navigation and leaves the current page in place; any other abort
-   * code would put up its error page.
+   * Every document request stops here first (CDP Fetch, beside Playwright's
+   * own interception). The navigation policy sees the main-frame ones the
+   * page starts, and every redirect of them, so a link to the home host that
+   * the server sends elsewhere is held as a link there would be; loads the
+   * host asks for pass. A prevented one fails as net::ERR_ABORTED, which
+   * Chromium takes as a cancelled navigation and leaves the current page in
+   * place; any other failure would put up its error page.
    */
-  private async route(route: Route): Promise<void> {
-    const request = route.request();
+  private documentRequested({
+    requestId,
+    request,
+    frameId,
+  }: {
+    requestId: string;
+    request: { url: string; urlFragment?: string };
+    frameId: string;
+  }): void {
+    let prevent = false;
     try {
-      if (
+      prevent =
+        frameId === this.mainFrameId &&
         this.hostLoads === 0 &&
-        this.handlers &&
-        request.isNavigationRequest() &&
-        request.frame() === this.page.mainFrame() &&
-        this.handlers.onNavigationRequest(request.url()) === 'prevent'
-      ) {
-        await route.abort('aborted');
-        return;
-      }
-      await route.continue();
+        this.handlers?.onNavigationRequest(
+          request.url + (request.urlFragment ?? ''),
+        ) === 'prevent';
     } catch (failure) {
-      // The page closed, or the request was already cancelled by the browser.
-      if (!this.page.isClosed()) {
+      this.report(failure);
+    }
+    // Whatever the policy did, the request must not stay paused.
+    const answer = prevent
+      ? this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+      : this.send('Fetch.continueRequest', { requestId });
+    answer.catch(failure => {
+      // The page closed, or the browser cancelled the request meanwhile.
+      if (
+        !this.page.isClosed() &&
+        !/Invalid InterceptionId/.test(String(failure))
+      ) {
         this.report(failure);
       }
-    }
+    });
   }
 
   private requestFailed(request: Request): void {

@@ -32,11 +32,17 @@ const ROUTES = {
       }/second">home over http</a>
        <a id="other" href="${site.origin('other')}/elsewhere">other host</a>
        <a id="sub" href="${site.origin('sub.pos')}/pos">sub-domain</a>
-       <a id="mail" href="mailto:shop@example.com">mail</a>`,
+       <a id="mail" href="mailto:shop@example.com">mail</a>
+       <a id="redirect" href="/redirect-away">home, sent elsewhere by the server</a>`,
     ),
   }),
   '/slow': () => ({ body: page('slow'), delayMs: 3000 }),
   '/second': () => ({ body: page('second') }),
+  '/redirect-away': (site: TestSite) => ({
+    status: 302,
+    headers: { location: `${site.origin('other')}/landed` },
+    body: '',
+  }),
   '/windows': (site: TestSite) => ({
     body: page(
       'windows',
@@ -305,7 +311,7 @@ describeWithChromium('the desktop host screen in Chromium', () => {
     }
   });
 
-  it('keeps the home host over http, and hands other hosts and sub-domains to the system', async () => {
+  it('keeps the home host over http, and hands other hosts, sub-domains and redirects to them to the system', async () => {
     const t = await start('/pos');
     await loaded(t);
     const view = t.host.view.page;
@@ -313,6 +319,7 @@ describeWithChromium('the desktop host screen in Chromium', () => {
       ['#other', `${site.origin('other')}/elsewhere`],
       ['#sub', `${site.origin('sub.pos')}/pos`],
       ['#mail', 'mailto:shop@example.com'],
+      ['#redirect', `${site.origin('other')}/landed`],
     ]) {
       await view.click(link);
       await waitUntil(
@@ -328,7 +335,7 @@ describeWithChromium('the desktop host screen in Chromium', () => {
       async () => (await title(t)) === 'second',
       'the home link is followed',
     );
-    expect(t.launched).toHaveLength(3);
+    expect(t.launched).toHaveLength(4);
   });
 
   it('keeps to one window: a new window of another host opens outside, one of the home host in place', async () => {
