@@ -15,8 +15,14 @@ const COMMANDS: Record<
     summary: 'a receipt printer on 127.0.0.1:9100 that writes PNG previews',
     load: async () => (await import('./commands/virtualPrinter.ts')).default,
   },
-  raster: { summary: 'the ESC/POS job of a receipt PNG, to a file or standard output', load: async () => (await import('./commands/raster.ts')).default },
-  print: { summary: 'print a receipt PNG on a printer address and show the answer', load: async () => (await import('./commands/print.ts')).default },
+  raster: {
+    summary: 'the ESC/POS job of a receipt PNG, to a file or standard output',
+    load: async () => (await import('./commands/raster.ts')).default,
+  },
+  print: {
+    summary: 'print a receipt PNG on a printer address and show the answer',
+    load: async () => (await import('./commands/print.ts')).default,
+  },
 };
 
 function usage(): string {

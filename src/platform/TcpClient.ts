@@ -24,5 +24,9 @@ export interface TcpClient {
    * when it is not open within `timeoutMs`; a port outside 0 to 65535 is
    * rejected before any attempt with the socket layer's own text, as a plain Error.
    */
-  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection>;
+  connect(
+    host: string,
+    port: number,
+    timeoutMs: number,
+  ): Promise<TcpConnection>;
 }
