@@ -38,7 +38,8 @@ const browserAndNodeGlobals = [
   'global',
 ].map(name => ({
   name,
-  message: 'The core gets platform services injected; it does not use this global.',
+  message:
+    'The core gets platform services injected; it does not use this global.',
 }));
 
 module.exports = {

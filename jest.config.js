@@ -24,9 +24,7 @@ module.exports = {
       // The app is built for Android only: modules resolve as on Android.
       haste: { ...preset.haste, defaultPlatform: 'android' },
       setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.js'],
-      transformIgnorePatterns: [
-        `node_modules/(?!(${rnLibraries.join('|')})/)`,
-      ],
+      transformIgnorePatterns: [`node_modules/(?!(${rnLibraries.join('|')})/)`],
       testMatch: ['**/__tests__/**/*.test.{ts,tsx}'],
     },
     {
