@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 
-/** The eight bytes every PNG file begins with (PNG specification, 5.2). */
+/** The eight bytes every PNG file begins with (ISO/IEC 15948 PNG, 5.2). */
 const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
 /**
@@ -15,7 +15,7 @@ export function encodeMonochromePng(
   rows: readonly Uint8Array[],
 ): Buffer {
   const stride = Math.ceil(width / 8);
-  // Filter type 0 (None) before every scanline (PNG specification, 9.2).
+  // Filter type 0 (None) before every scanline (ISO/IEC 15948 PNG, 9.2).
   const scanlines = Buffer.alloc(rows.length * (stride + 1));
   rows.forEach((row, y) => {
     const at = y * (stride + 1) + 1;
@@ -37,7 +37,7 @@ export function encodeMonochromePng(
   ]);
 }
 
-/** length, type, data, CRC over type and data (PNG specification, 5.3). */
+/** length, type, data, CRC over type and data (ISO/IEC 15948 PNG, 5.3). */
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
