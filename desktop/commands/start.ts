@@ -2,6 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as wait } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
+import { failureText } from '../../src/printer/failure.ts';
 import { defaultPreferencesFile, filePreferences } from '../filePreferences.ts';
 import { systemLauncher } from '../host/openExternal.ts';
 import { startHost, type Host } from '../host/startHost.ts';
@@ -90,12 +91,7 @@ export default async function start(args: string[]): Promise<number> {
     simulateBluetooth: values['simulate-bluetooth'],
     outDir: resolve(values.out),
     openExternal: systemLauncher({ display: headless ? false : undefined }),
-    report: failure =>
-      console.error(
-        `kavrin-pos: ${
-          failure instanceof Error ? failure.message : String(failure)
-        }`,
-      ),
+    report: failure => console.error(`kavrin-pos: ${failureText(failure)}`),
     log: line => console.log(line),
   });
   console.log(`kavrin pos: ${host.startUrl}`);

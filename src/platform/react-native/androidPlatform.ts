@@ -1,4 +1,5 @@
 import type { PrinterPlatform } from '../../printer/PosPrinter.ts';
+import { failureText } from '../../printer/failure.ts';
 import { cachedPreferences } from '../cachedPreferences.ts';
 import { androidPermissionRequest } from './androidPermissions.ts';
 import { asyncStoragePreferences } from './asyncStoragePreferences.ts';
@@ -14,7 +15,7 @@ export function unavailable<T extends object>(
   name: string,
   reason: unknown,
 ): T {
-  const text = reason instanceof Error ? reason.message : String(reason);
+  const text = failureText(reason);
   return new Proxy({} as T, {
     get: () => () =>
       Promise.reject(new Error(`${name} is not available: ${text}`)),

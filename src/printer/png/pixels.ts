@@ -1,3 +1,4 @@
+import { failureText } from '../failure.ts';
 import type { Inflate } from '../../platform/Inflate.ts';
 import { ADAM7_PASSES, passSize, type Pass } from './adam7.ts';
 import type { PngFile } from './container.ts';
@@ -88,8 +89,9 @@ function inflateExactly(
   try {
     data = inflate(zlibData, size);
   } catch (failure) {
-    const reason = failure instanceof Error ? failure.message : String(failure);
-    throw new NotPngError(`the image data does not decompress (${reason})`);
+    throw new NotPngError(
+      `the image data does not decompress (${failureText(failure)})`,
+    );
   }
   if (data.length < size) {
     throw new PngError(
