@@ -8,7 +8,7 @@ import {
 import { PAGE_BRIDGE_SCRIPT } from '../pageBridgeScript.ts';
 import { PosServicesContext, type PosServices } from '../PosServices.tsx';
 import { PosShell } from '../PosShell.tsx';
-import { printerWithPreferences } from './support/printerWithPreferences.ts';
+import { printerWithPreferences } from '../../printer/__tests__/support/printerWithPreferences.ts';
 
 const START_URL = 'https://pos.example.com/pos';
 // Recorded by jest.setup.js: the commands sent to native views.

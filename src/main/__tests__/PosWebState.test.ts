@@ -4,7 +4,7 @@ import {
   CONNECTION_ERROR,
   _PosWebState,
 } from '../PosWebState.ts';
-import { printerWithPreferences } from './support/printerWithPreferences.ts';
+import { printerWithPreferences } from '../../printer/__tests__/support/printerWithPreferences.ts';
 import { ScriptedWebView } from './support/scriptedWebView.ts';
 
 const START_URL = 'https://Pos.Example.com/pos';

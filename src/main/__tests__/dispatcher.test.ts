@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { createDispatcher } from '../dispatcher.ts';
-import { printerWithPreferences } from './support/printerWithPreferences.ts';
+import { printerWithPreferences } from '../../printer/__tests__/support/printerWithPreferences.ts';
 import type { PreferenceValue } from '../../platform/Preferences.ts';
 
 const FRESH = { printer: '', autoStart: false, fullscreen: true, paper: 80 };

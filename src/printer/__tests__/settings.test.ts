@@ -1,4 +1,4 @@
-import { printerWithPreferences } from '../../main/__tests__/support/printerWithPreferences.ts';
+import { printerWithPreferences } from './support/printerWithPreferences.ts';
 
 const FRESH = { printer: '', autoStart: false, fullscreen: true, paper: 80 };
 

@@ -1,10 +1,7 @@
 import { cachedPreferences } from '../../../platform/cachedPreferences.ts';
 import { RecordingPreferencesStorage } from '../../../platform/fakes/recordingPreferencesStorage.ts';
 import type { PreferenceValue } from '../../../platform/Preferences.ts';
-import {
-  PosPrinter,
-  type PrinterPlatform,
-} from '../../../printer/PosPrinter.ts';
+import { PosPrinter, type PrinterPlatform } from '../../PosPrinter.ts';
 
 /** A platform service that these tests never expect to be reached. */
 function unreachable<T extends object>(name: string): T {
