@@ -31,3 +31,24 @@ export const PRINT_DATA_INCOMPLETE = 'بيانات الطباعة ناقصة';
 
 /** How the built-in printer appears in the printer list. */
 export const BUILT_IN_PRINTER_DISPLAY_NAME = 'الطابعة المدمجة (Sunmi)';
+
+/** The printer reports that its paper has run out. */
+export const PRINTER_PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق جديد';
+
+/** The printer reports that its cover is open. */
+export const PRINTER_COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية';
+
+/** The printer reports an error state (a jam, a cutter or head fault). */
+export const PRINTER_ERROR_STATE = 'الطابعة في حالة خطأ — افحصها وأعد تشغيلها';
+
+/** The printer stopped taking the job part-way (paper out, jam, cover opened). */
+export const PRINTER_STOPPED_TAKING =
+  'الطابعة توقفت عن استلام الإيصال — تأكد من الورق والغطاء';
+
+/** The printer closed the connection before it had the whole job. */
+export const PRINTER_CLOSED_EARLY =
+  'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل';
+
+/** No evidence that the printer took the job: it neither closed nor answered. */
+export const PRINTER_NO_CONFIRMATION =
+  'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع';
