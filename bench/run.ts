@@ -4,12 +4,15 @@
  * any PNG path stands on) and the peers a developer would otherwise use,
  * and prints a table. Each case is timed in a fresh process and weighed in
  * another, so neither its peak memory nor its garbage reaches another case.
+ * Then the app's share of a print in Hermes, the engine of the Android app
+ * (hermes/hermesBench.ts).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CONTENDERS, PEERS } from './contenders.ts';
+import { printHermesFigures } from './hermes/hermesBench.ts';
 import { receipts } from './receipts.ts';
 
 interface Result {
@@ -64,7 +67,8 @@ function measure(
 
 try {
   console.log(`node ${process.version}, ${new Date().toISOString()}`);
-  for (const receipt of receipts()) {
+  const all = receipts();
+  for (const receipt of all) {
     const file = join(folder, `${receipt.name.replace(/\W+/g, '-')}.png`);
     writeFileSync(file, receipt.png);
     // Fewer runs for the large image: the peers take most of a second on it.
@@ -104,6 +108,7 @@ try {
       );
     }
   }
+  await printHermesFigures(all, folder);
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

@@ -1,0 +1,57 @@
+/**
+ * What the Hermes bench bundle gets for 'react-native': the native socket
+ * module played by a stand-in that answers as the Android module does
+ * (connect, written and close events, each after the call returns) and does
+ * no work of its own, so that only the JavaScript thread's share of a print
+ * is timed. It keeps the text of the last write, so the bench can check that
+ * the whole job reached the native side.
+ */
+type Listener = (event: { id: number }) => void;
+
+const listeners = new Map<string, Set<Listener>>();
+
+/** Native events reach JavaScript later, never inside the call that caused them. */
+function emit(name: string, event: { id: number; [key: string]: unknown }) {
+  Promise.resolve().then(() =>
+    listeners.get(name)?.forEach(listener => listener(event)),
+  );
+}
+
+export class NativeEventEmitter {
+  addListener(name: string, listener: Listener): { remove(): void } {
+    const named = listeners.get(name) ?? new Set<Listener>();
+    listeners.set(name, named);
+    named.add(listener);
+    return { remove: () => named.delete(listener) };
+  }
+}
+
+/** The base64 text the last native write was given. */
+export const nativeWrites = { last: '' };
+
+const CONNECTION = {
+  localAddress: '127.0.0.1',
+  localPort: 50000,
+  remoteAddress: '127.0.0.1',
+  remotePort: 9100,
+  remoteFamily: 'IPv4',
+};
+
+export const NativeModules = {
+  TcpSockets: {
+    connect: (id: number) => emit('connect', { id, connection: CONNECTION }),
+    write: (id: number, base64: string, msgId: number) => {
+      nativeWrites.last = base64;
+      emit('written', { id, msgId });
+    },
+    end: (id: number) => emit('close', { id }),
+    destroy: (id: number) => emit('close', { id }),
+    pause: () => {},
+    resume: () => {},
+    setNoDelay: () => {},
+    setKeepAlive: () => {},
+  },
+};
+
+/** Only the library's TLS parts use it, which a print never reaches. */
+export const Image = {};
