@@ -45,7 +45,7 @@ const browserAndNodeGlobals = [
 module.exports = {
   root: true,
   extends: '@react-native',
-  ignorePatterns: ['android/', 'build/', '.ci/', 'coverage/'],
+  ignorePatterns: ['android/', 'build/', '.ci/', 'coverage/', 'src/generated/'],
   rules: {
     // Byte codecs (base64, PNG, ESC/POS) are bit work by nature.
     'no-bitwise': 'off',

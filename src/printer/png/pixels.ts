@@ -38,12 +38,51 @@ export interface PngPixels {
  * other faults (too little data, an undefined filter type).
  */
 export function decodePixels(file: PngFile, inflate: Inflate): PngPixels {
+  const size = inflatedSize(file.header);
+  let data: Uint8Array;
+  try {
+    data = inflate(file.imageData, size);
+  } catch (failure) {
+    throw notDecompressing(failure);
+  }
+  return pixelsOf(file, data);
+}
+
+/**
+ * The bytes the image data inflates to: the filtered scanlines, with their
+ * filter bytes, of the image or of its seven passes.
+ */
+export function inflatedSize(header: PngHeader): number {
+  if (!header.interlaced) {
+    return header.height * (rowBytes(header, header.width) + 1);
+  }
+  return ADAM7_PASSES.reduce((sum, pass) => {
+    const size = passSize(pass, header.width, header.height);
+    return size.width === 0
+      ? sum
+      : sum + size.height * (rowBytes(header, size.width) + 1);
+  }, 0);
+}
+
+/** What a failing inflate is reported as: the data does not decompress. */
+export function notDecompressing(failure: unknown): NotPngError {
+  return new NotPngError(
+    `the image data does not decompress (${failureText(failure)})`,
+  );
+}
+
+/**
+ * `decodePixels` for image data already inflated (by an inflate that
+ * cannot answer at once, such as a stream): `data` is what the inflate
+ * gave for `inflatedSize(file.header)` bytes.
+ */
+export function pixelsOf(file: PngFile, data: Uint8Array): PngPixels {
   const { header } = file;
   const stride = rowBytes(header, header.width);
   const lanes = printedLanes(header);
+  checkSize(data, inflatedSize(header));
   if (!header.interlaced) {
     const pitch = stride + 1;
-    const data = inflateExactly(file.imageData, header.height * pitch, inflate);
     const starts = new Int32Array(header.height);
     const filter = new ScanlineFilter(data, lanes);
     let ready = 0;
@@ -65,8 +104,8 @@ export function decodePixels(file: PngFile, inflate: Inflate): PngPixels {
       },
     };
   }
-  const data = deinterlace(file, header, stride, lanes, inflate);
-  return { data, stride, rowStart: (y: number) => y * stride };
+  const image = deinterlace(data, header, stride, lanes);
+  return { data: image, stride, rowStart: (y: number) => y * stride };
 }
 
 /** The byte lanes printing reads: colour samples, by their high byte. */
@@ -80,34 +119,20 @@ function printedLanes(header: PngHeader): FilterLanes {
   return { bytesPerPixel: Math.max(1, header.bitsPerPixel >> 3), needed };
 }
 
-function inflateExactly(
-  zlibData: Uint8Array,
-  size: number,
-  inflate: Inflate,
-): Uint8Array {
-  let data: Uint8Array;
-  try {
-    data = inflate(zlibData, size);
-  } catch (failure) {
-    throw new NotPngError(
-      `the image data does not decompress (${failureText(failure)})`,
-    );
-  }
+function checkSize(data: Uint8Array, size: number): void {
   if (data.length < size) {
     throw new PngError(
       `the image data holds ${data.length} bytes, ${size} expected`,
     );
   }
-  return data;
 }
 
 /** Unfilters the seven passes and merges them into one full image. */
 function deinterlace(
-  file: PngFile,
+  source: Uint8Array,
   header: PngHeader,
   stride: number,
   lanes: FilterLanes,
-  inflate: Inflate,
 ): Uint8Array {
   const { width, height, bitsPerPixel } = header;
   const passes = ADAM7_PASSES.map(pass => {
@@ -115,11 +140,6 @@ function deinterlace(
     const passStride = rowBytes(header, size.width);
     return { pass, ...size, passStride };
   });
-  const total = passes.reduce(
-    (sum, p) => sum + (p.width === 0 ? 0 : p.height * (p.passStride + 1)),
-    0,
-  );
-  const source = inflateExactly(file.imageData, total, inflate);
   const filter = new ScanlineFilter(source, lanes);
   const image = new Uint8Array(height * stride);
   let offset = 0;

@@ -4,9 +4,15 @@ import { UserMessage } from '../failure.ts';
 import { readPngFile, type PngFile } from '../png/container.ts';
 import { NotPngError } from '../png/errors.ts';
 import { fflateInflate } from '../png/fflateInflate.ts';
-import { decodePixels, type PngPixels } from '../png/pixels.ts';
+import {
+  decodePixels,
+  inflatedSize,
+  notDecompressing,
+  pixelsOf,
+  type PngPixels,
+} from '../png/pixels.ts';
 import { BAND_ROWS } from './escpos.ts';
-import { layOutJob } from './jobLayout.ts';
+import { layOutJob, type JobLayout } from './jobLayout.ts';
 import { MAX_PRINT_ROWS, ReceiptTooLongError } from './limits.ts';
 import { targetWidth } from './paper.ts';
 import { rowPacker } from './rowPacker.ts';
@@ -42,8 +48,49 @@ export function printJobOfPng(
   feed: number,
   inflate: Inflate = fflateInflate,
 ): Uint8Array {
+  return asReceiptFailure(() => {
+    const plan = planJob(readPngFile(png), paper, feed);
+    return fillJob(plan, decodePixels(plan.file, inflate));
+  });
+}
+
+/**
+ * Inflates zlib data as `Inflate` does, but answers later: a stream such as
+ * the Compression Streams API's `DecompressionStream`.
+ */
+export type AsyncInflate = (
+  zlibData: Uint8Array,
+  expectedSize: number,
+) => Promise<Uint8Array>;
+
+/**
+ * `buildPrintJob` over an inflate that answers later; the same job and the
+ * same failures, in the same order.
+ */
+export async function buildPrintJobAsync(
+  imageText: string,
+  paper: number,
+  feed: number,
+  inflate: AsyncInflate,
+): Promise<Uint8Array> {
+  const plan = asReceiptFailure(() =>
+    planJob(readPngFile(decodeBase64(imageText)), paper, feed),
+  );
+  let data: Uint8Array;
   try {
-    return rasterise(readPngFile(png), paper, feed, inflate);
+    data = await inflate(plan.file.imageData, inflatedSize(plan.file.header));
+  } catch (failure) {
+    return asReceiptFailure(() => {
+      throw notDecompressing(failure);
+    });
+  }
+  return asReceiptFailure(() => fillJob(plan, pixelsOf(plan.file, data)));
+}
+
+/** Bytes that are no PNG image fail with the user's message. */
+function asReceiptFailure<T>(step: () => T): T {
+  try {
+    return step();
   } catch (failure) {
     if (failure instanceof NotPngError) {
       throw new UserMessage(INVALID_RECEIPT_IMAGE);
@@ -52,25 +99,39 @@ export function printJobOfPng(
   }
 }
 
-function rasterise(
-  file: PngFile,
-  paper: number,
-  feed: number,
-  inflate: Inflate,
-): Uint8Array {
+/** A job laid out, its raster data still to fill from the image. */
+interface JobPlan {
+  file: PngFile;
+  width: number;
+  height: number;
+  layout: JobLayout;
+}
+
+/** Sizes the job from the header: nothing is inflated yet. */
+function planJob(file: PngFile, paper: number, feed: number): JobPlan {
   const { width, height } = file.header;
   const w = targetWidth(paper);
   const h = scaledHeight(width, height, w);
   if (h > MAX_PRINT_ROWS) {
     throw new ReceiptTooLongError(width, height, h);
   }
-  const rowBytes = w >> 3;
-  const { job, bandData } = layOutJob(rowBytes, h, feed);
-  // Decoded even when no row is printed, so a damaged file still fails.
-  const pixels: PngPixels = decodePixels(file, inflate);
+  return { file, width: w, height: h, layout: layOutJob(w >> 3, h, feed) };
+}
+
+/**
+ * Fills the raster data of the bands. The pixels are decoded even when no
+ * row is printed, so a damaged file still fails.
+ */
+function fillJob(
+  { file, width: w, height: h, layout }: JobPlan,
+  pixels: PngPixels,
+): Uint8Array {
+  const { job, bandData } = layout;
   if (h === 0) {
     return job;
   }
+  const rowBytes = w >> 3;
+  const { width, height } = file.header;
   const pack = rowPacker(file, sourceIndices(width, w));
   const sourceRows = sourceIndices(height, h);
   let previousStart = -1;

@@ -7,11 +7,17 @@ import {
   encodePng,
   fcTL,
   fdAT,
+  ihdr,
+  pngFromChunks,
   toBase64,
   type PngOptions,
 } from '../../png/__tests__/support/pngEncoder.ts';
 import { PosPrinter, type PrinterPlatform } from '../../PosPrinter.ts';
-import { buildPrintJob, INVALID_RECEIPT_IMAGE } from '../printJob.ts';
+import {
+  buildPrintJob,
+  buildPrintJobAsync,
+  INVALID_RECEIPT_IMAGE,
+} from '../printJob.ts';
 import { ReceiptTooLongError } from '../limits.ts';
 
 const nodeInflate = (data: Uint8Array) => new Uint8Array(inflateSync(data));
@@ -536,5 +542,56 @@ describe('PosPrinter._bytes', () => {
         feed: 2,
       }),
     ).rejects.toThrow('صورة الإيصال غير صالحة');
+  });
+});
+
+describe('buildPrintJobAsync', () => {
+  const later = async (data: Uint8Array, size: number) =>
+    nodeInflate(data).subarray(0, size);
+  const outcome = async (build: () => Uint8Array | Promise<Uint8Array>) => {
+    try {
+      return { job: Array.from(await build()) };
+    } catch (failure) {
+      return { failure: [(failure as Error).name, (failure as Error).message] };
+    }
+  };
+
+  it.each([
+    [
+      'a scaled image in bands',
+      rgbImage(1000, 700, (x, y) => ((x ^ y) & 8 ? BLACK : WHITE)),
+    ],
+    [
+      'an interlaced image',
+      rgbImage(100, 37, x => (x % 3 ? BLACK : WHITE), { interlaced: true }),
+    ],
+    ['a job without a band', rgbImage(2000, 1, () => BLACK)],
+    ['invalid base64', `data:image/png;base64,${rgbImage(8, 1, () => WHITE)}`],
+    ['no PNG', toBase64(Uint8Array.from([0xff, 0xd8, 0xff, 0xe0]))],
+    ['empty text', ''],
+    ['a receipt too long', rgbImage(10, 20000, () => WHITE)],
+    [
+      'image data that does not decompress',
+      toBase64(
+        pngFromChunks([
+          ihdr(8, 1, 8, 0),
+          { type: 'IDAT', data: Uint8Array.from([0x78, 0x9c, 0xff, 0xff]) },
+          { type: 'IEND', data: new Uint8Array(0) },
+        ]),
+      ),
+    ],
+  ])('gives what buildPrintJob gives for %s', async (_, image) => {
+    expect(
+      await outcome(() => buildPrintJobAsync(image, 80, 3, later)),
+    ).toEqual(await outcome(() => buildPrintJob(image, 80, 3, nodeInflate)));
+  });
+
+  it('fails a rejecting inflate as image data that does not decompress', async () => {
+    const image = rgbImage(8, 1, () => WHITE);
+    await expect(
+      buildPrintJobAsync(image, 80, 3, async () => {
+        throw new TypeError('stream error');
+      }),
+    ).rejects.toThrow(INVALID_RECEIPT_IMAGE);
   });
 });
