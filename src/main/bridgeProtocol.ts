@@ -33,9 +33,21 @@ export function encodeJson(value: unknown): string {
 /**
  * The reply statement run in the page: it calls the page's resolver, when the
  * page has one, with the request's id and the result, both as JSON.
+ *
+ * JSON lets U+2028 and U+2029 stand raw inside strings, but JavaScript before
+ * ES2019 (the engines of old WebViews) takes them for line ends and fails on
+ * the whole statement. They can only occur inside strings, so they are
+ * written as escapes: the same JSON, read alike by every engine.
  */
 export function bridgeReply(id: unknown, encodedResult: string): string {
-  return `window.__kavrinResolve&&window.__kavrinResolve(${encodeJson(
+  const statement = `window.__kavrinResolve&&window.__kavrinResolve(${encodeJson(
     id ?? null,
   )},${encodedResult});`;
+  return statement.replace(LINE_SEPARATORS, escapeLineSeparator);
+}
+
+const LINE_SEPARATORS = /[\u2028\u2029]/g;
+
+function escapeLineSeparator(character: string): string {
+  return character === '\u2028' ? '\\u2028' : '\\u2029';
 }

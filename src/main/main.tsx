@@ -22,7 +22,9 @@ function issue(call: () => Promise<unknown>): void {
  * reported on the console), asks for immersive sticky full screen and shows
  * the application root. The screen is kept on by the activity itself
  * (MainActivity), from before the root is shown, for as long as the app's
- * window is.
+ * window is. The activity also applies immersive sticky mode whenever it
+ * resumes or regains focus, so the request here only comes first; when it
+ * fails (no activity yet) the activity's own application still holds.
  */
 export function main(): void {
   const services: PosServices = {

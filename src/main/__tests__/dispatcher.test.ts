@@ -133,6 +133,18 @@ describe('the bridge dispatcher', () => {
     expect(settle(replies[0])).toEqual([[1, { ...FRESH, printer }]]);
   });
 
+  it('writes U+2028 and U+2029 as escapes, which engines before ES2019 read too', async () => {
+    const { onMessage, replies } = dispatcherWith();
+    const printer = 'line\u2028paragraph\u2029end';
+    await onMessage(
+      JSON.stringify({ id: 'a\u2029b', m: 'setSettings', a: { printer } }),
+    );
+    // Older JavaScript takes either character for a line end, even in a string.
+    expect(replies[0]).not.toMatch(/[\u2028\u2029]/);
+    expect(replies[0]).toContain('"line\\u2028paragraph\\u2029end"');
+    expect(settle(replies[0])).toEqual([['a\u2029b', { ...FRESH, printer }]]);
+  });
+
   it('does nothing when the page has no resolver', async () => {
     const { onMessage, replies } = dispatcherWith();
     await onMessage('{"id":1,"m":"info"}');
