@@ -1,0 +1,61 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const hasJavac = spawnSync('javac', ['-version']).status === 0;
+
+/**
+ * `describe` for checks that compile a library's patched Java against stubs
+ * of the Android classes it uses. In CI they always run (and fail loudly
+ * without a JDK); elsewhere they skip, saying so.
+ */
+export const describeWithJava: jest.Describe =
+  hasJavac || process.env.CI ? describe : describe.skip;
+
+if (!hasJavac && !process.env.CI) {
+  console.warn('No javac on PATH: skipping the checks of the patched Java.');
+}
+
+/** Every .java file under `folder`. */
+export function javaFilesIn(folder: string): string[] {
+  return readdirSync(folder).flatMap(name => {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) {
+      return javaFilesIn(path);
+    }
+    return name.endsWith('.java') ? [path] : [];
+  });
+}
+
+/** Compiled classes in a fresh folder; `remove` deletes it. */
+export function compileJava(sources: string[]): {
+  classes: string;
+  remove: () => void;
+} {
+  const classes = mkdtempSync(join(tmpdir(), 'kavrin-java-'));
+  const compiled = spawnSync('javac', ['-nowarn', '-d', classes, ...sources], {
+    encoding: 'utf8',
+  });
+  if (compiled.status !== 0) {
+    rmSync(classes, { recursive: true, force: true });
+    throw new Error(`javac failed:\n${compiled.stderr}`);
+  }
+  return {
+    classes,
+    remove: () => rmSync(classes, { recursive: true, force: true }),
+  };
+}
+
+/** Runs a main class; its exit status and everything it printed. */
+export function runJava(
+  classes: string,
+  mainClass: string,
+  args: string[],
+): { status: number | null; output: string } {
+  const run = spawnSync('java', ['-cp', classes, mainClass, ...args], {
+    encoding: 'utf8',
+    timeout: 60000,
+  });
+  return { status: run.status, output: `${run.stdout}${run.stderr}` };
+}

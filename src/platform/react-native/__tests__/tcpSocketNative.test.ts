@@ -1,0 +1,49 @@
+import { join } from 'node:path';
+import {
+  compileJava,
+  describeWithJava,
+  javaFilesIn,
+  runJava,
+} from './support/java.ts';
+
+// The library's Java as installed, with the app's patch applied by postinstall.
+const LIBRARY = join(
+  __dirname,
+  '../../../../node_modules/react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket',
+);
+const CHECKS = join(__dirname, 'native/tcpSocket');
+
+describeWithJava('the native TCP socket module', () => {
+  let compiled: ReturnType<typeof compileJava>;
+
+  beforeAll(() => {
+    compiled = compileJava([
+      ...javaFilesIn(join(CHECKS, 'stubs')),
+      join(CHECKS, 'TcpSocketLifecycleCheck.java'),
+      ...[
+        'TcpSocket.java',
+        'TcpSocketClient.java',
+        'TcpSocketModule.java',
+        'KeystoreInfo.java',
+        'ResolvableOption.java',
+      ].map(name => join(LIBRARY, name)),
+    ]);
+  });
+
+  afterAll(() => compiled?.remove());
+
+  it.each([
+    'ended sockets keep no thread and no entry',
+    'use after the end neither throws nor crashes',
+    'a failed connect keeps nothing once destroyed',
+    'a socket destroyed at once never stays open',
+  ])('%s', check => {
+    const { status, output } = runJava(
+      compiled.classes,
+      'com.asterinet.react.tcpsocket.TcpSocketLifecycleCheck',
+      [check],
+    );
+    expect(output.trim()).toBe('ok');
+    expect(status).toBe(0);
+  });
+});
