@@ -41,6 +41,7 @@ NativeModules.RNBluetoothClassic = {
 NativeModules.SunmiPrinterLibrary = {
   connect: jest.fn(async () => true),
   printerInit: jest.fn(async () => true),
+  updatePrinterState: jest.fn(async () => 1),
   sendRAWData: jest.fn(async () => true),
   setAlignment: jest.fn(async () => true),
   setFontSize: jest.fn(async () => true),

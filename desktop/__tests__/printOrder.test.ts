@@ -109,7 +109,7 @@ describe(`${REQUESTS} print requests posted at once`, () => {
     const address = `bt:${KITCHEN_PRINTER.address}`;
     link.script
       .delay('write', () => Math.floor(Math.random() * 4))
-      .delay('isConnected', () => Math.floor(Math.random() * 3))
+      .delay('connectedAddress', () => Math.floor(Math.random() * 3))
       .delay('connect', () => Math.floor(Math.random() * 3));
     // Every fifth write is refused once, forcing the reconnect in the middle.
     link.script.next(

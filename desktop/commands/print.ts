@@ -85,7 +85,7 @@ const noBluetooth: BluetoothLink = {
   hasPermission: async () => false,
   isEnabled: async () => false,
   pairedDevices: async () => [],
-  isConnected: async () => false,
+  connectedAddress: async () => undefined,
   connect: async () => false,
   write: async () => false,
   disconnect: async () => false,
@@ -96,6 +96,7 @@ const bluetoothRefused: PermissionRequest = {
 };
 
 const noBuiltInPrinter: BuiltInPrinter = {
+  state: absent,
   sendRaw: absent,
   printText: absent,
   printImage: absent,
@@ -121,6 +122,7 @@ export function commandPrinter(): PosPrinter {
     bluetooth: noBluetooth,
     permissions: bluetoothRefused,
     builtInPrinter: noBuiltInPrinter,
+    timers: { setTimeout, clearTimeout },
     inflate: zlibInflate,
   });
 }

@@ -5,6 +5,7 @@ import type {
 } from '../../src/platform/BluetoothLink.ts';
 import type {
   BuiltInPrinter,
+  BuiltInPrinterState,
   TextAlignment,
   TextStyle,
 } from '../../src/platform/BuiltInPrinter.ts';
@@ -40,6 +41,8 @@ export interface PrinterEndpoint {
 export class SimulatedBluetoothLink implements BluetoothLink {
   private readonly endpoint: PrinterEndpoint;
   private socket: Socket | undefined;
+  /** The device the open socket stands for. */
+  private address: string | undefined;
 
   constructor(endpoint: PrinterEndpoint) {
     this.endpoint = endpoint;
@@ -57,11 +60,18 @@ export class SimulatedBluetoothLink implements BluetoothLink {
     return SIMULATED_DEVICES.map(device => ({ ...device }));
   }
 
-  async isConnected(): Promise<boolean> {
-    return this.socket !== undefined && !this.socket.destroyed;
+  async connectedAddress(): Promise<string | undefined> {
+    return this.socket !== undefined && !this.socket.destroyed
+      ? this.address
+      : undefined;
   }
 
   async connect(address: string): Promise<boolean> {
+    if (this.address !== address) {
+      this.socket?.destroy();
+      this.socket = undefined;
+      this.address = undefined;
+    }
     const paired = SIMULATED_DEVICES.some(device => device.address === address);
     if (!paired || address === NOT_A_PRINTER) {
       return false;
@@ -69,6 +79,7 @@ export class SimulatedBluetoothLink implements BluetoothLink {
     this.socket?.destroy();
     try {
       this.socket = await openSocket(this.endpoint);
+      this.address = address;
       return true;
     } catch {
       this.socket = undefined;
@@ -89,6 +100,7 @@ export class SimulatedBluetoothLink implements BluetoothLink {
   async disconnect(): Promise<boolean> {
     const socket = this.socket;
     this.socket = undefined;
+    this.address = undefined;
     socket?.end();
     return true;
   }
@@ -106,7 +118,7 @@ export const noBluetooth: BluetoothLink = {
   hasPermission: async () => true,
   isEnabled: async () => false,
   pairedDevices: async () => [],
-  isConnected: async () => false,
+  connectedAddress: async () => undefined,
   connect: async () => false,
   write: async () => false,
   disconnect: async () => true,
@@ -124,6 +136,20 @@ export const noBuiltInPrinter: BuiltInPrinter = new Proxy(
   },
 );
 
+/**
+ * The built-in printer faults the desktop can play: the print service
+ * restarting (the next call finds it unbound), a service that never answers,
+ * paper out, an open cover, and paper running out in the middle of a receipt.
+ */
+export const BUILT_IN_FAULTS = [
+  'service-restart',
+  'no-answer',
+  'paper-out',
+  'cover-open',
+  'mid-receipt',
+] as const;
+export type BuiltInFault = (typeof BUILT_IN_FAULTS)[number];
+
 const ALIGN: Record<TextAlignment, number> = { left: 0, center: 1, right: 2 };
 /** Font size 24 is the service's normal text; 40 and more print at double size. */
 const LARGE_TEXT = 40;
@@ -140,10 +166,28 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
   private readonly endpoint: PrinterEndpoint;
   private readonly paperDots: number;
   private socket: Socket | undefined;
+  /** The fault the simulated printer plays, if any; see `BuiltInFault`. */
+  fault: BuiltInFault | undefined;
+  /** Print calls taken since the fault was set, for "mid-receipt". */
+  private printed = 0;
 
-  constructor(endpoint: PrinterEndpoint, paperDots = 576) {
+  constructor(
+    endpoint: PrinterEndpoint,
+    paperDots = 576,
+    fault?: BuiltInFault,
+  ) {
     this.endpoint = endpoint;
     this.paperDots = paperDots;
+    this.fault = fault;
+  }
+
+  async state(): Promise<BuiltInPrinterState> {
+    await this.faultOfCall(false);
+    return this.fault === 'paper-out'
+      ? 'paperOut'
+      : this.fault === 'cover-open'
+      ? 'coverOpen'
+      : 'ready';
   }
 
   sendRaw(bytes: Uint8Array): Promise<void> {
@@ -179,7 +223,42 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
     return this.send(Buffer.from([0x1d, 0x56, 0x30])); // GS V 48: full cut
   }
 
+  /**
+   * What the fault does to a call, as the service and its adapter would: a
+   * restarted service has dropped its connection, and the call binds it
+   * again (a new connection to the virtual printer) and goes on; a hung
+   * service never answers, paper out or an open cover refuses printing, and
+   * "mid-receipt" refuses the third print call once, as paper running out
+   * in the middle of a receipt does.
+   */
+  private async faultOfCall(prints: boolean): Promise<void> {
+    switch (this.fault) {
+      case 'service-restart':
+        this.fault = undefined;
+        this.close();
+        return;
+      case 'no-answer':
+        return new Promise<never>(() => undefined);
+      case 'paper-out':
+      case 'cover-open':
+        if (prints) {
+          throw new Error(`the printer reports ${this.fault}`);
+        }
+        return;
+      case 'mid-receipt':
+        if (prints && ++this.printed === 3) {
+          this.fault = undefined;
+          this.printed = 0;
+          throw new Error('the printer reports paper-out');
+        }
+        return;
+      case undefined:
+        return;
+    }
+  }
+
   private async send(bytes: Uint8Array): Promise<void> {
+    await this.faultOfCall(true);
     if (!this.socket || this.socket.destroyed) {
       this.socket = await openSocket(this.endpoint);
     }

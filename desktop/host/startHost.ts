@@ -96,6 +96,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       bluetooth,
       permissions: desktopPermissions,
       builtInPrinter: builtIn,
+      timers: { setTimeout, clearTimeout },
       inflate: zlibInflate,
     });
     await choosePrinter(

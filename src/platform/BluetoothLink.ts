@@ -17,8 +17,12 @@ export interface BluetoothLink {
   hasPermission(): Promise<boolean>;
   isEnabled(): Promise<boolean>;
   pairedDevices(): Promise<PairedDevice[]>;
-  /** True when the link holds an open connection, to whichever device. */
-  isConnected(): Promise<boolean>;
+  /**
+   * The MAC address of the device the link's open connection leads to, as
+   * the link reports paired devices; undefined when it holds none.
+   */
+  connectedAddress(): Promise<string | undefined>;
+  /** Opens the connection to the device, closing one to another device first. */
   connect(address: string): Promise<boolean>;
   /** True when the link took all the bytes. */
   write(bytes: Uint8Array): Promise<boolean>;

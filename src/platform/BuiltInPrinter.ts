@@ -12,10 +12,27 @@ export interface TextStyle {
 }
 
 /**
+ * What the service reports of its printer: able to print ("ready"), starting
+ * up ("preparing"), stopped by paper out, an open cover or another fault
+ * ("fault": overheating, a cutter or communication fault, no printer), or a
+ * state this app does not know ("unknown").
+ */
+export type BuiltInPrinterState =
+  | 'ready'
+  | 'preparing'
+  | 'paperOut'
+  | 'coverOpen'
+  | 'fault'
+  | 'unknown';
+
+/**
  * The printer service built into Sunmi terminals. Every call completes when the
- * service has taken it and fails when the service reports an error.
+ * service has taken it and fails when the service reports an error or cannot
+ * be reached (the service is bound again on a later call).
  */
 export interface BuiltInPrinter {
+  /** The printer's state as the service reports it now. */
+  state(): Promise<BuiltInPrinterState>;
   /** Passes an ESC/POS job to the printer unchanged. */
   sendRaw(bytes: Uint8Array): Promise<void>;
   /** Prints the text as one line of its own in the style. */

@@ -4,6 +4,8 @@ import type { Inflate } from '../platform/Inflate.ts';
 import type { PermissionRequest } from '../platform/PermissionRequest.ts';
 import type { PreferencesStore } from '../platform/Preferences.ts';
 import type { TcpClient } from '../platform/TcpClient.ts';
+import type { Timers } from '../platform/Timers.ts';
+import { boundedBuiltInPrinter } from './boundedBuiltInPrinter.ts';
 import {
   bluetoothPermitted,
   isBuiltInPrinter,
@@ -27,6 +29,7 @@ import {
   sendReceipt,
   type TransportServices,
 } from './transport.ts';
+import { SHOP_TIME_LIMITS, type TimeLimits } from './timeLimit.ts';
 import { printTurbo } from './turboLayout.ts';
 
 export type { PrinterListEntry } from './discovery.ts';
@@ -38,6 +41,8 @@ export interface PrinterPlatform {
   bluetooth: BluetoothLink;
   permissions: PermissionRequest;
   builtInPrinter: BuiltInPrinter;
+  /** The environment's timers, for bounding the printers' calls. */
+  timers: Timers;
   /** zlib inflate for PNG image data; a pure-JS one when the platform has none faster. */
   inflate?: Inflate;
 }
@@ -46,6 +51,8 @@ export interface PrinterPlatform {
 export interface PosPrinterOptions {
   /** How long a network printer has to accept the connection. */
   tcpConnectTimeoutMs?: number;
+  /** How long a Bluetooth or built-in printer call may take. */
+  timeLimits?: TimeLimits;
 }
 
 /**
@@ -58,12 +65,17 @@ export class PosPrinter {
   readonly platform: PrinterPlatform;
   private readonly transport: TransportServices;
   private readonly requests: PrintRequestServices;
+  /** The built-in printer service with every call bounded. */
+  private readonly builtIn: BuiltInPrinter;
   /** Jobs to one printer go out one after another, in request order. */
   private readonly queue = new PrintQueue();
 
   constructor(
     platform: PrinterPlatform,
-    { tcpConnectTimeoutMs = TCP_CONNECT_TIMEOUT_MS }: PosPrinterOptions = {},
+    {
+      tcpConnectTimeoutMs = TCP_CONNECT_TIMEOUT_MS,
+      timeLimits = SHOP_TIME_LIMITS,
+    }: PosPrinterOptions = {},
   ) {
     this.platform = platform;
     this.transport = {
@@ -71,15 +83,21 @@ export class PosPrinter {
       bluetooth: platform.bluetooth,
       btPermission: () => this._btPermission(),
       connectTimeoutMs: tcpConnectTimeoutMs,
+      timers: platform.timers,
+      limits: timeLimits,
     };
+    this.builtIn = boundedBuiltInPrinter(
+      platform.builtInPrinter,
+      platform.timers,
+      timeLimits,
+    );
     this.requests = {
       settings: () => this.settings(),
       sendNow: (address, image, paper, feed) =>
         this._sendNow(address, image, paper, feed),
       isSunmi: address => this._isSunmi(address),
       bytes: (image, paper) => this._bytes(image, paper),
-      turbo: (options, paper) => this._turbo(options, paper),
-      builtInPrinter: platform.builtInPrinter,
+      builtInPrinter: this.builtIn,
     };
   }
 
@@ -164,6 +182,6 @@ export class PosPrinter {
 
   /** The receipt as text lines and images on the built-in printer service. */
   _turbo(options: JsonMap, paper: number): Promise<void> {
-    return printTurbo(this.platform.builtInPrinter, options, paper);
+    return printTurbo(this.builtIn, options, paper);
   }
 }

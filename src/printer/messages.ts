@@ -52,3 +52,15 @@ export const PRINTER_CLOSED_EARLY =
 /** No evidence that the printer took the job: it neither closed nor answered. */
 export const PRINTER_NO_CONFIRMATION =
   'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع';
+
+/** The Bluetooth printer took no answer back within the time limit. */
+export const BLUETOOTH_PRINTER_NOT_ANSWERING =
+  'طابعة البلوتوث ما ردّت في الوقت — تأكد إنها شغالة وقريبة وفيها ورق';
+
+/** The built-in printer service did not answer within the time limit. */
+export const BUILT_IN_PRINTER_NOT_ANSWERING =
+  'الطابعة المدمجة ما ردّت في الوقت — أعد تشغيل الجهاز إذا تكرر';
+
+/** The built-in printer stopped part-way through a receipt; no second copy is printed. */
+export const BUILT_IN_PRINTER_STOPPED =
+  'الطابعة المدمجة توقفت في نص الإيصال — تأكد من الورق واطبع الإيصال مرة ثانية';

@@ -1,6 +1,8 @@
 import type { BuiltInPrinter } from '../platform/BuiltInPrinter.ts';
+import { builtInPrinterStatus } from './builtInPrinterStatus.ts';
 import { argumentMap, textField, type JsonMap } from './fields.ts';
 import {
+  BUILT_IN_PRINTER_STOPPED,
   NO_PRINTER_SELECTED,
   NO_RECEIPT,
   PRINT_DATA_INCOMPLETE,
@@ -9,6 +11,8 @@ import { printerResourceOf } from './printerAddress.ts';
 import type { PrintPlan } from './printQueue.ts';
 import { OK, failed, type ResultMap } from './ResultMap.ts';
 import type { SettingsMap } from './settings.ts';
+import { TimeLimitExceeded } from './timeLimit.ts';
+import { TurboInterrupted, layoutTurbo, printLayout } from './turboLayout.ts';
 
 /** Lines fed before the cut unless the request says otherwise. */
 export const DEFAULT_FEED = 3;
@@ -25,7 +29,7 @@ export interface PrintRequestServices {
   ): Promise<ResultMap>;
   isSunmi(address: string): Promise<boolean>;
   bytes(image: string, paper: number): Promise<Uint8Array>;
-  turbo(options: JsonMap, paper: number): Promise<void>;
+  /** The built-in printer service, every call bounded in time. */
   builtInPrinter: BuiltInPrinter;
 }
 
@@ -82,9 +86,13 @@ export function planPrintTo(
 
 /**
  * The receipt to the selected printer with options. On the built-in printer
- * "fast" hands the job to the printer service and any other mode but
- * "normal" prints the text layout; when that fails, the receipt is printed
- * normally after whatever the service already printed.
+ * the printer's state is asked first: paper out, an open cover or an error
+ * state answers so at once, with nothing sent. Then "fast" hands the job to
+ * the printer service and any other mode but "normal" prints the text
+ * layout. When that fails, the receipt is printed normally, but only while
+ * nothing of it can be on the paper yet: a receipt stopped part-way, or a
+ * call that ran out of time (it may still print), is answered as a failure
+ * rather than printed a second time.
  */
 export async function planPrintOpts(
   services: PrintRequestServices,
@@ -107,6 +115,27 @@ export async function planPrintOpts(
   }
   const printNormally = () =>
     services.sendNow(printer, image, paper, DEFAULT_FEED);
+  const builtIn = services.builtInPrinter;
+  const printFast = async (): Promise<ResultMap> => {
+    try {
+      await builtIn.sendRaw(await services.bytes(image, paper));
+      return OK;
+    } catch (failure) {
+      return failure instanceof TimeLimitExceeded
+        ? failed(failure.message)
+        : printNormally();
+    }
+  };
+  const printTextLayout = async (): Promise<ResultMap> => {
+    try {
+      await printLayout(builtIn, layoutTurbo(options, paper));
+      return OK;
+    } catch (failure) {
+      return failure instanceof TurboInterrupted && failure.printedPart
+        ? failed(BUILT_IN_PRINTER_STOPPED)
+        : printNormally();
+    }
+  };
   return {
     // Only a "bt:" address can be the built-in printer, and its resource
     // covers the printer service as well.
@@ -115,18 +144,27 @@ export async function planPrintOpts(
       if (!(await services.isSunmi(printer))) {
         return printNormally();
       }
-      try {
-        if (mode === 'fast') {
-          await services.builtInPrinter.sendRaw(
-            await services.bytes(image, paper),
-          );
-        } else {
-          await services.turbo(options, paper);
-        }
-        return OK;
-      } catch {
-        return printNormally();
+      const refusal = await refusalByState(builtIn);
+      if (refusal) {
+        return refusal;
       }
+      return mode === 'fast' ? printFast() : printTextLayout();
     },
   };
+}
+
+/**
+ * The built-in printer's refusal of a job by its state, if any. A state that
+ * cannot be read refuses nothing: the job's own calls then find out.
+ */
+async function refusalByState(
+  printer: BuiltInPrinter,
+): Promise<ResultMap | undefined> {
+  let error: string | undefined;
+  try {
+    error = builtInPrinterStatus(await printer.state()).error;
+  } catch {
+    return undefined;
+  }
+  return error === undefined ? undefined : failed(error);
 }

@@ -1,15 +1,22 @@
 import type { BluetoothLink } from '../platform/BluetoothLink.ts';
 import { SocketError, type TcpClient } from '../platform/TcpClient.ts';
+import type { Timers } from '../platform/Timers.ts';
 import { failureText } from './failure.ts';
 import {
   BLUETOOTH_CONNECT_FAILED,
   BLUETOOTH_NOT_PERMITTED,
+  BLUETOOTH_PRINTER_NOT_ANSWERING,
   BLUETOOTH_SEND_FAILED,
   NETWORK_PRINTER_UNREACHABLE,
   UNKNOWN_PRINTER_KIND,
 } from './messages.ts';
 import { parsePrinterAddress } from './printerAddress.ts';
 import { OK, failed, type ResultMap } from './ResultMap.ts';
+import {
+  transferLimitMs,
+  withinTimeLimit,
+  type TimeLimits,
+} from './timeLimit.ts';
 
 /** How long a network printer has to accept the connection. */
 export const TCP_CONNECT_TIMEOUT_MS = 6000;
@@ -21,6 +28,9 @@ export interface TransportServices {
   /** True when the app may use Bluetooth; asked before every Bluetooth step. */
   btPermission(): Promise<boolean>;
   connectTimeoutMs: number;
+  timers: Timers;
+  /** Bounds on every step of a Bluetooth job. */
+  limits: TimeLimits;
 }
 
 /**
@@ -67,26 +77,53 @@ async function sendOverTcp(
 }
 
 /**
- * Over the link's one connection, opened when the link has none and then
- * kept for the next job. Whatever device the open connection leads to takes
- * the job. A refused write is retried once over a fresh connection.
+ * Over the link's one connection: kept from the last job when it leads to
+ * this job's printer, else (re)opened to it. A refused write is retried once
+ * over a fresh connection. Every step is bounded: a step that does not
+ * complete in time ends the job with its message, and the link is left as
+ * that step left it.
  */
 async function sendOverBluetooth(
-  { bluetooth, btPermission }: TransportServices,
+  { bluetooth, btPermission, timers, limits }: TransportServices,
   mac: string,
   job: Uint8Array,
 ): Promise<ResultMap> {
+  const within = <T>(ms: number, call: Promise<T>, message: string) =>
+    withinTimeLimit(timers, ms, call, message);
+  const connect = () =>
+    within(
+      limits.bluetoothConnectMs,
+      bluetooth.connect(mac),
+      BLUETOOTH_CONNECT_FAILED,
+    );
+  const write = () =>
+    within(
+      transferLimitMs(limits, job.length),
+      bluetooth.write(job),
+      BLUETOOTH_PRINTER_NOT_ANSWERING,
+    );
+  const disconnect = () =>
+    within(
+      limits.callMs,
+      bluetooth.disconnect(),
+      BLUETOOTH_PRINTER_NOT_ANSWERING,
+    );
   if (!(await btPermission())) {
     return failed(BLUETOOTH_NOT_PERMITTED);
   }
-  if (!(await bluetooth.isConnected()) && !(await bluetooth.connect(mac))) {
+  const connected = await within(
+    limits.callMs,
+    bluetooth.connectedAddress(),
+    BLUETOOTH_PRINTER_NOT_ANSWERING,
+  );
+  if (connected !== mac && !(await connect())) {
     return failed(BLUETOOTH_CONNECT_FAILED);
   }
-  if (await bluetooth.write(job)) {
+  if (await write()) {
     return OK;
   }
-  await bluetooth.disconnect();
-  if ((await bluetooth.connect(mac)) && (await bluetooth.write(job))) {
+  await disconnect();
+  if ((await connect()) && (await write())) {
     return OK;
   }
   return failed(BLUETOOTH_SEND_FAILED);

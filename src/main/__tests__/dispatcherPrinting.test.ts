@@ -236,6 +236,7 @@ describe('the printing methods of the bridge', () => {
         }),
       ).resolves.toEqual({ ok: true });
       expect(builtIn.script.ops()).toEqual([
+        'state',
         'printText',
         'lineWrap',
         'cutPaper',

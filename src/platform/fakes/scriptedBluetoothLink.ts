@@ -5,7 +5,7 @@ type LinkOps = {
   hasPermission: boolean;
   isEnabled: boolean;
   pairedDevices: PairedDevice[];
-  isConnected: boolean;
+  connectedAddress: string | undefined;
   connect: boolean;
   write: boolean;
   disconnect: boolean;
@@ -26,8 +26,9 @@ export interface LinkSetup {
 
 /**
  * A Bluetooth printer link in memory, with the real link's one connection:
- * connect opens it to a reachable device, write delivers to whatever device
- * it is open to, disconnect closes it. Every call is recorded; `script`
+ * connect closes a connection to another device and opens one to a
+ * reachable device, write delivers to whatever device it is open to,
+ * disconnect closes it. Every call is recorded; `script`
  * makes calls answer false (as for an error of the Bluetooth service), fail
  * or be slow.
  */
@@ -65,16 +66,15 @@ export class ScriptedBluetoothLink implements BluetoothLink {
     );
   }
 
-  isConnected(): Promise<boolean> {
-    return this.script.run(
-      'isConnected',
-      [],
-      () => this.connectedTo !== undefined,
-    );
+  connectedAddress(): Promise<string | undefined> {
+    return this.script.run('connectedAddress', [], () => this.connectedTo);
   }
 
   connect(address: string): Promise<boolean> {
     return this.script.run('connect', [address], () => {
+      if (this.connectedTo !== address) {
+        this.connectedTo = undefined;
+      }
       if (!this.reachable.has(address)) {
         return false;
       }

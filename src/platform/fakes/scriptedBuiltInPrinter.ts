@@ -1,11 +1,13 @@
 import type {
   BuiltInPrinter,
+  BuiltInPrinterState,
   TextAlignment,
   TextStyle,
 } from '../BuiltInPrinter.ts';
 import { Script } from './script.ts';
 
 type PrinterOps = {
+  state: BuiltInPrinterState;
   sendRaw: void;
   printText: void;
   printImage: void;
@@ -20,6 +22,12 @@ type PrinterOps = {
  */
 export class ScriptedBuiltInPrinter implements BuiltInPrinter {
   readonly script = new Script<PrinterOps>();
+  /** What `state` reports unless scripted otherwise. */
+  printerState: BuiltInPrinterState = 'ready';
+
+  state(): Promise<BuiltInPrinterState> {
+    return this.script.run('state', [], () => this.printerState);
+  }
 
   sendRaw(bytes: Uint8Array): Promise<void> {
     return this.script.run('sendRaw', [bytes.slice()], () => undefined);

@@ -42,5 +42,6 @@ export function androidPrinterPlatform(): PrinterPlatform {
     bluetooth: guarded('bluetooth', () => bluetoothClassicLink()),
     permissions: guarded('permissions', () => androidPermissionRequest),
     builtInPrinter: guarded('builtInPrinter', () => sunmiBuiltInPrinter()),
+    timers: { setTimeout, clearTimeout },
   };
 }

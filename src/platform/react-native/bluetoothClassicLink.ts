@@ -61,12 +61,16 @@ export function bluetoothClassicLink(
           address,
         }));
       }, []),
-    isConnected: () =>
+    connectedAddress: () =>
       orWhenServiceFails(async () => {
+        // The module may hold more than one connection: the one this link
+        // opened, while it lasts, else whichever the module lists first.
         const devices = await bluetooth.getConnectedDevices();
-        connected = devices[0]?.address;
-        return connected !== undefined;
-      }, false),
+        const addresses = devices.map(device => device.address);
+        connected =
+          addresses.find(address => address === connected) ?? addresses[0];
+        return connected;
+      }, undefined),
     connect: address =>
       orWhenServiceFails(async () => {
         if (connected !== undefined && connected !== address) {

@@ -1,6 +1,10 @@
 import * as SunmiPrinterLibrary from '@mitsuharu/react-native-sunmi-printer-library';
+import { imageFileSize } from '../../printer/imageFile.ts';
+import { BUILT_IN_PRINTER_NOT_ANSWERING } from '../../printer/messages.ts';
+import { withinTimeLimit } from '../../printer/timeLimit.ts';
 import type {
   BuiltInPrinter,
+  BuiltInPrinterState,
   TextAlignment,
   TextStyle,
 } from '../BuiltInPrinter.ts';
@@ -9,6 +13,7 @@ import { encodeBase64 } from './base64Text.ts';
 type Sunmi = Pick<
   typeof SunmiPrinterLibrary,
   | 'prepare'
+  | 'getPrinterState'
   | 'sendRAWData'
   | 'setAlignment'
   | 'setFontSize'
@@ -18,6 +23,9 @@ type Sunmi = Pick<
   | 'lineWrap'
   | 'cutPaper'
 >;
+
+/** How long binding the service may take: a local service answers in well under a second. */
+export const SERVICE_BIND_LIMIT_MS = 5000;
 
 /**
  * The service's style switches: reverse printing is its "antiWhite" (white on
@@ -33,57 +41,97 @@ const STYLE_SWITCHES = [
   readonly [SunmiPrinterLibrary.TextStyle, keyof TextStyle]
 >;
 
-/** PNG signature and the IHDR width field (RFC 2083, 3.1 and 4.1.1). */
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const PNG_WIDTH_OFFSET = 16;
+/**
+ * The printer states of the service's updatePrinterState, as the library
+ * lists them (its PrinterState table): 1 works normally, 2 preparing,
+ * 3 abnormal communication, 4 out of paper, 5 overheated, 6 lid open,
+ * 7 cutter abnormal, 8 cutter recovered, 9 no black mark detected,
+ * 505 no printer detected, 507 printer firmware upgrade failed.
+ */
+const PRINTER_STATES: Readonly<Record<number, BuiltInPrinterState>> = {
+  1: 'ready',
+  2: 'preparing',
+  3: 'fault',
+  4: 'paperOut',
+  5: 'fault',
+  6: 'coverOpen',
+  7: 'fault',
+  8: 'ready',
+  9: 'fault',
+  505: 'fault',
+  507: 'fault',
+};
 
 /**
- * The width of a PNG file, from its header. The service scales an image to
- * the width it is given with whole-number factors (a narrower width gives it
- * no rows at all), so it is given the image's own width.
+ * The library's native module rejects every call with this text while it
+ * holds no service (before a binding, and after the service disconnected:
+ * its binding callback then drops the service). Nothing was done then, so
+ * the call may be made again once the service is bound anew.
  */
-export function pngWidth(file: Uint8Array): number {
-  const isPng =
-    file.length >= PNG_WIDTH_OFFSET + 4 &&
-    PNG_SIGNATURE.every((byte, index) => file[index] === byte);
-  if (!isPng) {
-    throw new Error('the built-in printer is given PNG images only');
-  }
-  return new DataView(
-    file.buffer,
-    file.byteOffset + PNG_WIDTH_OFFSET,
-    4,
-  ).getUint32(0);
+const UNBOUND = 'InnerPrinter is not connected';
+
+function isUnbound(failure: unknown): boolean {
+  return String(failure instanceof Error ? failure.message : failure).includes(
+    UNBOUND,
+  );
 }
 
 /**
  * The Sunmi built-in printer service through
- * @mitsuharu/react-native-sunmi-printer-library. The service is bound once,
- * on first use (a failed binding is tried again by the next call). The
- * service keeps its style between calls, so every text sets all of it.
+ * @mitsuharu/react-native-sunmi-printer-library. The service is bound on
+ * first use and bound again when a binding fails or does not complete in
+ * time, or when a call finds the service gone (a restarted print service);
+ * that call is then made once more. The service keeps its style between
+ * calls, so every text sets all of it.
  */
 export function sunmiBuiltInPrinter(
   sunmi: Sunmi = SunmiPrinterLibrary,
+  { bindLimitMs = SERVICE_BIND_LIMIT_MS }: { bindLimitMs?: number } = {},
 ): BuiltInPrinter {
-  let bound: Promise<unknown> | undefined;
-  const ready = (): Promise<unknown> => {
-    if (!bound) {
-      bound = sunmi.prepare().catch(failure => {
-        bound = undefined;
+  let binding: Promise<unknown> | undefined;
+  const bind = (): Promise<unknown> => {
+    if (!binding) {
+      const attempt = withinTimeLimit(
+        { setTimeout, clearTimeout },
+        bindLimitMs,
+        sunmi.prepare(),
+        BUILT_IN_PRINTER_NOT_ANSWERING,
+      ).catch(failure => {
+        if (binding === attempt) {
+          binding = undefined;
+        }
         throw asError(failure);
       });
+      binding = attempt;
     }
-    return bound;
+    return binding;
   };
-  const call = async (step: () => Promise<unknown>): Promise<void> => {
-    await ready();
+  const call = async <T>(step: () => Promise<T>): Promise<T> => {
+    const used = bind();
+    await used;
     try {
-      await step();
+      return await step();
+    } catch (failure) {
+      if (!isUnbound(failure)) {
+        throw asError(failure);
+      }
+    }
+    if (binding === used) {
+      binding = undefined;
+    }
+    await bind();
+    try {
+      return await step();
     } catch (failure) {
       throw asError(failure);
     }
   };
   return {
+    state: () =>
+      call(async () => {
+        const { value } = await sunmi.getPrinterState();
+        return PRINTER_STATES[value] ?? 'unknown';
+      }),
     sendRaw: bytes => call(() => sunmi.sendRAWData(encodeBase64(bytes))),
     // The library's printText ends the line itself.
     printText: (text, style) =>
@@ -95,9 +143,12 @@ export function sunmiBuiltInPrinter(
         }
         await sunmi.printText(text);
       }),
+    // The service decodes PNG and JPEG alike (Android's BitmapFactory) and
+    // scales the image to the width it is given by whole-number factors (a
+    // narrower width gives it no rows at all), so it is given the image's own.
     printImage: (file, alignment: TextAlignment) =>
       call(async () => {
-        const width = pngWidth(file);
+        const { width } = imageFileSize(file);
         await sunmi.setAlignment(alignment);
         await sunmi.printImage(encodeBase64(file), width, 'binary');
       }),

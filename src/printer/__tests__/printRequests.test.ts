@@ -191,7 +191,10 @@ describe('printOpts', () => {
       printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
     ).resolves.toEqual({ ok: true });
     expect(printer._bytes).toHaveBeenCalledWith('png', 58);
-    expect(builtIn.script.calls).toEqual([{ op: 'sendRaw', args: [JOB] }]);
+    expect(builtIn.script.calls).toEqual([
+      { op: 'state', args: [] },
+      { op: 'sendRaw', args: [JOB] },
+    ]);
     expect(link.script.ops()).toEqual(['pairedDevices']);
   });
 
@@ -210,6 +213,7 @@ describe('printOpts', () => {
       printer.printOpts({ png, o: { mode: 'fast' } }),
     ).resolves.toEqual({ ok: true });
     expect(builtIn.script.calls).toEqual([
+      { op: 'state', args: [] },
       { op: 'sendRaw', args: [await printer._bytes(png, 80, { feed: 3 })] },
     ]);
   });
@@ -223,6 +227,7 @@ describe('printOpts', () => {
         ok: true,
       });
       expect(builtIn.script.ops()).toEqual([
+        'state',
         'printText',
         'lineWrap',
         'cutPaper',
@@ -243,7 +248,7 @@ describe('printOpts', () => {
       await printer.printOpts({
         o: { mode: 'turbo', paper, lines: [{ hr: true }] },
       });
-      expect(builtIn.script.calls[0].args[0]).toBe('-'.repeat(dashes));
+      expect(builtIn.script.calls[1].args[0]).toBe('-'.repeat(dashes));
     },
   );
 
@@ -270,7 +275,7 @@ describe('printOpts', () => {
       ok: false,
       error: 'صورة الإيصال غير صالحة',
     });
-    expect(builtIn.script.calls).toEqual([]);
+    expect(builtIn.script.ops()).toEqual(['state']);
     expect(link.script.ops()).toEqual(['pairedDevices']);
   });
 
@@ -285,13 +290,13 @@ describe('printOpts', () => {
     ]);
   });
 
-  it('in turbo mode prints the lines before a malformed one, then the receipt normally', async () => {
+  it('in turbo mode with a malformed line prints nothing of the layout, only the receipt normally', async () => {
     const { printer, builtIn, link } = facade({ printer: INNER });
     const options = { mode: 'turbo', lines: [{ t: 'a' }, { t: 1 }] };
     await expect(
       printer.printOpts({ png: 'png', o: options }),
     ).resolves.toEqual({ ok: true });
-    expect(builtIn.script.ops()).toEqual(['printText']);
+    expect(builtIn.script.ops()).toEqual(['state']);
     expect(link.delivered).toEqual([
       { device: INNER_PRINTER.address, bytes: JOB },
     ]);
@@ -348,5 +353,146 @@ describe('printOpts', () => {
     const { printer, storage } = facade({ printer: INNER });
     await expect(printer.printOpts(args)).rejects.toThrow(field);
     expect(storage.loads).toBe(0);
+  });
+});
+
+describe('printOpts on the built-in printer', () => {
+  const SHORT_LIMITS = { callMs: 20, bluetoothConnectMs: 30, msPerKilobyte: 1 };
+  const never = { after: new Promise<never>(() => undefined) };
+  const STOPPED =
+    'الطابعة المدمجة توقفت في نص الإيصال — تأكد من الورق واطبع الإيصال مرة ثانية';
+  const NOT_ANSWERING =
+    'الطابعة المدمجة ما ردّت في الوقت — أعد تشغيل الجهاز إذا تكرر';
+  const LINES = { lines: [{ t: 'a' }, { t: 'b' }, { t: 'c' }] };
+
+  function builtInFacade() {
+    const fakes = printerOnFakes({
+      stored: { printer: INNER },
+      timeLimits: SHORT_LIMITS,
+    });
+    jest.spyOn(fakes.printer, '_bytes').mockResolvedValue(JOB);
+    return fakes;
+  }
+
+  it.each([
+    ['paper out', 'paperOut', 'الورق خلص في الطابعة — ركّب ورق جديد'],
+    [
+      'an open cover',
+      'coverOpen',
+      'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية',
+    ],
+    ['an error state', 'fault', 'الطابعة في حالة خطأ — افحصها وأعد تشغيلها'],
+  ] as const)(
+    'refuses a job at once on %s, sending nothing in either mode',
+    async (_, state, error) => {
+      for (const mode of ['fast', 'turbo']) {
+        const { printer, builtIn, link } = builtInFacade();
+        builtIn.printerState = state;
+        await expect(
+          printer.printOpts({ png: 'png', o: { mode, ...LINES } }),
+        ).resolves.toEqual({ ok: false, error });
+        expect(builtIn.script.ops()).toEqual(['state']);
+        expect(link.delivered).toEqual([]);
+      }
+    },
+  );
+
+  it.each([
+    ['is starting up', { answer: 'preparing' }],
+    ['is in a state the app does not know', { answer: 'unknown' }],
+    ['cannot be read', { fail: new Error('getPrinterState() is failed.') }],
+    ['does not come in time', never],
+  ] as const)('prints when the state %s', async (_, step) => {
+    const { printer, builtIn, link } = builtInFacade();
+    builtIn.script.next('state', step);
+    await expect(
+      printer.printOpts({ o: { mode: 'turbo', ...LINES } }),
+    ).resolves.toEqual({ ok: true });
+    expect(builtIn.script.ops()).toEqual([
+      'state',
+      'printText',
+      'printText',
+      'printText',
+      'lineWrap',
+      'cutPaper',
+    ]);
+    expect(link.delivered).toEqual([]);
+  });
+
+  it.each([
+    [
+      'turbo: refused at the first line, nothing printed: the receipt normally',
+      'turbo',
+      'printText',
+      [{ fail: new Error('native#printText() is failed.') }],
+      ['state', 'printText'],
+      { ok: true },
+      1,
+    ],
+    [
+      'turbo: refused after a line printed: a failure, no second copy',
+      'turbo',
+      'printText',
+      [{ after: Promise.resolve() }, { fail: new Error('out of paper') }],
+      ['state', 'printText', 'printText'],
+      { ok: false, error: STOPPED },
+      0,
+    ],
+    [
+      'turbo: no answer at the first line (it may print): a failure, no second copy',
+      'turbo',
+      'printText',
+      [never],
+      ['state', 'printText'],
+      { ok: false, error: STOPPED },
+      0,
+    ],
+    [
+      'turbo: refused at the cut, the receipt printed: a failure, no second copy',
+      'turbo',
+      'cutPaper',
+      [{ fail: new Error('native#cutPaper is failed.') }],
+      ['state', 'printText', 'printText', 'printText', 'lineWrap', 'cutPaper'],
+      { ok: false, error: STOPPED },
+      0,
+    ],
+    [
+      'fast: refused by the service: the receipt normally',
+      'fast',
+      'sendRaw',
+      [{ fail: new Error('native#sendRAWData() is failed.') }],
+      ['state', 'sendRaw'],
+      { ok: true },
+      1,
+    ],
+    [
+      'fast: no answer (it may print): a failure, no second copy',
+      'fast',
+      'sendRaw',
+      [never],
+      ['state', 'sendRaw'],
+      { ok: false, error: NOT_ANSWERING },
+      0,
+    ],
+  ] as const)('%s', async (_, mode, op, steps, ops, result, normalCopies) => {
+    const { printer, builtIn, link } = builtInFacade();
+    builtIn.script.next(op, ...steps);
+    await expect(
+      printer.printOpts({ png: 'png', o: { mode, ...LINES } }),
+    ).resolves.toEqual(result);
+    expect(builtIn.script.ops()).toEqual(ops);
+    expect(link.delivered).toHaveLength(normalCopies);
+  });
+
+  it('passes the printer’s turn on when a call never answers', async () => {
+    const { printer, builtIn } = builtInFacade();
+    builtIn.script.next('printText', never);
+    const stuck = printer.printOpts({ o: { mode: 'turbo', ...LINES } });
+    const next = printer.printOpts({ o: { mode: 'turbo', ...LINES } });
+    await expect(stuck).resolves.toEqual({ ok: false, error: STOPPED });
+    await expect(next).resolves.toEqual({ ok: true });
+    expect(builtIn.script.ops().filter(op => op === 'cutPaper')).toHaveLength(
+      1,
+    );
   });
 });

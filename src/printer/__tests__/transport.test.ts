@@ -16,6 +16,9 @@ const NETWORK_MESSAGE =
   'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
 const JOB = Uint8Array.of(0x1b, 0x40); // ESC @
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
+const INNER = `bt:${INNER_PRINTER.address}`;
+/** Paired, but switched off. */
+const OUT_OF_REACH = '0C:0C:0C:0C:0C:0C';
 
 /** A printer over the fakes whose job is always the two bytes above. */
 function withJob(setup: Parameters<typeof printerOnFakes>[0] = {}) {
@@ -77,7 +80,7 @@ describe('a Bluetooth printer', () => {
     await expect(printer._send(KITCHEN, png, 58, 5)).resolves.toEqual({
       ok: true,
     });
-    expect(link.script.ops()).toEqual(['isConnected', 'connect', 'write']);
+    expect(link.script.ops()).toEqual(['connectedAddress', 'connect', 'write']);
     expect(link.delivered).toEqual([
       {
         device: KITCHEN_PRINTER.address,
@@ -116,31 +119,77 @@ describe('a Bluetooth printer', () => {
       ok: false,
       error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
     });
-    expect(link.script.ops()).toEqual(['isConnected', 'connect']);
+    expect(link.script.ops()).toEqual(['connectedAddress', 'connect']);
   });
 
-  it.each([KITCHEN, 'bt:'])(
-    'shares the open connection, whichever device it leads to (%j)',
-    async address => {
+  it.each([
+    [
+      'the printer it is open to',
+      KITCHEN_PRINTER.address,
+      KITCHEN,
+      ['connectedAddress', 'write'],
+      { ok: true },
+      [KITCHEN_PRINTER.address],
+    ],
+    [
+      'a second device: it is closed and opened to that one',
+      INNER_PRINTER.address,
+      KITCHEN,
+      ['connectedAddress', 'connect', 'write'],
+      { ok: true },
+      [KITCHEN_PRINTER.address],
+    ],
+    [
+      'a second device that is out of reach: nothing goes to the first',
+      INNER_PRINTER.address,
+      `bt:${OUT_OF_REACH}`,
+      ['connectedAddress', 'connect'],
+      { ok: false, error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة' },
+      [],
+    ],
+    [
+      'no device at all ("bt:"): nothing goes to the first',
+      INNER_PRINTER.address,
+      'bt:',
+      ['connectedAddress', 'connect'],
+      { ok: false, error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة' },
+      [],
+    ],
+  ])(
+    'with the connection open, a job for %s',
+    async (_, openTo, address, ops, result, devices) => {
       const link = new ScriptedBluetoothLink({
         paired: [INNER_PRINTER, KITCHEN_PRINTER],
-        connectedTo: INNER_PRINTER.address,
+        connectedTo: openTo,
       });
       const { printer } = withJob({ link });
-      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual({
-        ok: true,
-      });
-      expect(link.script.ops()).toEqual(['isConnected', 'write']);
-      expect(link.delivered).toEqual([
-        { device: INNER_PRINTER.address, bytes: JOB },
-      ]);
+      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual(
+        result,
+      );
+      expect(link.script.ops()).toEqual(ops);
+      expect(link.delivered.map(job => job.device)).toEqual(devices);
     },
   );
+
+  it('prints receipts for two devices in turn, each on its own', async () => {
+    const { printer, link } = withJob();
+    const results = await Promise.all([
+      printer._send(KITCHEN, 'png', 80, 3),
+      printer._send(INNER, 'png', 80, 3),
+      printer._send(KITCHEN, 'png', 80, 3),
+    ]);
+    expect(results).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
+    expect(link.delivered.map(job => job.device)).toEqual([
+      KITCHEN_PRINTER.address,
+      INNER_PRINTER.address,
+      KITCHEN_PRINTER.address,
+    ]);
+  });
 
   it('whose write is refused gets the job once more over a fresh connection', async () => {
     const link = new ScriptedBluetoothLink({
       paired: [KITCHEN_PRINTER],
-      connectedTo: INNER_PRINTER.address,
+      connectedTo: KITCHEN_PRINTER.address,
     });
     const { printer } = withJob({ link });
     link.script.next('write', { answer: false });
@@ -148,7 +197,7 @@ describe('a Bluetooth printer', () => {
       ok: true,
     });
     expect(link.script.calls).toEqual([
-      { op: 'isConnected', args: [] },
+      { op: 'connectedAddress', args: [] },
       { op: 'write', args: [JOB] },
       { op: 'disconnect', args: [] },
       { op: 'connect', args: [KITCHEN_PRINTER.address] },
@@ -162,13 +211,20 @@ describe('a Bluetooth printer', () => {
   it.each([
     [
       'the reconnect fails',
-      ['isConnected', 'connect', 'write', 'disconnect', 'connect'],
+      ['connectedAddress', 'connect', 'write', 'disconnect', 'connect'],
       false,
       true,
     ],
     [
       'the second write is refused too',
-      ['isConnected', 'connect', 'write', 'disconnect', 'connect', 'write'],
+      [
+        'connectedAddress',
+        'connect',
+        'write',
+        'disconnect',
+        'connect',
+        'write',
+      ],
       true,
       false,
     ],
@@ -199,6 +255,56 @@ describe('a Bluetooth printer', () => {
       ok: false,
       error: 'Bluetooth adapter vanished',
     });
+  });
+});
+
+/** Limits short enough for a test; a kilobyte adds 10 ms. */
+const SHORT_LIMITS = { callMs: 20, bluetoothConnectMs: 30, msPerKilobyte: 10 };
+const never = { after: new Promise<never>(() => undefined) };
+const NOT_ANSWERING =
+  'طابعة البلوتوث ما ردّت في الوقت — تأكد إنها شغالة وقريبة وفيها ورق';
+
+describe('a Bluetooth printer that stops answering', () => {
+  it.each([
+    ['the connection check', 'connectedAddress', NOT_ANSWERING],
+    [
+      'the connect',
+      'connect',
+      'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
+    ],
+    ['the write', 'write', NOT_ANSWERING],
+    ['the disconnect after a refused write', 'disconnect', NOT_ANSWERING],
+  ] as const)(
+    'at %s fails the job, and the next job gets its turn',
+    async (_, op, message) => {
+      const { printer, link } = withJob({ timeLimits: SHORT_LIMITS });
+      if (op === 'disconnect') {
+        link.script.next('write', { answer: false });
+      }
+      link.script.next(op, never);
+      const first = printer._send(KITCHEN, 'png', 80, 3);
+      const second = printer._send(KITCHEN, 'png', 80, 3);
+      await expect(first).resolves.toEqual({ ok: false, error: message });
+      await expect(second).resolves.toEqual({ ok: true });
+      expect(link.delivered.map(job => job.device)).toEqual([
+        KITCHEN_PRINTER.address,
+      ]);
+    },
+  );
+
+  it('is given time for a write by the size of the job', async () => {
+    const slowWrite = async (bytes: number) => {
+      const { printer, link } = withJob({ timeLimits: SHORT_LIMITS });
+      jest.mocked(printer._bytes).mockResolvedValue(new Uint8Array(bytes));
+      link.script.delay('write', 60);
+      return printer._send(KITCHEN, 'png', 80, 3);
+    };
+    // 20 ms and 10 ms a started kilobyte: 30 ms for two bytes, 100 ms for 8 kB.
+    await expect(slowWrite(2)).resolves.toEqual({
+      ok: false,
+      error: NOT_ANSWERING,
+    });
+    await expect(slowWrite(8 * 1024)).resolves.toEqual({ ok: true });
   });
 });
 

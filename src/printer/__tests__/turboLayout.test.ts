@@ -1,7 +1,10 @@
 import type { TextStyle } from '../../platform/BuiltInPrinter.ts';
 import { ScriptedBuiltInPrinter } from '../../platform/fakes/scriptedBuiltInPrinter.ts';
 import type { JsonMap } from '../fields.ts';
-import { printTurbo } from '../turboLayout.ts';
+import { encodePng, toBase64 } from '../png/__tests__/support/pngEncoder.ts';
+import { TimeLimitExceeded } from '../timeLimit.ts';
+import { TurboInterrupted, printTurbo } from '../turboLayout.ts';
+import { jpegHeader } from './support/jpegHeader.ts';
 
 const PLAIN: TextStyle = {
   fontSize: 24,
@@ -14,11 +17,17 @@ const PLAIN: TextStyle = {
 };
 const RULE: TextStyle = { ...PLAIN, alignment: 'center' };
 
-/** Images as base64 text of one, two, three… bytes, so each is told apart. */
-const image = (n: number) => ({
-  png: btoa(String.fromCharCode(...Array.from({ length: n }, () => n))),
-  bytes: new Uint8Array(n).fill(n),
-});
+/** White PNG images one, two, three… dots wide, so each is told apart. */
+const image = (n: number) => {
+  const bytes = encodePng({
+    width: n,
+    height: 1,
+    colourType: 0,
+    bitDepth: 8,
+    samples: new Array(n).fill(255),
+  });
+  return { png: toBase64(bytes), bytes };
+};
 
 async function turbo(options: JsonMap, paper = 80) {
   const service = new ScriptedBuiltInPrinter();
@@ -126,42 +135,43 @@ describe('the built-in printer’s text layout', () => {
     },
   );
 
-  it('stops at a line whose text is no text, after the lines before it', async () => {
+  it('prints a JPEG image as its file bytes', async () => {
+    const jpeg = jpegHeader(120, 40);
     const { calls, outcome } = await turbo({
-      lines: [{ t: 'a' }, { t: 5 }, { t: 'c' }],
-      images: [{ at: 1, png: image(1).png }],
+      images: [{ at: 0, png: toBase64(jpeg) }],
     });
-    expect(calls).toEqual([
-      ['printText', 'a', PLAIN],
-      ['printImage', image(1).bytes, 'center'],
-    ]);
-    expect(outcome).toBeInstanceOf(TypeError);
+    expect(outcome).toBe('done');
+    expect(calls).toEqual([['printImage', jpeg, 'center'], ...END]);
   });
 
   it.each([
-    ['a line that is no object', { lines: [{ t: 'a' }, 'b'] }, 1],
+    [
+      'a line whose text is no text, after a good one',
+      {
+        lines: [{ t: 'a' }, { t: 5 }, { t: 'c' }],
+        images: [{ at: 1, png: image(1).png }],
+      },
+    ],
+    ['a line that is no object', { lines: [{ t: 'a' }, 'b'] }],
     [
       'a placed image without a png',
       { lines: [{ t: 'a' }], images: [{ at: 1 }] },
-      1,
     ],
     [
       'a placed image whose png is no text',
       { lines: [{ t: 'a' }], images: [{ at: 1, png: 7 }] },
-      1,
     ],
     [
       'a placed image that is no base64',
       { lines: [{ t: 'a' }], images: [{ at: 1, png: 'a b=' }] },
-      1,
     ],
-  ])('stops at %s', async (_, options, printed) => {
-    const { calls, outcome } = await turbo(options);
-    expect(outcome).toBeInstanceOf(Error);
-    expect(calls).toHaveLength(printed);
-  });
-
-  it.each([
+    [
+      'a placed image that is neither PNG nor JPEG',
+      {
+        lines: [{ t: 'a' }],
+        images: [{ at: 1, png: btoa('GIF89a\x01\x00\x01\x00') }],
+      },
+    ],
     ['lines that are no list', { lines: { t: 'a' } }],
     ['images that are no list', { lines: [{ t: 'a' }], images: 'x' }],
     [
@@ -171,6 +181,7 @@ describe('the built-in printer’s text layout', () => {
   ])('prints nothing at all with %s', async (_, options) => {
     const { calls, outcome } = await turbo(options);
     expect(outcome).toBeInstanceOf(Error);
+    expect(outcome).not.toBeInstanceOf(TurboInterrupted);
     expect(calls).toEqual([]);
   });
 
@@ -184,8 +195,29 @@ describe('the built-in printer’s text layout', () => {
     );
     await expect(
       printTurbo(service, { lines: [{ t: 'a' }, { t: 'b' }, { t: 'c' }] }, 80),
-    ).rejects.toBe(failure);
+    ).rejects.toEqual(
+      expect.objectContaining({ cause: failure, printedPart: true }),
+    );
     expect(service.script.ops()).toEqual(['printText', 'printText']);
+  });
+
+  it.each([
+    ['refused by the service: nothing printed', new Error('no paper'), false],
+    [
+      'out of time: it may still print',
+      new TimeLimitExceeded('no answer'),
+      true,
+    ],
+  ])('tells of a first call %s', async (_, failure, printedPart) => {
+    const service = new ScriptedBuiltInPrinter();
+    service.script.next('printText', { fail: failure });
+    const outcome = await printTurbo(
+      service,
+      { lines: [{ t: 'a' }] },
+      80,
+    ).catch((interrupted: TurboInterrupted) => interrupted);
+    expect(outcome).toBeInstanceOf(TurboInterrupted);
+    expect(outcome).toMatchObject({ cause: failure, printedPart });
   });
 
   it('waits for each call of the service before the next', async () => {

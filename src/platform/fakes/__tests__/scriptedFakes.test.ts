@@ -11,12 +11,23 @@ describe('the scripted Bluetooth link', () => {
     const link = new ScriptedBluetoothLink({ paired: [A, B] });
     expect(await link.write(Uint8Array.of(1))).toBe(false);
     expect(await link.connect('0A')).toBe(true);
-    expect(await link.isConnected()).toBe(true);
+    expect(await link.connectedAddress()).toBe('0A');
     expect(await link.write(Uint8Array.of(2))).toBe(true);
     expect(await link.disconnect()).toBe(true);
-    expect(await link.isConnected()).toBe(false);
+    expect(await link.connectedAddress()).toBeUndefined();
     expect(await link.connect('0C')).toBe(false);
     expect(link.delivered).toEqual([{ device: '0A', bytes: Uint8Array.of(2) }]);
+  });
+
+  it('closes the connection to one device when connecting to another, even when that fails', async () => {
+    const link = new ScriptedBluetoothLink({
+      paired: [A, B],
+      reachable: ['0A'],
+    });
+    expect(await link.connect('0A')).toBe(true);
+    expect(await link.connect('0B')).toBe(false);
+    expect(await link.connectedAddress()).toBeUndefined();
+    expect(await link.write(Uint8Array.of(3))).toBe(false);
   });
 
   it('takes the scripted steps one per call, then behaves as usual', async () => {

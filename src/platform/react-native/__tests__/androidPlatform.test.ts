@@ -93,14 +93,36 @@ describe('a job over Bluetooth', () => {
     expect(bluetooth.writeToDevice).toHaveBeenCalledTimes(2);
   });
 
-  it('writes over the connection the link already holds', async () => {
+  it('writes over the connection the link already holds to the printer', async () => {
     bluetooth.getConnectedDevices.mockResolvedValueOnce([
-      { address: 'AA:AA:AA:AA:AA:AA', name: 'Kitchen' },
+      { address: PRINTER_MAC, name: 'Kitchen' },
     ]);
     await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
 
     expect(bluetooth.connectToDevice).not.toHaveBeenCalled();
-    expect(bluetooth.writeToDevice.mock.calls[0][0]).toBe('AA:AA:AA:AA:AA:AA');
+    expect(bluetooth.writeToDevice.mock.calls[0][0]).toBe(PRINTER_MAC);
+  });
+
+  it('closes a connection to another device and prints on the one named', async () => {
+    const other = 'AA:AA:AA:AA:AA:AA';
+    bluetooth.getConnectedDevices.mockResolvedValueOnce([
+      { address: other, name: 'Bar' },
+    ]);
+    await expect(
+      printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3),
+    ).resolves.toEqual({ ok: true });
+
+    expect(bluetooth.disconnectFromDevice.mock.calls).toEqual([[other]]);
+    expect(bluetooth.connectToDevice.mock.calls).toEqual([
+      [PRINTER_MAC, { connectionType: 'binary' }],
+    ]);
+    expect(
+      bluetooth.writeToDevice.mock.calls.map(([to]: string[]) => to),
+    ).toEqual([PRINTER_MAC]);
+    const order = (mock: jest.Mock) => mock.mock.invocationCallOrder[0];
+    expect(order(bluetooth.disconnectFromDevice)).toBeLessThan(
+      order(bluetooth.connectToDevice),
+    );
   });
 
   it('reports a printer that cannot be reached without writing', async () => {

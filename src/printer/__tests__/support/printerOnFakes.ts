@@ -6,6 +6,7 @@ import { ScriptedPermissionRequest } from '../../../platform/fakes/scriptedPermi
 import type { PreferenceValue } from '../../../platform/Preferences.ts';
 import type { TcpClient } from '../../../platform/TcpClient.ts';
 import { PosPrinter } from '../../PosPrinter.ts';
+import type { TimeLimits } from '../../timeLimit.ts';
 
 /** The Sunmi terminal's own printer as the link reports it. */
 export const INNER_PRINTER = {
@@ -28,6 +29,8 @@ export interface FakeSetup {
   permissions?: ScriptedPermissionRequest;
   tcp?: TcpClient;
   tcpConnectTimeoutMs?: number;
+  /** Shortened limits for tests of calls that never complete. */
+  timeLimits?: TimeLimits;
 }
 
 /** A printing facade over scripted Bluetooth, permissions and built-in printer. */
@@ -45,8 +48,12 @@ export function printerOnFakes(setup: FakeSetup = {}) {
       bluetooth: link,
       permissions,
       builtInPrinter: builtIn,
+      timers: { setTimeout, clearTimeout },
     },
-    { tcpConnectTimeoutMs: setup.tcpConnectTimeoutMs },
+    {
+      tcpConnectTimeoutMs: setup.tcpConnectTimeoutMs,
+      timeLimits: setup.timeLimits,
+    },
   );
   return { printer, link, permissions, builtIn, storage };
 }

@@ -22,6 +22,7 @@ export function printerWithPreferences(
     bluetooth: unreachable('bluetooth'),
     permissions: unreachable('permissions'),
     builtInPrinter: unreachable('builtInPrinter'),
+    timers: { setTimeout, clearTimeout },
   };
   return { printer: new PosPrinter(platform), storage };
 }

@@ -1,0 +1,158 @@
+import { NativeModules } from 'react-native';
+import { PosPrinter } from '../../../printer/PosPrinter.ts';
+import {
+  encodePng,
+  toBase64,
+} from '../../../printer/png/__tests__/support/pngEncoder.ts';
+import { jpegHeader } from '../../../printer/__tests__/support/jpegHeader.ts';
+import { PLAIN } from '../../../printer/turboLayout.ts';
+import { androidPrinterPlatform } from '../androidPlatform.ts';
+import { sunmiBuiltInPrinter } from '../sunmiBuiltInPrinter.ts';
+import {
+  UNBOUND_TEXT,
+  scriptedSunmiService,
+} from './support/scriptedSunmiService.ts';
+
+const NOT_ANSWERING =
+  'الطابعة المدمجة ما ردّت في الوقت — أعد تشغيل الجهاز إذا تكرر';
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the built-in printer adapter', () => {
+  it('binds the service again after it disconnects, and makes the call once more', async () => {
+    const { native, service } = scriptedSunmiService();
+    const printer = sunmiBuiltInPrinter();
+    await printer.cutPaper();
+    service.dies();
+    await printer.cutPaper();
+    await printer.lineWrap(2);
+    expect(native.connect).toHaveBeenCalledTimes(2);
+    expect(native.cutPaper).toHaveBeenCalledTimes(3); // one refused, unbound
+    expect(native.lineWrap).toHaveBeenCalledTimes(1);
+  });
+
+  it('binds again for the state, which the library reports in its own words', async () => {
+    const { native, service } = scriptedSunmiService();
+    const printer = sunmiBuiltInPrinter();
+    await expect(printer.state()).resolves.toBe('ready');
+    service.dies();
+    service.state = 4;
+    await expect(printer.state()).resolves.toBe('paperOut');
+    expect(native.connect).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails when the service stays away, and binds again next time', async () => {
+    const { native, service } = scriptedSunmiService();
+    const printer = sunmiBuiltInPrinter();
+    await printer.cutPaper();
+    service.dies();
+    native.connect.mockResolvedValueOnce(true); // bound, but the service is gone again
+    await expect(printer.cutPaper()).rejects.toThrow(UNBOUND_TEXT);
+    await printer.cutPaper();
+    expect(native.connect).toHaveBeenCalledTimes(3);
+  });
+
+  it('gives up a binding that does not complete in time, and binds again next time', async () => {
+    const { native, service } = scriptedSunmiService();
+    const printer = sunmiBuiltInPrinter(undefined, { bindLimitMs: 20 });
+    service.bindingHangs = true;
+    await expect(printer.cutPaper()).rejects.toThrow(NOT_ANSWERING);
+    service.bindingHangs = false;
+    await printer.cutPaper();
+    expect(native.connect).toHaveBeenCalledTimes(2);
+    expect(native.cutPaper).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not make a call again that the service refused for another reason', async () => {
+    const { native } = scriptedSunmiService();
+    const printer = sunmiBuiltInPrinter();
+    native.printText.mockRejectedValueOnce(
+      Object.assign(new Error('native#printText() is failed.'), { code: '0' }),
+    );
+    await expect(printer.printText('a', PLAIN)).rejects.toThrow(
+      'native#printText() is failed.',
+    );
+    expect(native.printText).toHaveBeenCalledTimes(1);
+    expect(native.connect).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1, 'ready'],
+    [2, 'preparing'],
+    [3, 'fault'],
+    [4, 'paperOut'],
+    [5, 'fault'],
+    [6, 'coverOpen'],
+    [7, 'fault'],
+    [8, 'ready'],
+    [9, 'fault'],
+    [505, 'fault'],
+    [507, 'fault'],
+    [42, 'unknown'],
+  ])('reads printer state %i as %j', async (code, state) => {
+    const { service } = scriptedSunmiService();
+    service.state = code;
+    await expect(sunmiBuiltInPrinter().state()).resolves.toBe(state);
+  });
+
+  it.each([
+    [
+      'a PNG',
+      encodePng({
+        width: 24,
+        height: 1,
+        colourType: 0,
+        bitDepth: 8,
+        samples: new Array(24).fill(0),
+      }),
+      24,
+    ],
+    ['a JPEG', jpegHeader(200, 50), 200],
+  ])('prints %s at its own width', async (_, file, width) => {
+    const { native } = scriptedSunmiService();
+    await sunmiBuiltInPrinter().printImage(file, 'center');
+    expect(native.printBitmapBase64Custom.mock.calls).toEqual([
+      [toBase64(file), width, 0],
+    ]);
+  });
+});
+
+describe('the built-in printer service disconnecting', () => {
+  it('leaves the next turbo receipt on the built-in printer, not on Bluetooth', async () => {
+    const { native, service } = scriptedSunmiService();
+    const bluetooth = NativeModules.RNBluetoothClassic;
+    bluetooth.getBondedDevices.mockResolvedValue([
+      { address: '00:11:22:33:44:55', name: 'InnerPrinter' },
+    ]);
+    const printer = new PosPrinter(androidPrinterPlatform());
+    await printer.setSettings({ printer: 'bt:00:11:22:33:44:55' });
+    const receipt = { o: { mode: 'turbo', lines: [{ t: 'شكرا' }] } };
+    await expect(printer.printOpts(receipt)).resolves.toEqual({ ok: true });
+    service.dies();
+    await expect(printer.printOpts(receipt)).resolves.toEqual({ ok: true });
+    expect(native.printText.mock.calls).toEqual([['شكرا'], ['شكرا']]);
+    expect(native.cutPaper).toHaveBeenCalledTimes(2);
+    expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
+    bluetooth.getBondedDevices.mockResolvedValue([]);
+  });
+
+  it('refuses a receipt on paper out with nothing sent', async () => {
+    const { native, service } = scriptedSunmiService();
+    NativeModules.RNBluetoothClassic.getBondedDevices.mockResolvedValueOnce([
+      { address: '00:11:22:33:44:55', name: 'InnerPrinter' },
+    ]);
+    const printer = new PosPrinter(androidPrinterPlatform());
+    await printer.setSettings({ printer: 'bt:00:11:22:33:44:55' });
+    service.state = 4;
+    await expect(
+      printer.printOpts({ png: 'x', o: { mode: 'fast' } }),
+    ).resolves.toEqual({
+      ok: false,
+      error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+    });
+    expect(native.sendRAWData).not.toHaveBeenCalled();
+    expect(
+      NativeModules.RNBluetoothClassic.writeToDevice,
+    ).not.toHaveBeenCalled();
+  });
+});
