@@ -1,5 +1,4 @@
-/** A command of `kavrin-pos`: given its arguments, resolves with the exit status. */
-export type Command = (args: string[]) => Promise<number>;
+import type { Command } from './commands/command.ts';
 
 /** The commands, loaded when asked for so that each starts only what it needs. */
 const COMMANDS: Record<
@@ -34,11 +33,24 @@ function usage(): string {
 
 export async function main(argv: string[]): Promise<number> {
   const [name, ...args] = argv;
-  const command = name === undefined ? undefined : COMMANDS[name];
+  const command =
+    name !== undefined && Object.hasOwn(COMMANDS, name)
+      ? COMMANDS[name]
+      : undefined;
   if (!command) {
-    const known = name === undefined || name === '--help' || name === 'help';
-    (known ? console.log : console.error)(usage());
-    return known ? 0 : 2;
+    if (
+      name === undefined ||
+      name === '--help' ||
+      name === '-h' ||
+      name === 'help'
+    ) {
+      console.log(usage());
+      return 0;
+    }
+    console.error(
+      `kavrin-pos: unknown command ${JSON.stringify(name)}\n\n${usage()}`,
+    );
+    return 2;
   }
   return (await command.load())(args);
 }

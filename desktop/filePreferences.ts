@@ -1,12 +1,22 @@
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import {
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+} from 'node:fs/promises';
 import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { cachedPreferences } from '../src/platform/cachedPreferences.ts';
+import type { ReportFailure } from '../src/platform/FailureReport.ts';
 import type {
   PreferenceValue,
   PreferencesStorage,
   PreferencesStore,
 } from '../src/platform/Preferences.ts';
+import { fileFailureText } from './fileFailureText.ts';
 
 const FILE_NAME = 'preferences.json';
 
@@ -31,10 +41,15 @@ export function defaultPreferencesFile(
   return join(base, 'kavrin-pos', FILE_NAME);
 }
 
-/** The preferences file as storage beneath the app's preferences store. */
+/**
+ * The preferences file as storage beneath the app's preferences store. A
+ * save that fails names the file; the memory copy above it keeps the change
+ * until the process ends.
+ */
 export function filePreferencesStorage(file: string): PreferencesStorage {
   return {
     async load() {
+      await removeOrphanedTemporaries(file);
       let text: string;
       try {
         text = await readFile(file, 'utf8');
@@ -47,19 +62,30 @@ export function filePreferencesStorage(file: string): PreferencesStorage {
       return parsePreferences(file, text);
     },
     async save(_key, _value, all) {
-      await writeAtomically(
-        file,
-        `${JSON.stringify(Object.fromEntries(all), null, 2)}\n`,
-      );
+      try {
+        await writeAtomically(
+          file,
+          `${JSON.stringify(Object.fromEntries(all), null, 2)}\n`,
+        );
+      } catch (failure) {
+        throw new Error(
+          `the settings were not saved (${fileFailureText(
+            failure,
+            'write',
+            file,
+          )}); they hold only until the host ends`,
+        );
+      }
     },
   };
 }
 
-/** The desktop host's preferences store, over a JSON file. */
+/** The desktop host's preferences store, over a JSON file; failed saves go to `reportSaveFailure`. */
 export function filePreferences(
   file: string = defaultPreferencesFile(),
+  reportSaveFailure?: ReportFailure,
 ): PreferencesStore {
-  return cachedPreferences(filePreferencesStorage(file));
+  return cachedPreferences(filePreferencesStorage(file), reportSaveFailure);
 }
 
 function parsePreferences(
@@ -90,18 +116,33 @@ function parsePreferences(
   return values;
 }
 
+/** A temporary file of a save: the target's name, the writer's process id, a time. */
+const TEMPORARY = /^\.(\d+)\.\d+\.tmp$/;
+
+function temporaryFileOf(file: string): string {
+  return `${file}.${process.pid}.${Date.now()}.tmp`;
+}
+
 /**
  * Writes a temporary file beside the target, flushes it to disk and renames
  * it over the target, so a crash or a kill mid-write leaves either the old
- * file or the new one, never an empty or half-written one.
+ * file or the new one, never an empty or half-written one. The new file
+ * keeps the old one's permissions (a user who made it private keeps it so).
  */
 async function writeAtomically(file: string, text: string): Promise<void> {
   const folder = dirname(file);
   await mkdir(folder, { recursive: true });
-  const temporary = `${file}.${process.pid}.${Date.now()}.tmp`;
+  const mode = await stat(file).then(
+    found => found.mode & 0o7777,
+    () => undefined,
+  );
+  const temporary = temporaryFileOf(file);
   try {
     const handle = await open(temporary, 'w');
     try {
+      if (mode !== undefined) {
+        await handle.chmod(mode);
+      }
       await handle.writeFile(text, 'utf8');
       await handle.sync();
     } finally {
@@ -126,5 +167,38 @@ async function syncFolder(folder: string): Promise<void> {
     }
   } catch {
     // Windows cannot fsync a directory; the rename is still atomic there.
+  }
+}
+
+/**
+ * A save killed between writing its temporary file and renaming it leaves
+ * the temporary file behind. Those of writers that no longer run are
+ * removed; a running writer's (another host on the same file) is its own.
+ */
+async function removeOrphanedTemporaries(file: string): Promise<void> {
+  const folder = dirname(file);
+  const prefix = basename(file);
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return; // no folder yet, or none that can be listed: nothing to tidy
+  }
+  for (const name of names) {
+    const writer = name.startsWith(prefix)
+      ? TEMPORARY.exec(name.slice(prefix.length))
+      : null;
+    if (writer && !isRunning(Number(writer[1]))) {
+      await rm(join(folder, name), { force: true }).catch(() => {});
+    }
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0); // signal 0 only asks whether the process exists
+    return true;
+  } catch (failure) {
+    return (failure as NodeJS.ErrnoException).code === 'EPERM';
   }
 }

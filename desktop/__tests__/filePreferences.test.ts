@@ -1,5 +1,13 @@
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  chmod,
+  mkdtemp,
+  readdir,
+  readFile,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -96,6 +104,70 @@ describe('the preferences file', () => {
       expect(saved.printer).toMatch(/^tcp:\d+x{200000}$/);
       expect([58, 80]).toContain(saved.paper);
     }
+  });
+});
+
+describe('saving the preferences file', () => {
+  it('keeps the permissions of the file it replaces', async () => {
+    const file = join(folder, 'preferences.json');
+    await writeFile(file, '{"paper": 80}\n');
+    await chmod(file, 0o600);
+    await writeSettings(filePreferences(file), { paper: 58 });
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ paper: 58 });
+  });
+
+  it('removes the temporary files that killed saves left behind, and only those', async () => {
+    const file = join(folder, 'preferences.json');
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    const names = {
+      orphan: `preferences.json.${gone}.1700000000000.tmp`,
+      runningWriter: `preferences.json.${process.pid}.1700000000001.tmp`,
+      anotherFile: `other.json.${gone}.1700000000002.tmp`,
+      notATemporary: `preferences.json.${gone}.tmp.bak`,
+    };
+    for (const name of Object.values(names)) {
+      await writeFile(join(folder, name), '{"printer": "half');
+    }
+    await filePreferences(file).obtain();
+    expect((await readdir(folder)).sort()).toEqual(
+      [names.runningWriter, names.anotherFile, names.notATemporary].sort(),
+    );
+  });
+
+  it('reports a save it could not make by the file, while the page is answered from memory', async () => {
+    const file = join(folder, 'preferences.json');
+    const before = '{\n  "printer": "tcp:192.0.2.1"\n}\n';
+    await writeFile(file, before);
+    await chmod(folder, 0o555); // a folder nobody may write in
+    const storeModule = pathToFileURL(
+      resolve(__dirname, '../filePreferences.ts'),
+    ).href;
+    const settingsModule = pathToFileURL(
+      resolve(__dirname, '../../src/printer/settings.ts'),
+    ).href;
+    const program = `
+      const { filePreferences } = await import(${JSON.stringify(storeModule)});
+      const { writeSettings } = await import(${JSON.stringify(settingsModule)});
+      const store = filePreferences(${JSON.stringify(file)}, failure =>
+        console.error('reported: ' + failure.message));
+      console.log(JSON.stringify(await writeSettings(store, { printer: 'tcp:192.0.2.2' })));`;
+    // Root writes anywhere, so the saving process runs as nobody.
+    const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const child = spawnSync(
+      process.execPath,
+      ['--input-type=module', '-e', program],
+      { encoding: 'utf8', timeout: 20000, ...asNobody },
+    );
+    await chmod(folder, 0o755);
+    expect(JSON.parse(child.stdout)).toMatchObject({
+      printer: 'tcp:192.0.2.2',
+    });
+    expect(child.stderr).toBe(
+      `reported: the settings were not saved (cannot write ${file}: permission denied); they hold only until the host ends\n`,
+    );
+    expect(await readFile(file, 'utf8')).toBe(before);
+    expect(await readdir(folder)).toEqual(['preferences.json']);
   });
 });
 

@@ -1,21 +1,25 @@
-import { readFile } from 'node:fs/promises';
-import { parseArgs } from 'node:util';
-import type { BluetoothLink } from '../../src/platform/BluetoothLink.ts';
-import type { BuiltInPrinter } from '../../src/platform/BuiltInPrinter.ts';
-import type { PermissionRequest } from '../../src/platform/PermissionRequest.ts';
 import type { PreferencesStore } from '../../src/platform/Preferences.ts';
 import { failureText } from '../../src/printer/failure.ts';
 import { PosPrinter } from '../../src/printer/PosPrinter.ts';
-import type { Command } from '../cli.ts';
+import {
+  desktopPermissions,
+  noBluetooth,
+  noBuiltInPrinter,
+} from '../host/simulatedBluetooth.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
 import { zlibInflate } from '../zlibInflate.ts';
+import { feedMessage, parseArguments, readFeed } from './arguments.ts';
+import type { Command } from './command.ts';
+import { readInputFile, readStandardInput } from './files.ts';
 
-const USAGE = `usage: kavrin-pos print <png-file> --printer <address> [--paper 58|80] [--feed N]
+const USAGE = `usage: kavrin-pos print <png-file | -> --printer <address> [--paper 58|80] [--feed 0-10]
 
 Prints a receipt image on a printer, exactly as the app does, and shows the
-app's answer as JSON. The address is "tcp:" host [":" port] for a network
-printer (port 9100 when none is given). The exit status is 0 only when the
-printer took the whole job.`;
+app's answer as JSON. The image is a PNG file, or with "-" base64 text on
+standard input, checked as strictly as the page's (no line breaks: use
+base64 -w0). The address is "tcp:" host [":" port] for a network printer
+(port 9100 when none is given; an IPv6 host in brackets, tcp:[::1]:9100).
+The exit status is 0 only when the printer took the whole job.`;
 
 /** What the command line asks for, decided before anything is read or sent. */
 export type PrintPlan =
@@ -23,7 +27,8 @@ export type PrintPlan =
   | { kind: 'usage error'; message: string }
   | {
       kind: 'print';
-      file: string;
+      /** A PNG file's path, or null for base64 text on standard input. */
+      file: string | null;
       printer: string;
       paper: 58 | 80;
       feed: number;
@@ -31,27 +36,28 @@ export type PrintPlan =
 
 /** Reads the arguments of `kavrin-pos print` into a plan. */
 export function planPrint(args: string[]): PrintPlan {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args,
-      allowPositionals: true,
-      options: {
-        printer: { type: 'string' },
-        paper: { type: 'string', default: '80' },
-        feed: { type: 'string', default: '3' },
-        help: { type: 'boolean', short: 'h' },
-      },
-    });
-  } catch (failure) {
-    return { kind: 'usage error', message: failureText(failure) };
+  const parsed = parseArguments({
+    args,
+    allowPositionals: true,
+    options: {
+      printer: { type: 'string' },
+      paper: { type: 'string', default: '80' },
+      feed: { type: 'string', default: '3' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (!parsed.ok) {
+    return { kind: 'usage error', message: parsed.message };
   }
   const { values, positionals } = parsed;
   if (values.help) {
     return { kind: 'help' };
   }
   if (positionals.length !== 1) {
-    return { kind: 'usage error', message: 'give one PNG file' };
+    return {
+      kind: 'usage error',
+      message: 'give one PNG file, or - for base64 text on standard input',
+    };
   }
   if (values.printer === undefined) {
     return {
@@ -65,47 +71,17 @@ export function planPrint(args: string[]): PrintPlan {
       message: `--paper must be 58 or 80, not ${values.paper}`,
     };
   }
-  if (!/^\d+$/.test(values.feed) || Number(values.feed) > 10) {
-    return {
-      kind: 'usage error',
-      message: `--feed must be a whole number of lines from 0 to 10, not ${values.feed}`,
-    };
+  const feed = readFeed(values.feed);
+  if (feed === undefined) {
+    return { kind: 'usage error', message: feedMessage(values.feed) };
   }
   return {
     kind: 'print',
-    file: positionals[0],
+    file: positionals[0] === '-' ? null : positionals[0],
     printer: values.printer,
     paper: values.paper === '58' ? 58 : 80,
-    feed: Number(values.feed),
+    feed,
   };
-}
-
-/** A desktop has no Bluetooth: the app may not use it and nothing is paired. */
-const noBluetooth: BluetoothLink = {
-  hasPermission: async () => false,
-  isEnabled: async () => false,
-  pairedDevices: async () => [],
-  connectedAddress: async () => undefined,
-  connect: async () => false,
-  write: async () => false,
-  disconnect: async () => false,
-};
-
-const bluetoothRefused: PermissionRequest = {
-  request: async permissions => permissions.map(() => 'denied'),
-};
-
-const noBuiltInPrinter: BuiltInPrinter = {
-  state: absent,
-  sendRaw: absent,
-  printText: absent,
-  printImage: absent,
-  lineWrap: absent,
-  cutPaper: absent,
-};
-
-async function absent(): Promise<never> {
-  throw new Error('this machine has no built-in printer');
 }
 
 /** Sending one job reads no settings; the command keeps none. */
@@ -120,7 +96,7 @@ export function commandPrinter(): PosPrinter {
     preferences: noSettings,
     tcp: nodeTcpClient(),
     bluetooth: noBluetooth,
-    permissions: bluetoothRefused,
+    permissions: desktopPermissions,
     builtInPrinter: noBuiltInPrinter,
     timers: { setTimeout, clearTimeout },
     inflate: zlibInflate,
@@ -138,16 +114,19 @@ const print: Command = async args => {
     console.error(`${plan.message}\n\n${USAGE}`);
     return 2;
   }
-  let png: Buffer;
+  let image: string;
   try {
-    png = await readFile(plan.file);
+    image =
+      plan.file === null
+        ? await readStandardInput()
+        : (await readInputFile(plan.file)).toString('base64');
   } catch (failure) {
     console.error(failureText(failure));
     return 1;
   }
   const result = await commandPrinter()._send(
     plan.printer,
-    png.toString('base64'),
+    image,
     plan.paper,
     plan.feed,
   );

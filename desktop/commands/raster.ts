@@ -1,15 +1,15 @@
-import { readFile, writeFile } from 'node:fs/promises';
-import { parseArgs } from 'node:util';
 import { failureText } from '../../src/printer/failure.ts';
 import { targetWidth } from '../../src/printer/raster/paper.ts';
 import {
   buildPrintJob,
   printJobOfPng,
 } from '../../src/printer/raster/printJob.ts';
-import type { Command } from '../cli.ts';
 import { zlibInflate } from '../zlibInflate.ts';
+import { feedMessage, parseArguments, readFeed } from './arguments.ts';
+import type { Command } from './command.ts';
+import { readInputFile, readStandardInput, writeOutputFile } from './files.ts';
 
-const USAGE = `usage: kavrin-pos raster <png-file | -> [--paper 58|80] [--feed N] [-o job.bin]
+const USAGE = `usage: kavrin-pos raster <png-file | -> [--paper 58|80] [--feed 0-10] [-o job.bin]
 
 Builds the ESC/POS print job of a receipt image, as the app sends it to a
 printer. The image is a PNG file, or with "-" base64 text on standard input,
@@ -33,20 +33,18 @@ export type RasterPlan =
 
 /** Reads the arguments of `kavrin-pos raster` into a plan. */
 export function planRaster(args: string[]): RasterPlan {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args,
-      allowPositionals: true,
-      options: {
-        paper: { type: 'string', default: '80' },
-        feed: { type: 'string', default: '3' },
-        output: { type: 'string', short: 'o' },
-        help: { type: 'boolean', short: 'h' },
-      },
-    });
-  } catch (failure) {
-    return { kind: 'usage error', message: (failure as Error).message };
+  const parsed = parseArguments({
+    args,
+    allowPositionals: true,
+    options: {
+      paper: { type: 'string', default: '80' },
+      feed: { type: 'string', default: '3' },
+      output: { type: 'string', short: 'o' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (!parsed.ok) {
+    return { kind: 'usage error', message: parsed.message };
   }
   const { values, positionals } = parsed;
   if (values.help) {
@@ -64,17 +62,15 @@ export function planRaster(args: string[]): RasterPlan {
       message: `--paper must be 58 or 80, not ${values.paper}`,
     };
   }
-  if (!/^-?\d+$/.test(values.feed)) {
-    return {
-      kind: 'usage error',
-      message: `--feed must be a whole number of lines, not ${values.feed}`,
-    };
+  const feed = readFeed(values.feed);
+  if (feed === undefined) {
+    return { kind: 'usage error', message: feedMessage(values.feed) };
   }
   return {
     kind: 'raster',
     input: positionals[0] === '-' ? null : positionals[0],
     paper: values.paper === '58' ? 58 : 80,
-    feed: Number(values.feed),
+    feed,
     output: values.output ?? null,
   };
 }
@@ -97,14 +93,6 @@ export function describeJob(job: Uint8Array): {
   return { height, bands };
 }
 
-async function readStdin(): Promise<string> {
-  const parts: Buffer[] = [];
-  for await (const part of process.stdin) {
-    parts.push(part as Buffer);
-  }
-  return Buffer.concat(parts).toString('utf8');
-}
-
 /** `kavrin-pos raster`: one receipt image to one print job. */
 const raster: Command = async args => {
   const plan = planRaster(args);
@@ -124,7 +112,9 @@ const raster: Command = async args => {
   }
   try {
     const input =
-      plan.input === null ? await readStdin() : await readFile(plan.input);
+      plan.input === null
+        ? await readStandardInput()
+        : await readInputFile(plan.input);
     const start = performance.now();
     const job =
       typeof input === 'string'
@@ -138,7 +128,7 @@ const raster: Command = async args => {
         ),
       );
     } else {
-      await writeFile(plan.output, job);
+      await writeOutputFile(plan.output, job);
     }
     const { height, bands } = describeJob(job);
     const summary =

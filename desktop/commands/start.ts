@@ -1,11 +1,13 @@
-import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as wait } from 'node:timers/promises';
-import { parseArgs } from 'node:util';
 import { failureText } from '../../src/printer/failure.ts';
 import { defaultPreferencesFile, filePreferences } from '../filePreferences.ts';
+import { hasDisplay } from '../host/display.ts';
 import { systemLauncher } from '../host/openExternal.ts';
 import { startHost, type Host } from '../host/startHost.ts';
+import { parseArguments } from './arguments.ts';
+import type { Command } from './command.ts';
+import { ensureFolder, requireFolderOf, writeOutputFile } from './files.ts';
 import { DEFAULT_PREVIEW_FOLDER, untilInterrupted } from './shared.ts';
 
 const USAGE = `usage: kavrin-pos start [--url URL] [--printer ADDRESS] [--headless] [--devtools-port N]
@@ -16,8 +18,8 @@ Shows the POS page (the demo till unless --url) full screen in Chromium, with
 the receipt bridge, a virtual receipt printer on 127.0.0.1:9100 and its
 previews in DIR (default ./${DEFAULT_PREVIEW_FOLDER}).
 
-  --printer ADDRESS     select a printer first: tcp:HOST[:PORT] or bt:MAC
-  --headless            no window (machines without a display)
+  --printer ADDRESS     select and keep a printer first: tcp:HOST[:PORT], tcp:[IPv6]:PORT or bt:MAC
+  --headless            no window (needed on machines without a display)
   --screenshot FILE     once the page has loaded, write what the screen shows, and end
   --demo-print          headless: press the demo page's print button, wait for the receipt, and end
   --devtools-port N     Chromium's DevTools on 127.0.0.1:N, for the shop's own page tests
@@ -27,29 +29,33 @@ previews in DIR (default ./${DEFAULT_PREVIEW_FOLDER}).
 /** How long the first page and a demo receipt may take in a run that ends by itself. */
 const RUN_TIMEOUT_MS = 60000;
 
+/** What a window-showing run says where no window can be shown. */
+export const NO_DISPLAY_MESSAGE =
+  'kavrin-pos: there is no display here (neither DISPLAY nor WAYLAND_DISPLAY is set), so no window can open.\n' +
+  'Give --headless to run without one, e.g. npm start -- --headless --demo-print';
+
 /** `kavrin-pos start`: the desktop host. */
-export default async function start(args: string[]): Promise<number> {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args,
-      options: {
-        url: { type: 'string' },
-        printer: { type: 'string' },
-        headless: { type: 'boolean', default: false },
-        'devtools-port': { type: 'string' },
-        profile: { type: 'string' },
-        'simulate-bluetooth': { type: 'boolean', default: false },
-        out: { type: 'string', default: DEFAULT_PREVIEW_FOLDER },
-        screenshot: { type: 'string' },
-        'demo-print': { type: 'boolean', default: false },
-        help: { type: 'boolean' },
-      },
-    }));
-  } catch (failure) {
-    console.error(`${(failure as Error).message}\n\n${USAGE}`);
+const start: Command = async args => {
+  const parsed = parseArguments({
+    args,
+    options: {
+      url: { type: 'string' },
+      printer: { type: 'string' },
+      headless: { type: 'boolean', default: false },
+      'devtools-port': { type: 'string' },
+      profile: { type: 'string' },
+      'simulate-bluetooth': { type: 'boolean', default: false },
+      out: { type: 'string', default: DEFAULT_PREVIEW_FOLDER },
+      screenshot: { type: 'string' },
+      'demo-print': { type: 'boolean', default: false },
+      help: { type: 'boolean' },
+    },
+  });
+  if (!parsed.ok) {
+    console.error(`${parsed.message}\n\n${USAGE}`);
     return 2;
   }
+  const { values } = parsed;
   if (values.help) {
     console.log(USAGE);
     return 0;
@@ -77,35 +83,56 @@ export default async function start(args: string[]): Promise<number> {
     );
     return 2;
   }
-  const preferencesFile = defaultPreferencesFile();
   const headless = values.headless;
+  // Checked before anything is written: a run that cannot show its window
+  // would otherwise leave folders and settings behind and end in
+  // Chromium's own error.
+  if (!headless && !hasDisplay()) {
+    console.error(NO_DISPLAY_MESSAGE);
+    return 2;
+  }
+  const preferencesFile = defaultPreferencesFile();
+  const profileDir = resolve(
+    values.profile ?? join(dirname(preferencesFile), 'chromium-profile'),
+  );
+  const outDir = resolve(values.out);
+  const report = (failure: unknown) =>
+    console.error(`kavrin-pos: ${failureText(failure)}`);
+  const screenshot =
+    values.screenshot === undefined ? undefined : resolve(values.screenshot);
+  try {
+    await ensureFolder(outDir);
+    await ensureFolder(profileDir);
+    if (screenshot !== undefined) {
+      await requireFolderOf(screenshot);
+    }
+  } catch (failure) {
+    report(failure);
+    return 1;
+  }
   const host = await startHost({
     url: values.url,
     printer: values.printer,
     headless,
     devtoolsPort,
-    profileDir: resolve(
-      values.profile ?? join(dirname(preferencesFile), 'chromium-profile'),
-    ),
-    preferences: filePreferences(preferencesFile),
+    profileDir,
+    preferences: filePreferences(preferencesFile, report),
     simulateBluetooth: values['simulate-bluetooth'],
-    outDir: resolve(values.out),
+    outDir,
     openExternal: systemLauncher({ display: headless ? false : undefined }),
-    report: failure => console.error(`kavrin-pos: ${failureText(failure)}`),
+    report,
     log: line => console.log(line),
   });
   console.log(`kavrin pos: ${host.startUrl}`);
   console.log(
-    `  virtual printer ${host.virtualPrinter.address}, previews in ${resolve(
-      values.out,
-    )}`,
+    `  virtual printer ${host.virtualPrinter.address}, previews in ${outDir}`,
   );
   if (devtoolsPort !== undefined) {
     console.log(`  DevTools on http://127.0.0.1:${devtoolsPort}`);
   }
   try {
     if (values['demo-print'] || values.screenshot !== undefined) {
-      return await runOnce(host, values['demo-print'], values.screenshot);
+      return await runOnce(host, values['demo-print'], screenshot);
     }
     console.log('  Ctrl+C ends it');
     await Promise.race([untilInterrupted(), host.closed]);
@@ -113,7 +140,9 @@ export default async function start(args: string[]): Promise<number> {
   } finally {
     await host.close();
   }
-}
+};
+
+export default start;
 
 /** The first page, then the demo print and the screenshot when asked for; 1 when something did not happen. */
 async function runOnce(
@@ -149,8 +178,13 @@ async function runOnce(
     }
   }
   if (screenshot !== undefined) {
-    await writeFile(resolve(screenshot), await host.view.capture());
-    console.log(`  screenshot ${resolve(screenshot)}`);
+    try {
+      await writeOutputFile(screenshot, await host.view.capture());
+      console.log(`  screenshot ${screenshot}`);
+    } catch (failure) {
+      console.error(`kavrin-pos: ${failureText(failure)}`);
+      status = 1;
+    }
   }
   return status;
 }

@@ -1,9 +1,12 @@
-import { parseArgs } from 'node:util';
+import { failureText } from '../../src/printer/failure.ts';
 import {
   PAPER_DOTS,
   RAW_PRINTING_PORT,
   startVirtualPrinter,
 } from '../virtualPrinter/virtualPrinter.ts';
+import { parseArguments } from './arguments.ts';
+import type { Command } from './command.ts';
+import { ensureFolder } from './files.ts';
 import { DEFAULT_PREVIEW_FOLDER, untilInterrupted } from './shared.ts';
 
 const USAGE = `usage: kavrin-pos virtual-printer [--port ${RAW_PRINTING_PORT}] [--out DIR] [--paper 80|58]
@@ -12,22 +15,21 @@ A receipt printer on 127.0.0.1: takes ESC/POS jobs over raw TCP and writes a
 PNG preview of each receipt to DIR (default ./${DEFAULT_PREVIEW_FOLDER}).`;
 
 /** `kavrin-pos virtual-printer`: runs the virtual receipt printer until interrupted. */
-export default async function virtualPrinter(args: string[]): Promise<number> {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args,
-      options: {
-        port: { type: 'string', default: String(RAW_PRINTING_PORT) },
-        out: { type: 'string', default: DEFAULT_PREVIEW_FOLDER },
-        paper: { type: 'string', default: '80' },
-        help: { type: 'boolean' },
-      },
-    }));
-  } catch (failure) {
-    console.error(`${(failure as Error).message}\n\n${USAGE}`);
+const virtualPrinter: Command = async args => {
+  const parsed = parseArguments({
+    args,
+    options: {
+      port: { type: 'string', default: String(RAW_PRINTING_PORT) },
+      out: { type: 'string', default: DEFAULT_PREVIEW_FOLDER },
+      paper: { type: 'string', default: '80' },
+      help: { type: 'boolean' },
+    },
+  });
+  if (!parsed.ok) {
+    console.error(`${parsed.message}\n\n${USAGE}`);
     return 2;
   }
+  const { values } = parsed;
   if (values.help) {
     console.log(USAGE);
     return 0;
@@ -41,15 +43,28 @@ export default async function virtualPrinter(args: string[]): Promise<number> {
     console.error(`--paper must be 80 or 58, not ${values.paper}`);
     return 2;
   }
-  const printer = await startVirtualPrinter({
-    port,
-    outDir: values.out,
-    paperDots: PAPER_DOTS[values.paper],
-  });
+  let printer;
+  try {
+    await ensureFolder(values.out);
+    printer = await startVirtualPrinter({
+      port,
+      outDir: values.out,
+      paperDots: PAPER_DOTS[values.paper],
+    });
+  } catch (failure) {
+    console.error(
+      (failure as NodeJS.ErrnoException).code === 'EADDRINUSE'
+        ? `port ${port} on 127.0.0.1 is taken (another virtual printer?): give another with --port, or --port 0 for any free one`
+        : failureText(failure),
+    );
+    return 1;
+  }
   console.log(
     `virtual printer at ${printer.address} (${values.paper} mm), previews in ${values.out}; Ctrl+C ends it`,
   );
   await untilInterrupted();
   await printer.close();
   return 0;
-}
+};
+
+export default virtualPrinter;

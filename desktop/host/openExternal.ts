@@ -1,5 +1,6 @@
 import { spawn as nodeSpawn } from 'node:child_process';
 import type { OpenExternal } from '../../src/platform/ExternalLauncher.ts';
+import { hasDisplay } from './display.ts';
 
 /**
  * Schemes handed to the system's opener. The opener would also open local
@@ -43,9 +44,7 @@ export function openerCommand(
 export function systemLauncher({
   platform = process.platform,
   env = process.env,
-  display = platform === 'darwin' ||
-    platform === 'win32' ||
-    Boolean(env.DISPLAY || env.WAYLAND_DISPLAY),
+  display = hasDisplay(platform, env),
   spawn = nodeSpawn,
   log = line => console.error(line),
 }: SystemLauncherOptions = {}): OpenExternal {

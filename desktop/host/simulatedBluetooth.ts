@@ -113,13 +113,24 @@ export const desktopPermissions: PermissionRequest = {
   },
 };
 
-/** The link on a desktop without simulation: Bluetooth is off and nothing is paired. */
+/** What a Bluetooth address gets on a desktop without simulation. */
+export const NO_DESKTOP_BLUETOOTH =
+  'this desktop has no Bluetooth: start the host with --simulate-bluetooth for simulated Bluetooth printers';
+
+/**
+ * The link on a desktop without simulation: Bluetooth is off and nothing is
+ * paired. The app may use Bluetooth, so a Bluetooth address is not answered
+ * with the phone's permission message; the connect fails with what is
+ * really the matter.
+ */
 export const noBluetooth: BluetoothLink = {
   hasPermission: async () => true,
   isEnabled: async () => false,
   pairedDevices: async () => [],
   connectedAddress: async () => undefined,
-  connect: async () => false,
+  connect: async () => {
+    throw new Error(NO_DESKTOP_BLUETOOTH);
+  },
   write: async () => false,
   disconnect: async () => true,
 };

@@ -5,6 +5,7 @@ import type { OpenExternal } from '../../src/platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../../src/platform/FailureReport.ts';
 import type { PreferencesStore } from '../../src/platform/Preferences.ts';
 import { PosPrinter } from '../../src/printer/PosPrinter.ts';
+import { readSettings, writeSettings } from '../../src/printer/settings.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
 import {
   PAPER_DOTS,
@@ -16,6 +17,7 @@ import { zlibInflate } from '../zlibInflate.ts';
 import { ChromiumWebView } from './chromiumWebView.ts';
 import { startDemoServer, type DemoServer } from './demoServer.ts';
 import { launchHostBrowser, type HostBrowser } from './hostBrowser.ts';
+import { printerForThisRun } from './printerForThisRun.ts';
 import {
   SimulatedBluetoothLink,
   SimulatedBuiltInPrinter,
@@ -90,8 +92,14 @@ export async function startHost(options: HostOptions): Promise<Host> {
       if (builtIn instanceof SimulatedBuiltInPrinter) builtIn.close();
       await bluetooth.disconnect();
     });
+    const preferences = await choosePrinter(
+      options.preferences,
+      options.printer ?? '',
+      virtualPrinter.address,
+      options.log,
+    );
     const printer = new PosPrinter({
-      preferences: options.preferences,
+      preferences,
       tcp: nodeTcpClient(),
       bluetooth,
       permissions: desktopPermissions,
@@ -99,12 +107,6 @@ export async function startHost(options: HostOptions): Promise<Host> {
       timers: { setTimeout, clearTimeout },
       inflate: zlibInflate,
     });
-    await choosePrinter(
-      printer,
-      options.printer ?? '',
-      virtualPrinter.address,
-      options.log,
-    );
 
     await mkdir(options.profileDir, { recursive: true });
     const browser = await launchHostBrowser({
@@ -174,27 +176,29 @@ async function startPrinterOrFallBack(
 }
 
 /**
- * `--printer` selects that printer; without it a fresh install, with no
- * printer chosen yet, prints to the virtual printer, so that the first
- * receipt comes out at once.
+ * `--printer` selects that printer and keeps it; without it a fresh
+ * install, with no printer chosen yet, prints to the virtual printer for
+ * this run, so that the first receipt comes out at once. The virtual
+ * printer is never stored: its port may be another one next time.
  */
 async function choosePrinter(
-  printer: PosPrinter,
+  preferences: PreferencesStore,
   chosen: string,
   virtualAddress: string,
   log: (line: string) => void,
-): Promise<void> {
+): Promise<PreferencesStore> {
   if (chosen !== '') {
-    await printer.setSettings({ printer: chosen });
-    return;
+    await writeSettings(preferences, { printer: chosen });
+    return preferences;
   }
-  const { printer: stored } = await printer.settings();
-  if (stored === '') {
-    await printer.setSettings({ printer: virtualAddress });
-    log(
-      `kavrin-pos: no printer chosen yet; printing to the virtual printer at ${virtualAddress}`,
-    );
+  const { printer: stored } = await readSettings(preferences);
+  if (stored !== '') {
+    return preferences;
   }
+  log(
+    `kavrin-pos: no printer chosen yet; printing to the virtual printer at ${virtualAddress} for this run`,
+  );
+  return printerForThisRun(preferences, virtualAddress);
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { ReportFailure } from './FailureReport.ts';
 import type {
   PreferenceValue,
   Preferences,
@@ -9,9 +10,14 @@ import type {
  * The preferences store over any storage: loads everything on first use,
  * answers reads from memory, and writes through. Saves go out one after
  * another so that the storage ends up holding the latest value of every key.
+ * A failed save leaves the memory copy as written and resolves the write
+ * with false; the failure goes to `reportSaveFailure`, since callers may
+ * not look at the flag and the change would otherwise be lost unseen at
+ * the next start.
  */
 export function cachedPreferences(
   storage: PreferencesStorage,
+  reportSaveFailure?: ReportFailure,
 ): PreferencesStore {
   let loaded: Promise<Preferences> | undefined;
   const load = async (): Promise<Preferences> => {
@@ -23,7 +29,10 @@ export function cachedPreferences(
       saving = saved.catch(() => undefined);
       return saved.then(
         () => true,
-        () => false,
+        failure => {
+          reportSaveFailure?.(failure);
+          return false;
+        },
       );
     };
     return {

@@ -14,11 +14,22 @@ export type PrinterAddress =
 /**
  * Reads a printer address: "tcp:" host [":" port] or "bt:" MAC, prefixes
  * matched case-sensitively. The host is taken as written; the text after
- * "tcp:" is cut at every ":", so an IPv6 literal cannot be used as a host.
+ * "tcp:" is cut at every ":", the first piece the host and the second the
+ * port. An IPv6 host, which has colons of its own, is written in brackets
+ * as in a URL (RFC 3986), "tcp:[fe80::1]:9100": the host is what the
+ * brackets hold and the same cut applies to the text after them. Without
+ * brackets an IPv6 literal is cut like any other host.
  */
 export function parsePrinterAddress(address: string): PrinterAddress {
   if (address.startsWith(TCP_PREFIX)) {
-    const [host, portPiece] = address.slice(TCP_PREFIX.length).split(':');
+    const target = address.slice(TCP_PREFIX.length);
+    const close = target.startsWith('[') ? target.indexOf(']') : -1;
+    if (close > 0) {
+      const host = target.slice(1, close);
+      const portPiece = target.slice(close + 1).split(':')[1];
+      return { kind: 'tcp', host, port: parsePort(portPiece) };
+    }
+    const [host, portPiece] = target.split(':');
     return { kind: 'tcp', host, port: parsePort(portPiece) };
   }
   if (address.startsWith(BLUETOOTH_PREFIX)) {

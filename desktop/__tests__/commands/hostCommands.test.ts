@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -62,10 +62,71 @@ describe('the command line of the desktop host', () => {
     ],
     [['start', '--colour'], /Unknown option '--colour'/],
     [['virtual-printer', '--paper', '62'], /--paper must be 80 or 58/],
+    [
+      ['virtual-printer', '--port', '-1'],
+      /--port must be a port number, not -1/,
+    ],
+    [['frobnicate'], /^kavrin-pos: unknown command "frobnicate"\n\nusage: /],
+    [['toString'], /^kavrin-pos: unknown command "toString"/],
   ])('refuses %j with a usage error', async (args, message) => {
     const cli = run(args);
     expect(await cli.exited).toBe(2);
     expect(cli.output().stderr).toMatch(message);
+  });
+
+  it('refuses to open a window where there is no display, naming --headless, before it writes anything', async () => {
+    const cli = run(
+      [
+        'start',
+        '--out',
+        join(folder, 'receipts'),
+        '--profile',
+        join(folder, 'profile'),
+      ],
+      {
+        DISPLAY: '',
+        WAYLAND_DISPLAY: '',
+        KAVRIN_PREFERENCES_FILE: join(folder, 'preferences.json'),
+      },
+    );
+    expect(await cli.exited).toBe(2);
+    expect(cli.output().stderr).toMatch(
+      /^kavrin-pos: there is no display here .*\nGive --headless to run without one/,
+    );
+    expect(await readdir(folder)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a file where its previews folder should be',
+      (at: string) => ['--out', join(at, 'file')],
+      (at: string) =>
+        `kavrin-pos: ${join(at, 'file')} is a file, not a folder\n`,
+    ],
+    [
+      'a screenshot in a folder that is not there',
+      (at: string) => ['--screenshot', join(at, 'nowhere', 'screen.png')],
+      (at: string) =>
+        `kavrin-pos: cannot write ${join(
+          at,
+          'nowhere',
+          'screen.png',
+        )}: there is no folder ${join(at, 'nowhere')}\n`,
+    ],
+  ])('refuses %s by its path before it starts', async (_, args, message) => {
+    await writeFile(join(folder, 'file'), '');
+    const cli = run(
+      [
+        'start',
+        '--headless',
+        '--profile',
+        join(folder, 'profile'),
+        ...args(folder),
+      ],
+      { KAVRIN_PREFERENCES_FILE: join(folder, 'preferences.json') },
+    );
+    expect(await cli.exited).toBe(1);
+    expect(cli.output().stderr).toBe(message(folder));
   });
 
   it('runs the virtual printer until interrupted, one line per job', async () => {
@@ -124,6 +185,11 @@ describe('the command line of the desktop host', () => {
       expect(stdout).toMatch(
         /demo print: \{"what":"print","result":\{"ok":true\}\}/,
       );
+      // the virtual printer served this run only: no printer was stored
+      expect(stdout).toMatch(
+        /printing to the virtual printer at .* for this run/,
+      );
+      expect(await readdir(folder)).not.toContain('preferences.json');
       const receipts = await readdir(join(folder, 'receipts'));
       expect(receipts).toEqual([
         expect.stringMatching(/^receipt-.*-0001\.png$/),

@@ -26,6 +26,8 @@ export interface LoopbackBehaviour {
   onConnection?: (socket: net.Socket, job: ReceivedJob) => void;
   /** Keep the printer's side open after the app's FIN. */
   allowHalfOpen?: boolean;
+  /** The loopback address it listens on: 127.0.0.1 unless given. */
+  host?: '127.0.0.1' | '::1';
 }
 
 let clock = 0;
@@ -33,7 +35,7 @@ let clock = 0;
 const tick = () => ++clock;
 
 /**
- * A raw-TCP receipt printer on 127.0.0.1: it keeps every byte of every
+ * A raw-TCP receipt printer on 127.0.0.1 (or ::1): it keeps every byte of every
  * connection and closes its side when the app closes its own.
  */
 export async function loopbackPrinter(
@@ -69,11 +71,12 @@ export async function loopbackPrinter(
       behaviour.onConnection?.(socket, job);
     },
   );
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const host = behaviour.host ?? '127.0.0.1';
+  await new Promise<void>(resolve => server.listen(0, host, resolve));
   const port = (server.address() as net.AddressInfo).port;
   const printer: LoopbackPrinter = {
     port,
-    address: `tcp:127.0.0.1:${port}`,
+    address: `tcp:${host.includes(':') ? `[${host}]` : host}:${port}`,
     jobs,
     get mostOpenAtOnce() {
       return mostOpenAtOnce;

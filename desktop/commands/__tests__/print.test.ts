@@ -28,6 +28,7 @@ describe('the arguments of the print command', () => {
       ['r.png', '--printer', 'tcp:10.0.0.2', '--feed', '10'],
       { paper: 80, feed: 10 },
     ],
+    [['-', '--printer', 'tcp:10.0.0.2'], { file: null, paper: 80, feed: 3 }],
   ])('%j prints', (args, expected) => {
     expect(planPrint(args)).toEqual({
       kind: 'print',
@@ -44,7 +45,11 @@ describe('the arguments of the print command', () => {
     [['r.png', '--printer'], '--printer'],
     [['r.png', '--printer', 'tcp:x', '--paper', '57'], '--paper'],
     [['r.png', '--printer', 'tcp:x', '--feed', '11'], '--feed'],
-    [['r.png', '--printer', 'tcp:x', '--feed', '-1'], '--feed'],
+    [['r.png', '--printer', 'tcp:x', '--feed', '-1'], 'from 0 to 10, not -1'],
+    [
+      ['r.png', '--printer', 'tcp:x', '--feed', '1000'],
+      'from 0 to 10, not 1000',
+    ],
     [['r.png', '--printer', 'tcp:x', '--feed', '2.5'], '--feed'],
     [['r.png', '--printer', 'tcp:x', '--colour'], '--colour'],
   ])('%j is a usage error naming %s', (args, named) => {
@@ -117,6 +122,14 @@ describe('kavrin-pos print', () => {
     expect(job.bytes.equals(expected)).toBe(true);
   });
 
+  it('prints on a network printer at an IPv6 address written in brackets', async () => {
+    device = await loopbackPrinter({ host: '::1' });
+    expect(device.address).toBe(`tcp:[::1]:${device.port}`);
+    await expect(print([file, '--printer', device.address])).resolves.toBe(0);
+    expect(printed()).toEqual([{ ok: true }]);
+    expect((await device.closedJobs(1))[0].bytes.length).toBeGreaterThan(0);
+  });
+
   it('answers a printer that cannot be reached with the network message and status 1', async () => {
     const port = await refusingPort();
     await expect(
@@ -136,12 +149,17 @@ describe('kavrin-pos print', () => {
     },
   );
 
-  it('answers a Bluetooth address as a machine without Bluetooth would', async () => {
+  it('answers a Bluetooth address with what a desktop lacks, not with a permission to give', async () => {
     await expect(
       print([file, '--printer', 'bt:AA:BB:CC:DD:EE:FF']),
     ).resolves.toBe(1);
     expect(printed()).toEqual([
-      { ok: false, error: 'اسمح للتطبيق باستخدام البلوتوث' },
+      {
+        ok: false,
+        error: expect.stringMatching(
+          /^this desktop has no Bluetooth: .*--simulate-bluetooth/,
+        ),
+      },
     ]);
   });
 
@@ -153,13 +171,20 @@ describe('kavrin-pos print', () => {
     expect(device.jobs).toEqual([]);
   });
 
-  it('reports a file it cannot read, with status 1 and nothing sent', async () => {
-    await expect(
-      print([join(folder, 'missing.png'), '--printer', 'tcp:127.0.0.1']),
-    ).resolves.toBe(1);
-    expect(out).not.toHaveBeenCalled();
-    expect(err.mock.calls[0][0]).toContain('missing.png');
-  });
+  it.each([
+    ['missing.png', 'there is no file FILE'],
+    ['', 'FILE is a folder, not a file'],
+  ])(
+    'reports %j, which it cannot read, by its path, with status 1 and nothing sent',
+    async (name, message) => {
+      const path = join(folder, name);
+      await expect(print([path, '--printer', 'tcp:127.0.0.1'])).resolves.toBe(
+        1,
+      );
+      expect(out).not.toHaveBeenCalled();
+      expect(err.mock.calls).toEqual([[message.replace('FILE', path)]]);
+    },
+  );
 
   it('shows the usage with status 2 for a usage error', async () => {
     await expect(print([file])).resolves.toBe(2);
@@ -168,16 +193,23 @@ describe('kavrin-pos print', () => {
 
   it('runs from the command line, answering on standard output with the exit status', async () => {
     device = await loopbackPrinter();
-    const run = (address: string) =>
-      new Promise<{ code: number; stdout: string }>(resolve =>
-        execFile(
+    const run = (address: string, input?: string) =>
+      new Promise<{ code: number; stdout: string }>(resolve => {
+        const child = execFile(
           process.execPath,
-          ['bin/kavrin-pos.js', 'print', file, '--printer', address],
+          [
+            'bin/kavrin-pos.js',
+            'print',
+            input === undefined ? file : '-',
+            '--printer',
+            address,
+          ],
           { timeout: 20000 },
           (failure, stdout) =>
             resolve({ code: failure ? Number(failure.code) : 0, stdout }),
-        ),
-      );
+        );
+        child.stdin!.end(input ?? '');
+      });
     await expect(run(device.address)).resolves.toEqual({
       code: 0,
       stdout: '{"ok":true}\n',
@@ -186,5 +218,11 @@ describe('kavrin-pos print', () => {
       code: 1,
       stdout: `${JSON.stringify({ ok: false, error: NETWORK_MESSAGE })}\n`,
     });
+    // base64 text on standard input prints the same job as the file
+    await expect(
+      run(device.address, Buffer.from(png).toString('base64')),
+    ).resolves.toEqual({ code: 0, stdout: '{"ok":true}\n' });
+    const [fromFile, fromInput] = await device.closedJobs(2);
+    expect(fromInput.bytes.equals(fromFile.bytes)).toBe(true);
   });
 });

@@ -41,8 +41,8 @@ describe('kavrin-pos raster arguments', () => {
       { kind: 'raster', input: null, paper: 58, feed: 0, output: 'job.bin' },
     ],
     [
-      ['r.png', '--feed=-5'],
-      { kind: 'raster', input: 'r.png', paper: 80, feed: -5, output: null },
+      ['r.png', '--feed', '10'],
+      { kind: 'raster', input: 'r.png', paper: 80, feed: 10, output: null },
     ],
     [['--help'], { kind: 'help' }],
   ])('plans %p', (args, plan) => {
@@ -54,6 +54,9 @@ describe('kavrin-pos raster arguments', () => {
     [['a.png', 'b.png'], /one PNG file/],
     [['a.png', '--paper', '76'], /--paper must be 58 or 80/],
     [['a.png', '--feed', 'two'], /--feed must be a whole number/],
+    [['a.png', '--feed', '-1'], /--feed .* from 0 to 10, not -1$/],
+    [['a.png', '--feed=-5'], /--feed .* from 0 to 10, not -5$/],
+    [['a.png', '--feed', '1000'], /--feed .* from 0 to 10, not 1000$/],
     [['a.png', '--colour'], /Unknown option/],
   ])('refuses %p', (args, message) => {
     const plan = planRaster(args);
@@ -126,7 +129,6 @@ describe('kavrin-pos raster', () => {
       undefined,
       /^صورة الإيصال غير صالحة\n$/,
     ],
-    ['a missing file', ['missing.png'], undefined, /ENOENT/],
   ])(
     'fails %s with the text the bridge would give',
     (_, args, input, message) => {
@@ -139,6 +141,41 @@ describe('kavrin-pos raster', () => {
       expect(result.stdout.length).toBe(0);
     },
   );
+
+  // Each case: its arguments and its message, given the test's folder.
+  it.each<[string, (at: string) => [string[], string]]>([
+    [
+      'a missing file',
+      at => [
+        [join(at, 'missing.png')],
+        `there is no file ${join(at, 'missing.png')}`,
+      ],
+    ],
+    ['a folder as the image', at => [[at], `${at} is a folder, not a file`]],
+    [
+      'a job file in a missing folder',
+      at => [
+        [join(at, 'receipt.png'), '-o', join(at, 'nowhere', 'job.bin')],
+        `cannot write ${join(
+          at,
+          'nowhere',
+          'job.bin',
+        )}: there is no folder ${join(at, 'nowhere')}`,
+      ],
+    ],
+    [
+      'a folder as the job file',
+      at => [
+        [join(at, 'receipt.png'), '-o', at],
+        `${at} is a folder, not a file`,
+      ],
+    ],
+  ])('fails %s with a message naming the path', (_, paths) => {
+    const [args, message] = paths(folder);
+    const result = run(args);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toBe(`${message}\n`);
+  });
 
   it('answers a usage error with the usage and status 2', () => {
     const result = run(['--paper', '76', 'x.png']);

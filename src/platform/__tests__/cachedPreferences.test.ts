@@ -30,10 +30,14 @@ describe('the cached preferences store', () => {
     await expect(written).resolves.toBe(true);
   });
 
-  it('persists writes in the order they were issued, past a failed one', async () => {
+  it('persists writes in the order they were issued, past a failed one, which it reports', async () => {
     const storage = new RecordingPreferencesStorage();
-    storage.saveFailures.push(new Error('no space left'));
-    const preferences = await cachedPreferences(storage).obtain();
+    const noSpace = new Error('no space left');
+    storage.saveFailures.push(noSpace);
+    const reports: unknown[] = [];
+    const preferences = await cachedPreferences(storage, failure =>
+      reports.push(failure),
+    ).obtain();
     const results = await Promise.all([
       preferences.setString('printer', 'tcp:first'),
       preferences.setString('printer', 'tcp:second'),
@@ -46,6 +50,7 @@ describe('the cached preferences store', () => {
       ['paper', 58],
     ]);
     expect(storage.persisted.get('printer')).toBe('tcp:second');
+    expect(reports).toEqual([noSpace]);
   });
 
   it.each([

@@ -28,6 +28,19 @@ describe('reading a printer address', () => {
     ['tcp::9100', '', 9100],
     ['tcp:fe80::1', 'fe80', 9100],
     ['tcp: printer ', ' printer ', 9100],
+    // an IPv6 host in brackets; the port is read after the bracket
+    ['tcp:[::1]:9100', '::1', 9100],
+    ['tcp:[fe80::1%eth0]:9101', 'fe80::1%eth0', 9101],
+    ['tcp:[2001:db8::7]', '2001:db8::7', 9100],
+    ['tcp:[::1]:', '::1', 9100],
+    ['tcp:[::1]: 0x238D ', '::1', 9101],
+    ['tcp:[::1]:9101:7', '::1', 9101],
+    ['tcp:[::1]9101', '::1', 9100],
+    ['tcp:[printer.local]:9101', 'printer.local', 9101],
+    ['tcp:[]:9101', '', 9101],
+    // an opening bracket that is never closed is cut as before
+    ['tcp:[::1:9101', '[', 9100],
+    ['tcp:[10.0.0.2:9101', '[10.0.0.2', 9101],
   ])('%j is host %j, port %j', (address, host, port) => {
     expect(parsePrinterAddress(address)).toEqual({ kind: 'tcp', host, port });
   });
@@ -57,6 +70,15 @@ describe('the printing resource an address reaches', () => {
       'tcp:10.0.0.2:junk',
     ].map(printerResourceOf);
     expect(new Set(resources).size).toBe(1);
+  });
+
+  it('is the same for an IPv6 printer written with and without its port', () => {
+    expect(printerResourceOf('tcp:[::1]')).toBe(
+      printerResourceOf('tcp:[::1]:9100'),
+    );
+    expect(printerResourceOf('tcp:[::1]:9101')).not.toBe(
+      printerResourceOf('tcp:[::1]:9100'),
+    );
   });
 
   it('differs between network printers by host and by port', () => {

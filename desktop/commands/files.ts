@@ -1,0 +1,50 @@
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { fileFailureText } from '../fileFailureText.ts';
+
+export async function readInputFile(path: string): Promise<Buffer> {
+  try {
+    return await readFile(path);
+  } catch (failure) {
+    throw new Error(fileFailureText(failure, 'read', path));
+  }
+}
+
+export async function writeOutputFile(
+  path: string,
+  content: Uint8Array,
+): Promise<void> {
+  try {
+    await writeFile(path, content);
+  } catch (failure) {
+    throw new Error(fileFailureText(failure, 'write', path));
+  }
+}
+
+/** Makes the folder and its parents; a clear message when it cannot be. */
+export async function ensureFolder(path: string): Promise<void> {
+  try {
+    await mkdir(path, { recursive: true });
+  } catch (failure) {
+    throw new Error(fileFailureText(failure, 'write', path));
+  }
+}
+
+/** Fails, naming the file, when the folder it is to be written in is not there. */
+export async function requireFolderOf(path: string): Promise<void> {
+  const found = await stat(dirname(path)).catch(failure => {
+    throw new Error(fileFailureText(failure, 'write', path));
+  });
+  if (!found.isDirectory()) {
+    throw new Error(fileFailureText({ code: 'ENOTDIR' }, 'write', path));
+  }
+}
+
+/** Standard input to its end, as text. */
+export async function readStandardInput(): Promise<string> {
+  const parts: Buffer[] = [];
+  for await (const part of process.stdin) {
+    parts.push(part as Buffer);
+  }
+  return Buffer.concat(parts).toString('utf8');
+}
