@@ -4,6 +4,10 @@ import { failureText } from '../../src/printer/failure.ts';
 import { defaultPreferencesFile, filePreferences } from '../filePreferences.ts';
 import { hasDisplay } from '../host/display.ts';
 import { systemLauncher } from '../host/openExternal.ts';
+import {
+  BUILT_IN_FAULTS,
+  type BuiltInFault,
+} from '../host/simulatedBluetooth.ts';
 import { startHost, type Host } from '../host/startHost.ts';
 import { parseArguments } from './arguments.ts';
 import type { Command } from './command.ts';
@@ -11,8 +15,8 @@ import { ensureFolder, requireFolderOf, writeOutputFile } from './files.ts';
 import { DEFAULT_PREVIEW_FOLDER, untilInterrupted } from './shared.ts';
 
 const USAGE = `usage: kavrin-pos start [--url URL] [--printer ADDRESS] [--headless] [--devtools-port N]
-                        [--profile DIR] [--simulate-bluetooth] [--out DIR]
-                        [--screenshot FILE] [--demo-print]
+                        [--profile DIR] [--simulate-bluetooth] [--built-in-fault FAULT]
+                        [--out DIR] [--screenshot FILE] [--demo-print]
 
 Shows the POS page (the demo till unless --url) full screen in Chromium, with
 the receipt bridge, a virtual receipt printer on 127.0.0.1:9100 and its
@@ -24,7 +28,9 @@ previews in DIR (default ./${DEFAULT_PREVIEW_FOLDER}).
   --demo-print          headless: press the demo page's print button, wait for the receipt, and end
   --devtools-port N     Chromium's DevTools on 127.0.0.1:N, for the shop's own page tests
   --profile DIR         the Chromium profile (default: beside the preferences file)
-  --simulate-bluetooth  paired Bluetooth printers and a built-in printer, all printing to the virtual printer`;
+  --simulate-bluetooth  paired Bluetooth printers and a built-in printer, all printing to the virtual printer
+  --built-in-fault FAULT  with --simulate-bluetooth, the built-in printer plays a fault:
+                        ${BUILT_IN_FAULTS.join(', ')}`;
 
 /** How long the first page and a demo receipt may take in a run that ends by itself. */
 const RUN_TIMEOUT_MS = 60000;
@@ -45,6 +51,7 @@ const start: Command = async args => {
       'devtools-port': { type: 'string' },
       profile: { type: 'string' },
       'simulate-bluetooth': { type: 'boolean', default: false },
+      'built-in-fault': { type: 'string' },
       out: { type: 'string', default: DEFAULT_PREVIEW_FOLDER },
       screenshot: { type: 'string' },
       'demo-print': { type: 'boolean', default: false },
@@ -83,6 +90,21 @@ const start: Command = async args => {
     );
     return 2;
   }
+  const builtInFault = values['built-in-fault'];
+  if (
+    builtInFault !== undefined &&
+    !(
+      values['simulate-bluetooth'] &&
+      (BUILT_IN_FAULTS as readonly string[]).includes(builtInFault)
+    )
+  ) {
+    console.error(
+      `--built-in-fault goes with --simulate-bluetooth and is one of ${BUILT_IN_FAULTS.join(
+        ', ',
+      )}, not ${builtInFault}`,
+    );
+    return 2;
+  }
   const headless = values.headless;
   // Checked before anything is written: a run that cannot show its window
   // would otherwise leave folders and settings behind and end in
@@ -118,6 +140,7 @@ const start: Command = async args => {
     profileDir,
     preferences: filePreferences(preferencesFile, report),
     simulateBluetooth: values['simulate-bluetooth'],
+    builtInFault: builtInFault as BuiltInFault | undefined,
     outDir,
     openExternal: systemLauncher({ display: headless ? false : undefined }),
     report,

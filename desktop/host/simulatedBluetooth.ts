@@ -10,6 +10,7 @@ import type {
   TextStyle,
 } from '../../src/platform/BuiltInPrinter.ts';
 import type { PermissionRequest } from '../../src/platform/PermissionRequest.ts';
+import { imageFileSize } from '../../src/printer/imageFile.ts';
 import { readPngFile } from '../../src/printer/png/container.ts';
 import { decodePixels } from '../../src/printer/png/pixels.ts';
 import { pixelRgb } from '../../src/printer/png/samples.ts';
@@ -221,7 +222,7 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
     return this.send(
       Buffer.concat([
         Buffer.from([0x1b, 0x61, ALIGN[alignment]]), // ESC a
-        rasterBands(file, this.paperDots),
+        imageBands(file, this.paperDots),
       ]),
     );
   }
@@ -287,13 +288,38 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
 }
 
 /**
- * An image file as the printer head prints it: dots by the app's own dot rule,
- * narrowed to the paper by nearest neighbour when wider, in GS v 0 bands.
+ * An image file as the printer head prints it: a PNG by the app's own dot
+ * rule; a JPEG, which this simulation does not decode, as a frame of its size.
  */
-function rasterBands(file: Uint8Array, paperDots: number): Buffer {
+function imageBands(file: Uint8Array, paperDots: number): Buffer {
+  const { format, width, height } = imageFileSize(file);
+  if (format === 'jpeg') {
+    const edge = 2;
+    return rasterBands(
+      width,
+      height,
+      paperDots,
+      (x, y) => x < edge || y < edge || x >= width - edge || y >= height - edge,
+    );
+  }
   const png = readPngFile(file);
   const pixels = decodePixels(png, zlibInflate);
-  const { width, height } = png.header;
+  return rasterBands(width, height, paperDots, (x, y) => {
+    const [red, green, blue] = pixelRgb(png, pixels, x, y);
+    return isBlackDot(red, green, blue);
+  });
+}
+
+/**
+ * An image's dots, narrowed to the paper by nearest neighbour when wider, in
+ * GS v 0 bands.
+ */
+function rasterBands(
+  width: number,
+  height: number,
+  paperDots: number,
+  isBlack: (x: number, y: number) => boolean,
+): Buffer {
   const dots = Math.min(width, paperDots);
   const rows =
     width === dots ? height : Math.max(1, Math.round((height * dots) / width));
@@ -315,13 +341,7 @@ function rasterBands(file: Uint8Array, paperDots: number): Buffer {
     for (let y = 0; y < count; y += 1) {
       const sourceY = Math.floor(((top + y) * height) / rows);
       for (let x = 0; x < dots; x += 1) {
-        const [red, green, blue] = pixelRgb(
-          png,
-          pixels,
-          Math.floor((x * width) / dots),
-          sourceY,
-        );
-        if (isBlackDot(red, green, blue)) {
+        if (isBlack(Math.floor((x * width) / dots), sourceY)) {
           band[8 + y * rowBytes + (x >> 3)] |= 0x80 >> (x & 7);
         }
       }

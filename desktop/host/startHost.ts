@@ -22,6 +22,7 @@ import {
   SimulatedBluetoothLink,
   SimulatedBuiltInPrinter,
   desktopPermissions,
+  type BuiltInFault,
   noBluetooth,
   noBuiltInPrinter,
 } from './simulatedBluetooth.ts';
@@ -36,6 +37,8 @@ export interface HostOptions {
   profileDir: string;
   preferences: PreferencesStore;
   simulateBluetooth: boolean;
+  /** A fault for the simulated built-in printer to play. */
+  builtInFault?: BuiltInFault;
   /** Where the virtual printer writes its previews. */
   outDir: string;
   /** The virtual printer's port: 9100 unless given, 0 for any free one. */
@@ -83,7 +86,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
 
     const endpoint = { port: virtualPrinter.port };
     const builtIn = options.simulateBluetooth
-      ? new SimulatedBuiltInPrinter(endpoint)
+      ? new SimulatedBuiltInPrinter(endpoint, undefined, options.builtInFault)
       : noBuiltInPrinter;
     const bluetooth = options.simulateBluetooth
       ? new SimulatedBluetoothLink(endpoint)

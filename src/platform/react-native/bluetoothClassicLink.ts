@@ -25,6 +25,19 @@ function isServiceError(failure: unknown): boolean {
   );
 }
 
+/**
+ * A MAC address as Android takes it: six pairs of upper-case hexadecimal
+ * digits between colons (BluetoothAdapter.checkBluetoothAddress). The
+ * module's connectToDevice hands any other text to getRemoteDevice outside
+ * its try block, and the IllegalArgumentException thrown there would end
+ * the app; such an address is a device that cannot be reached.
+ */
+const BLUETOOTH_ADDRESS = /^[0-9A-F]{2}(?::[0-9A-F]{2}){5}$/;
+
+export function isBluetoothAddress(address: string): boolean {
+  return BLUETOOTH_ADDRESS.test(address);
+}
+
 async function orWhenServiceFails<T>(
   call: () => Promise<T>,
   fallback: T,
@@ -79,6 +92,9 @@ export function bluetoothClassicLink(
             false,
           );
           connected = undefined;
+        }
+        if (!isBluetoothAddress(address)) {
+          return false;
         }
         await bluetooth.connectToDevice(address, CONNECTION_OPTIONS);
         connected = address;

@@ -125,6 +125,29 @@ describe('a job over Bluetooth', () => {
     );
   });
 
+  it.each([
+    '',
+    '66:55:44:33:22:1',
+    '66:55:44:33:22:1x',
+    'aa:bb:cc:dd:ee:ff',
+    ' 66:55:44:33:22:11',
+  ])(
+    'does not hand the address %j, which Android refuses, to the module',
+    async mac => {
+      bluetooth.getConnectedDevices.mockResolvedValueOnce([
+        { address: PRINTER_MAC, name: 'Kitchen' },
+      ]);
+      await expect(printer._send(`bt:${mac}`, RECEIPT, 58, 3)).resolves.toEqual(
+        {
+          ok: false,
+          error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
+        },
+      );
+      expect(bluetooth.connectToDevice).not.toHaveBeenCalled();
+      expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
+    },
+  );
+
   it('reports a printer that cannot be reached without writing', async () => {
     bluetooth.connectToDevice.mockRejectedValueOnce(
       Object.assign(new Error('Connection failed'), {
