@@ -52,6 +52,13 @@ NativeModules.SunmiPrinterLibrary = {
   cutPaper: jest.fn(async () => true),
 };
 
+// The app's own module over java.security.SecureRandom.
+NativeModules.KavrinSecureRandom = {
+  hexToken: jest.fn(async count =>
+    require('node:crypto').randomBytes(count).toString('hex'),
+  ),
+};
+
 // React Native's runtime permissions: every permission granted when asked.
 NativeModules.PermissionsAndroid = {
   checkPermission: jest.fn(async () => true),

@@ -6,6 +6,7 @@ import type { ReportFailure } from '../../src/platform/FailureReport.ts';
 import type { PreferencesStore } from '../../src/platform/Preferences.ts';
 import { PosPrinter } from '../../src/printer/PosPrinter.ts';
 import { readSettings, writeSettings } from '../../src/printer/settings.ts';
+import { nodePageJobs } from '../nodePageJobs.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
 import {
   PAPER_DOTS,
@@ -130,6 +131,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
       printer,
       report: options.report,
       onChange: () => view.show(state._shown),
+      // The page's engine builds the jobs, as on the device; zlib serves the fallback.
+      pageJobs: nodePageJobs,
     });
     view.setInputHandler(input => {
       if (input.kind === 'retry') {

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { OpenExternal } from '../platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../platform/FailureReport.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
+import type { PageJobServices } from './pageJobs.ts';
 
 /** What the host screen works with, assembled at start-up. */
 export interface PosServices {
@@ -10,6 +11,8 @@ export interface PosServices {
   printer: PosPrinter;
   openExternal: OpenExternal;
   report: ReportFailure;
+  /** Given: print jobs are built in the page's engine first. */
+  pageJobs?: PageJobServices;
 }
 
 /** Start-up provides the services to the application root. */

@@ -23,7 +23,8 @@ const WHITE = '#ffffff';
  * cannot be reached. The state lives in `_PosWebState`; this draws it.
  */
 export function PosWeb() {
-  const { startUrl, printer, openExternal, report } = usePosServices();
+  const { startUrl, printer, openExternal, report, pageJobs } =
+    usePosServices();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [{ state, webView }] = useState(() => {
     const controller = new ReactNativeWebView();
@@ -34,6 +35,7 @@ export function PosWeb() {
       printer,
       report,
       onChange: rebuild,
+      pageJobs,
     });
     created.setUp();
     return { state: created, webView: controller };

@@ -9,6 +9,7 @@ import type {
 import type { PosPrinter } from '../printer/PosPrinter.ts';
 import { createDispatcher } from './dispatcher.ts';
 import { PAGE_BRIDGE_SCRIPT } from './pageBridgeScript.ts';
+import { PageJobs, type PageJobServices } from './pageJobs.ts';
 import { parseSchemeAndHost } from './urlAuthority.ts';
 
 /** The message channel the page posts its bridge requests on. */
@@ -44,6 +45,8 @@ export interface PosWebStateOptions {
   report: ReportFailure;
   /** Called after every change of `_loading` or `_error`: the view rebuilds. */
   onChange: () => void;
+  /** Given: print jobs are built in the page first, by its engine. */
+  pageJobs?: PageJobServices;
 }
 
 /**
@@ -67,6 +70,7 @@ export class _PosWebState {
   private readonly openExternal: OpenExternal;
   private readonly report: ReportFailure;
   private readonly onChange: () => void;
+  private readonly pageJobs: PageJobs | undefined;
   private mounted = true;
 
   constructor(options: PosWebStateOptions) {
@@ -87,6 +91,13 @@ export class _PosWebState {
       runScript: script => this.webView().runScript(script),
       report: options.report,
     });
+    if (options.pageJobs) {
+      this.pageJobs = new PageJobs(
+        script => this.webView().runScript(script),
+        options.pageJobs,
+      );
+      options.printer.useJobBuilder(this.pageJobs.build);
+    }
   }
 
   /** What the screen shows now; the error panel covers any spinner. */
@@ -176,7 +187,10 @@ export class _PosWebState {
     const runBridge = () =>
       ignoreFailure(() => c.runScript(PAGE_BRIDGE_SCRIPT));
     return {
-      onPageStarted: runBridge,
+      onPageStarted: () => {
+        this.pageJobs?.documentChanged();
+        runBridge();
+      },
       onPageFinished: () => {
         runBridge();
         if (this.mounted) {
@@ -198,6 +212,9 @@ export class _PosWebState {
   private receive({ text, origin, isMainFrame }: ChannelMessage): void {
     const sender = parseSchemeAndHost(origin);
     if (!isMainFrame || !sender || !this.isHome(sender.scheme, sender.host)) {
+      return;
+    }
+    if (this.pageJobs?.receive(text)) {
       return;
     }
     this._onMessage(text).catch(this.report);

@@ -1,6 +1,7 @@
 import { AppRegistry } from 'react-native';
 import SystemNavigationBar from 'react-native-system-navigation-bar';
 import { name as appName, startUrl } from '../../app.json';
+import { androidPageJobs } from '../platform/react-native/androidPageJobs.ts';
 import { androidPrinterPlatform } from '../platform/react-native/androidPlatform.ts';
 import { reportToErrorUtils } from '../platform/react-native/lastResortReport.ts';
 import { openWithLinking } from '../platform/react-native/linkingLauncher.ts';
@@ -32,6 +33,7 @@ export function main(): void {
     printer: new PosPrinter(androidPrinterPlatform()),
     openExternal: openWithLinking,
     report: reportToErrorUtils,
+    pageJobs: androidPageJobs(),
   };
   issue(() => SystemNavigationBar.setImmersive('sticky'));
   AppRegistry.registerComponent(appName, () => () => (

@@ -16,12 +16,16 @@ import type { JsonMap } from './fields.ts';
 import { printerResourceOf } from './printerAddress.ts';
 import { PrintQueue } from './printQueue.ts';
 import {
+  DEFAULT_FEED,
   planPrint,
   planPrintOpts,
   planPrintTo,
   type PrintRequestServices,
 } from './printRequests.ts';
+import { decodeBase64 } from './base64.ts';
+import { expectedJobShape, hasJobShape } from './raster/jobShape.ts';
 import { buildPrintJob } from './raster/printJob.ts';
+import type { RemoteJobBuilder } from './remoteJobBuilder.ts';
 import type { ResultMap } from './ResultMap.ts';
 import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
 import {
@@ -69,6 +73,8 @@ export class PosPrinter {
   private readonly builtIn: BuiltInPrinter;
   /** Jobs to one printer go out one after another, in request order. */
   private readonly queue = new PrintQueue();
+  /** Where jobs are built first, when set: the page's engine. */
+  private jobBuilder: RemoteJobBuilder | undefined = undefined;
 
   constructor(
     platform: PrinterPlatform,
@@ -96,7 +102,7 @@ export class PosPrinter {
       sendNow: (address, image, paper, feed) =>
         this._sendNow(address, image, paper, feed),
       isSunmi: address => this._isSunmi(address),
-      bytes: (image, paper) => this._bytes(image, paper),
+      bytes: (image, paper) => this._job(image, paper, DEFAULT_FEED),
       builtInPrinter: this.builtIn,
     };
   }
@@ -116,6 +122,30 @@ export class PosPrinter {
     { feed = 3 }: { feed?: number } = {},
   ): Promise<Uint8Array> {
     return buildPrintJob(image, paper, feed, this.platform.inflate);
+  }
+
+  /** Has jobs built by `builder` first (the host screen's page); undefined: only here. */
+  useJobBuilder(builder: RemoteJobBuilder | undefined): void {
+    this.jobBuilder = builder;
+  }
+
+  /**
+   * The job of one receipt image, the same bytes wherever it is built: by
+   * the job builder when there is one and it answers with a well-formed job
+   * for this image, else here. The builder is trusted with the work, never
+   * with the result; a faulty image fails here, in the app's own words.
+   */
+  async _job(image: string, paper: number, feed: number): Promise<Uint8Array> {
+    const builder = this.jobBuilder;
+    const shape = builder && expectedJobShape(image, paper, feed);
+    if (builder && shape) {
+      const text = await builder(image, paper, feed).catch(() => undefined);
+      if (text !== undefined && hasJobShape(text, shape)) {
+        // Until the transport takes base64 text, the job is decoded here.
+        return decodeBase64(text);
+      }
+    }
+    return this._bytes(image, paper, { feed });
   }
 
   /**
@@ -143,7 +173,7 @@ export class PosPrinter {
     feed: number,
   ): Promise<ResultMap> {
     return sendReceipt(this.transport, address, () =>
-      this._bytes(image, paper, { feed }),
+      this._job(image, paper, feed),
     );
   }
 

@@ -190,7 +190,7 @@ describe('printOpts', () => {
     await expect(
       printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
     ).resolves.toEqual({ ok: true });
-    expect(printer._bytes).toHaveBeenCalledWith('png', 58);
+    expect(printer._bytes).toHaveBeenCalledWith('png', 58, { feed: 3 });
     expect(builtIn.script.calls).toEqual([
       { op: 'state', args: [] },
       { op: 'sendRaw', args: [JOB] },
