@@ -6,6 +6,12 @@
  * Each case is prepared once (untimed) and returns the run that is timed.
  */
 import { Buffer } from 'buffer';
+import { JOB_BUILDER_FUNCTION } from '../../src/generated/jobBuilderScript.ts';
+import {
+  JOB_ANSWER_KEY,
+  jobAnswerText,
+  jobRequestScript,
+} from '../../src/main/pageJobProtocol.ts';
 import { decodeBase64 } from '../../src/printer/base64.ts';
 import {
   PosPrinter,
@@ -52,17 +58,12 @@ function sendBase64(text: string): Promise<number> {
 
 /** What the app asks the page to build: the script text it runs there. */
 function askPage(token: string, image: string, paper: number): string {
-  return `window.__kavrinBuildJob(${JSON.stringify({
+  return jobRequestScript(JOB_BUILDER_FUNCTION, {
     token,
     image,
     paper,
     feed: FEED,
-  })});`;
-}
-
-/** The page's answer on the channel, as the app receives it. */
-function answerText(token: string, job: string): string {
-  return JSON.stringify({ token, job });
+  });
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -80,8 +81,8 @@ function acceptedJob(
   image: string,
   paper: number,
 ) {
-  const message = JSON.parse(answer) as { token?: unknown; job?: unknown };
-  if (message.token !== token || typeof message.job !== 'string') {
+  const message = JSON.parse(answer) as Record<string, unknown>;
+  if (message[JOB_ANSWER_KEY] !== token || typeof message.job !== 'string') {
     return undefined;
   }
   const header = decodeBase64(image.slice(0, HEADER_CHARS));
@@ -123,7 +124,9 @@ export const PRINT_PATHS: Record<string, PrintPath> = {
   'page-built job': async (image, paper) => {
     const request = requestText(image);
     const job = await printer._bytes(image, paper, { feed: FEED });
-    const answer = answerText(TOKEN, Buffer.from(job).toString('base64'));
+    const answer = jobAnswerText(TOKEN, {
+      job: Buffer.from(job).toString('base64'),
+    });
     return async () => {
       const { a } = JSON.parse(request) as { a: string };
       askPage(TOKEN, a, paper);
