@@ -10,11 +10,13 @@ import type {
   TextStyle,
 } from '../../src/platform/BuiltInPrinter.ts';
 import type { PermissionRequest } from '../../src/platform/PermissionRequest.ts';
+import type { PrintJobData } from '../../src/platform/PrintJobData.ts';
 import { imageFileSize } from '../../src/printer/imageFile.ts';
 import { readPngFile } from '../../src/printer/png/container.ts';
 import { decodePixels } from '../../src/printer/png/pixels.ts';
 import { pixelRgb } from '../../src/printer/png/samples.ts';
 import { isBlackDot } from '../../src/printer/raster/dotRule.ts';
+import { jobBuffer } from '../jobBuffer.ts';
 import { zlibInflate } from '../zlibInflate.ts';
 
 /** The devices the simulated link reports as paired, in its order. */
@@ -88,13 +90,13 @@ export class SimulatedBluetoothLink implements BluetoothLink {
     }
   }
 
-  async write(bytes: Uint8Array): Promise<boolean> {
+  async write(job: PrintJobData): Promise<boolean> {
     const socket = this.socket;
     if (!socket || socket.destroyed) {
       return false;
     }
     return new Promise(resolve =>
-      socket.write(bytes, failure => resolve(!failure)),
+      socket.write(jobBuffer(job), failure => resolve(!failure)),
     );
   }
 
@@ -202,8 +204,8 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
       : 'ready';
   }
 
-  sendRaw(bytes: Uint8Array): Promise<void> {
-    return this.send(bytes);
+  sendRaw(job: PrintJobData): Promise<void> {
+    return this.send(jobBuffer(job));
   }
 
   printText(text: string, style: TextStyle): Promise<void> {

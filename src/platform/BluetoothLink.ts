@@ -1,3 +1,5 @@
+import type { PrintJobData } from './PrintJobData.ts';
+
 /** A device paired with the phone or terminal, as the link reports it. */
 export interface PairedDevice {
   /** Possibly empty. */
@@ -24,7 +26,7 @@ export interface BluetoothLink {
   connectedAddress(): Promise<string | undefined>;
   /** Opens the connection to the device, closing one to another device first. */
   connect(address: string): Promise<boolean>;
-  /** True when the link took all the bytes. */
-  write(bytes: Uint8Array): Promise<boolean>;
+  /** True when the link took the whole job. */
+  write(job: PrintJobData): Promise<boolean>;
   disconnect(): Promise<boolean>;
 }

@@ -1,3 +1,5 @@
+import type { PrintJobData } from './PrintJobData.ts';
+
 export type TextAlignment = 'left' | 'center' | 'right';
 
 /** The style sent with every text line to the built-in printer. */
@@ -34,7 +36,7 @@ export interface BuiltInPrinter {
   /** The printer's state as the service reports it now. */
   state(): Promise<BuiltInPrinterState>;
   /** Passes an ESC/POS job to the printer unchanged. */
-  sendRaw(bytes: Uint8Array): Promise<void>;
+  sendRaw(job: PrintJobData): Promise<void>;
   /** Prints the text as one line of its own in the style. */
   printText(text: string, style: TextStyle): Promise<void>;
   /** Prints an image file (the bytes as the page sent them), placed by alignment. */

@@ -1,4 +1,5 @@
 import type { BuiltInPrinter } from '../platform/BuiltInPrinter.ts';
+import { jobByteLength } from '../platform/PrintJobData.ts';
 import type { Timers } from '../platform/Timers.ts';
 import { BUILT_IN_PRINTER_NOT_ANSWERING } from './messages.ts';
 import {
@@ -22,9 +23,9 @@ export function boundedBuiltInPrinter(
     withinTimeLimit(timers, ms, call(), BUILT_IN_PRINTER_NOT_ANSWERING);
   return {
     state: () => within(limits.callMs, () => printer.state()),
-    sendRaw: bytes =>
-      within(transferLimitMs(limits, bytes.length), () =>
-        printer.sendRaw(bytes),
+    sendRaw: job =>
+      within(transferLimitMs(limits, jobByteLength(job)), () =>
+        printer.sendRaw(job),
       ),
     printText: (text, style) =>
       within(limits.callMs, () => printer.printText(text, style)),

@@ -1,4 +1,6 @@
 import type { BluetoothLink, PairedDevice } from '../BluetoothLink.ts';
+import type { PrintJobData } from '../PrintJobData.ts';
+import { jobBytes } from './jobBytes.ts';
 import { Script } from './script.ts';
 
 type LinkOps = {
@@ -83,12 +85,13 @@ export class ScriptedBluetoothLink implements BluetoothLink {
     });
   }
 
-  write(bytes: Uint8Array): Promise<boolean> {
+  write(job: PrintJobData): Promise<boolean> {
+    const bytes = jobBytes(job);
     return this.script.run('write', [bytes], () => {
       if (this.connectedTo === undefined) {
         return false;
       }
-      this.delivered.push({ device: this.connectedTo, bytes: bytes.slice() });
+      this.delivered.push({ device: this.connectedTo, bytes });
       return true;
     });
   }

@@ -4,6 +4,8 @@ import type {
   TextAlignment,
   TextStyle,
 } from '../BuiltInPrinter.ts';
+import type { PrintJobData } from '../PrintJobData.ts';
+import { jobBytes } from './jobBytes.ts';
 import { Script } from './script.ts';
 
 type PrinterOps = {
@@ -29,8 +31,8 @@ export class ScriptedBuiltInPrinter implements BuiltInPrinter {
     return this.script.run('state', [], () => this.printerState);
   }
 
-  sendRaw(bytes: Uint8Array): Promise<void> {
-    return this.script.run('sendRaw', [bytes.slice()], () => undefined);
+  sendRaw(job: PrintJobData): Promise<void> {
+    return this.script.run('sendRaw', [jobBytes(job)], () => undefined);
   }
 
   printText(text: string, style: TextStyle): Promise<void> {

@@ -1,3 +1,5 @@
+import { isBase64Job, type PrintJobData } from '../PrintJobData.ts';
+
 /** Bytes per String.fromCharCode call: well under every engine's argument limit. */
 const CHUNK = 0x8000;
 
@@ -12,4 +14,9 @@ export function encodeBase64(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
   }
   return btoa(binary);
+}
+
+/** The job as the native modules take it: text as it is, bytes encoded. */
+export function jobAsBase64(job: PrintJobData): string {
+  return isBase64Job(job) ? job.base64 : encodeBase64(job);
 }

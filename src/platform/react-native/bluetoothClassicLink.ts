@@ -2,7 +2,7 @@ import { PermissionsAndroid } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 import type { BluetoothLink, PairedDevice } from '../BluetoothLink.ts';
 import { hasRuntimeBluetoothPermissions } from './androidPermissions.ts';
-import { encodeBase64 } from './base64Text.ts';
+import { jobAsBase64 } from './base64Text.ts';
 
 type BluetoothModule = typeof RNBluetoothClassic;
 
@@ -100,16 +100,13 @@ export function bluetoothClassicLink(
         connected = address;
         return true;
       }, false),
-    write: bytes =>
+    write: job =>
       orWhenServiceFails(async () => {
         if (connected === undefined) {
           return false;
         }
-        return bluetooth.writeToDevice(
-          connected,
-          encodeBase64(bytes),
-          'base64',
-        );
+        // Base64 text is what the native module takes: the library passes it on.
+        return bluetooth.writeToDevice(connected, jobAsBase64(job), 'base64');
       }, false),
     disconnect: () =>
       orWhenServiceFails(async () => {

@@ -8,7 +8,7 @@ import type {
   TextAlignment,
   TextStyle,
 } from '../BuiltInPrinter.ts';
-import { encodeBase64 } from './base64Text.ts';
+import { encodeBase64, jobAsBase64 } from './base64Text.ts';
 
 type Sunmi = Pick<
   typeof SunmiPrinterLibrary,
@@ -132,7 +132,7 @@ export function sunmiBuiltInPrinter(
         const { value } = await sunmi.getPrinterState();
         return PRINTER_STATES[value] ?? 'unknown';
       }),
-    sendRaw: bytes => call(() => sunmi.sendRAWData(encodeBase64(bytes))),
+    sendRaw: job => call(() => sunmi.sendRAWData(jobAsBase64(job))),
     // The library's printText ends the line itself.
     printText: (text, style) =>
       call(async () => {

@@ -3,11 +3,16 @@ import { createServer, type Server } from 'node:net';
 import { NativeModules } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 import TcpSocket from 'react-native-tcp-socket';
+import * as appBase64 from '../../../printer/base64.ts';
+import { base64Job, type PrintJobData } from '../../PrintJobData.ts';
+import { bluetoothClassicLink } from '../bluetoothClassicLink.ts';
+import { sunmiBuiltInPrinter } from '../sunmiBuiltInPrinter.ts';
 import { bridgeTcpSocketsToNode } from './support/nodeTcpSockets.ts';
 
-// The two libraries are patched so that base64 text reaches their native
-// write as it is: these run the libraries' own JavaScript against their
-// native modules' boundary.
+// A job as base64 text reaches the native modules as it is, with no
+// conversion in JavaScript: the libraries' own JavaScript (two of them
+// patched for it) and the app's adapters run against the native modules'
+// boundary.
 
 /** A job of `length` bytes that uses every byte value. */
 function job(length: number): Buffer {
@@ -19,16 +24,22 @@ function job(length: number): Buffer {
 afterEach(() => jest.restoreAllMocks());
 
 /**
- * How many Buffers the library's JavaScript made from the job before its
- * native write was called (what the native side then does is its own).
+ * How many base64 conversions (a Buffer made from the job, the engine's btoa
+ * or atob, the app's own decoder) ran in JavaScript before the native call;
+ * what the native side then does is its own.
  */
-function buffersBeforeNativeWrite(native: jest.Mock): () => number {
-  const from = jest.spyOn(Buffer, 'from');
-  const nativeWrite = native.getMockImplementation();
+function conversionsBeforeNativeCall(native: jest.Mock): () => number {
+  const spies = [
+    jest.spyOn(Buffer, 'from'),
+    jest.spyOn(globalThis, 'btoa'),
+    jest.spyOn(globalThis, 'atob'),
+    jest.spyOn(appBase64, 'decodeBase64'),
+  ];
+  const nativeCall = native.getMockImplementation();
   let made = -1;
   native.mockImplementationOnce((...args: unknown[]) => {
-    made = from.mock.calls.length;
-    return nativeWrite?.(...args);
+    made = spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+    return nativeCall?.(...args);
   });
   return () => made;
 }
@@ -76,7 +87,7 @@ describe('react-native-tcp-socket given base64 text', () => {
       const bytes = job(length);
       const text = bytes.toString('base64');
       const socket = await connected();
-      const buffersMade = buffersBeforeNativeWrite(
+      const conversions = conversionsBeforeNativeCall(
         NativeModules.TcpSockets.write,
       );
 
@@ -85,7 +96,7 @@ describe('react-native-tcp-socket given base64 text', () => {
           error ? reject(error) : resolve(),
         ),
       );
-      expect(buffersMade()).toBe(0);
+      expect(conversions()).toBe(0);
       expect(NativeModules.TcpSockets.write).toHaveBeenLastCalledWith(
         expect.any(Number),
         text,
@@ -130,13 +141,13 @@ describe('react-native-tcp-socket given base64 text', () => {
 describe('react-native-bluetooth-classic given base64 text', () => {
   it('hands the text to the native write unchanged', async () => {
     const text = job(31).toString('base64');
-    const buffersMade = buffersBeforeNativeWrite(
+    const conversions = conversionsBeforeNativeCall(
       NativeModules.RNBluetoothClassic.writeToDevice,
     );
     await expect(
       RNBluetoothClassic.writeToDevice('66:55:44:33:22:11', text, 'base64'),
     ).resolves.toBe(true);
-    expect(buffersMade()).toBe(0);
+    expect(conversions()).toBe(0);
     expect(
       NativeModules.RNBluetoothClassic.writeToDevice,
     ).toHaveBeenLastCalledWith('66:55:44:33:22:11', text);
@@ -148,4 +159,53 @@ describe('react-native-bluetooth-classic given base64 text', () => {
       NativeModules.RNBluetoothClassic.writeToDevice.mock.lastCall[1],
     ).toBe('QUI=');
   });
+});
+
+describe('the Android adapters', () => {
+  const MAC = '66:55:44:33:22:11';
+  const adapters: Array<
+    [
+      name: string,
+      native: () => jest.Mock,
+      send: (job: PrintJobData) => Promise<unknown>,
+      textOf: (call: unknown[]) => unknown,
+    ]
+  > = [
+    [
+      'the Bluetooth link',
+      () => NativeModules.RNBluetoothClassic.writeToDevice,
+      async printJob => {
+        const link = bluetoothClassicLink(undefined, async () => true);
+        await link.connect(MAC);
+        expect(await link.write(printJob)).toBe(true);
+      },
+      ([address, text]) => (address === MAC ? text : undefined),
+    ],
+    [
+      'the built-in printer',
+      () => NativeModules.SunmiPrinterLibrary.sendRAWData,
+      printJob => sunmiBuiltInPrinter().sendRaw(printJob),
+      ([text]) => text,
+    ],
+  ];
+
+  it.each(adapters)(
+    '%s hands a job of base64 text to the native call unchanged',
+    async (_, native, send, textOf) => {
+      const text = job(31).toString('base64');
+      const conversions = conversionsBeforeNativeCall(native());
+      await send(base64Job(text));
+      expect(conversions()).toBe(0);
+      expect(textOf(native().mock.lastCall)).toBe(text);
+    },
+  );
+
+  it.each(adapters)(
+    '%s encodes a job of bytes for it',
+    async (_, native, send, textOf) => {
+      const bytes = job(32);
+      await send(bytes);
+      expect(textOf(native().mock.lastCall)).toBe(bytes.toString('base64'));
+    },
+  );
 });
