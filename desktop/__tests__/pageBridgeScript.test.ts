@@ -213,6 +213,18 @@ describeWithChromium('the page bridge script in Chromium', () => {
     ).toEqual(['android', true]);
   });
 
+  it('tells the page once, with a kavrindesktopready event, when the API is in place', async () => {
+    await page.reload();
+    await page.evaluate(`window.readyEvents = [];
+      addEventListener('kavrindesktopready', event =>
+        readyEvents.push([event.type, typeof kavrinDesktop.print]));`);
+    await page.evaluate(PAGE_BRIDGE_SCRIPT);
+    await page.evaluate(PAGE_BRIDGE_SCRIPT);
+    expect(await page.evaluate('readyEvents')).toEqual([
+      ['kavrindesktopready', 'function'],
+    ]);
+  });
+
   it('sets no other member on window', async () => {
     await page.reload();
     const before: string[] = await page.evaluate('Object.keys(window)');

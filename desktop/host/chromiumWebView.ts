@@ -226,6 +226,27 @@ export class ChromiumWebView implements WebViewController {
     await registered;
   }
 
+  /**
+   * DevTools' new-document script, guarded to the main frame of documents of
+   * the allowed origins. It runs after the channel's, which was registered
+   * first; a load waits for it as for the channel.
+   */
+  async addDocumentStartScript(
+    script: string,
+    allowedOrigins: readonly string[],
+  ): Promise<void> {
+    const source = `if (window.top === window && ${JSON.stringify(
+      allowedOrigins,
+    )}.includes(location.origin)) {
+${script}
+}`;
+    const registered = this.send('Page.addScriptToEvaluateOnNewDocument', {
+      source,
+    });
+    this.channelsReady = Promise.all([this.channelsReady, registered]);
+    await registered;
+  }
+
   async setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
     this.handlers = handlers;
   }

@@ -62,7 +62,8 @@ export function PosWeb() {
   return (
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <WebView ref={webView.attach} {...webViewProps} />
+        {/* A new key draws a new native web view once the renderer is gone. */}
+        <WebView key={webView.mountKey} ref={webView.attach} {...webViewProps} />
         <Overlay shown={state._shown} onRetry={() => state._retry()} />
       </KeyboardAvoidingView>
     </SafeAreaView>

@@ -133,6 +133,9 @@ export class _PosWebState {
         this.receive(message),
       ),
     );
+    this.issue(() =>
+      c.addDocumentStartScript(PAGE_BRIDGE_SCRIPT, this._channelOrigins),
+    );
     this.issue(() => c.setNavigationHandlers(this.navigationHandlers(c)));
     this.issue(() => c.loadRequest(this.startUrl));
     this._c = c;
@@ -205,6 +208,7 @@ export class _PosWebState {
         }
       },
       onNavigationRequest: url => this._navigationPolicy(url),
+      homeHost: this._homeHost,
     };
   }
 

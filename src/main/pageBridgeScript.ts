@@ -2,7 +2,9 @@
  * The page's half of the bridge, run in every page at start and at finish.
  * It installs `window.kavrinDesktop` once per document: each call posts a
  * numbered request on the KavrinAndroid channel and returns a promise that
- * the app's reply settles through `window.__kavrinResolve`. Pending calls are
+ * the app's reply settles through `window.__kavrinResolve`; once it is in
+ * place, a `kavrindesktopready` event on `window` tells a page that waits for
+ * it (an old WebView may run it only after the page's own scripts). Pending calls are
  * kept in a prototype-free table so that an id such as "toString" finds
  * nothing; numeric ids and their digits still name the same entry.
  */
@@ -54,4 +56,12 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
       });
     }
   };
+  var ready;
+  try {
+    ready = new Event('kavrindesktopready');
+  } catch (e) {
+    ready = document.createEvent('Event');
+    ready.initEvent('kavrindesktopready', false, false);
+  }
+  window.dispatchEvent(ready);
 })();`;

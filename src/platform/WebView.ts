@@ -15,6 +15,13 @@ export interface NavigationHandlers {
   onLoadError(error: { isMainFrame: boolean }): void;
   /** Called for navigations the page starts, never for loads the host asks for. */
   onNavigationRequest(url: string): NavigationDecision;
+  /**
+   * The home host: main-frame navigations to it over https or http, which
+   * `onNavigationRequest` would allow, a web view may let through itself
+   * without asking (one that has to answer on its own thread within a time
+   * limit does).
+   */
+  readonly homeHost?: string;
 }
 
 /**
@@ -37,6 +44,14 @@ export interface WebViewController {
     onMessage: (message: ChannelMessage) => void,
   ): Promise<void>;
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
+  /**
+   * Runs `script` at the start of every later main-frame document of
+   * `allowedOrigins`, before the page's own scripts, where the platform can.
+   */
+  addDocumentStartScript(
+    script: string,
+    allowedOrigins: readonly string[],
+  ): Promise<void>;
   loadRequest(url: string): Promise<void>;
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
   runScript(script: string): Promise<void>;

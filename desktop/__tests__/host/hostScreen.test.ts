@@ -72,6 +72,17 @@ const ROUTES = {
     ),
   }),
   '/child': () => ({ body: `<script>${OTHER_ORIGIN_ATTEMPT}</script>` }),
+  // The page's own scripts look for the bridge while the document loads.
+  '/early': (site: TestSite) => ({
+    body: page(
+      'early',
+      `<script>document.getElementById('title').textContent = 'api ' + typeof window.kavrinDesktop;</script>
+       <iframe src="${site.origin('other')}/early-frame"></iframe>`,
+    ),
+  }),
+  '/early-frame': () => ({
+    body: '<script>document.title = "frame " + typeof window.kavrinDesktop;</script>',
+  }),
 };
 
 /**
@@ -426,6 +437,18 @@ describeWithChromium('the desktop host screen in Chromium', () => {
     expect(runs.every(url => url.endsWith('/second'))).toBe(true);
     const info = await t.host.view.page.evaluate('window.kavrinDesktop.info()');
     expect(info).toMatchObject({ version: '1.2.0' });
+  });
+
+  it("has the bridge in place for the page's own scripts at document start, in the main frame only", async () => {
+    const t = await start('/early');
+    await loaded(t);
+    expect(await title(t)).toBe('api object');
+    const frame = t.host.view.page.frames()[1];
+    await waitUntil(
+      async () => (await frame.title()) !== '',
+      'the frame has looked',
+    );
+    expect(await frame.title()).toBe('frame undefined');
   });
 
   it('ignores what frames post, of another origin or of the same one, and serves the main frame', async () => {

@@ -77,8 +77,14 @@ async function shell() {
     commands.mock.calls
       .filter(([, command]) => command === name)
       .map(([, , args]) => args);
+  /** Answers the latest command with a reply as the patched native view does. */
+  const answer = async (command: string, json: string) => {
+    const [replyId] = commandsSent(command).at(-1)!;
+    await fire('onMessage', { ...page(), reply: replyId, data: json });
+  };
   return {
     renderer,
+    answer,
     native,
     texts,
     has,
@@ -114,6 +120,12 @@ describe('PosWeb', () => {
       ],
       loadWithOverviewMode: true,
       useWideViewPort: false,
+      homeHost: 'pos.example.com',
+      documentStartScript: PAGE_BRIDGE_SCRIPT,
+      documentStartScriptOrigins: [
+        'https://pos.example.com',
+        'http://pos.example.com',
+      ],
     });
     expect(native().style).toEqual(
       expect.arrayContaining([
@@ -137,9 +149,70 @@ describe('PosWeb', () => {
     const { fire, commandsSent } = await shell();
     await fire('onLoadingStart', page());
     await fire('onLoadingFinish', page());
-    expect(commandsSent('injectJavaScript')).toEqual([
-      [PAGE_BRIDGE_SCRIPT],
-      [PAGE_BRIDGE_SCRIPT],
+    expect(commandsSent('injectJavaScriptWithReply')).toEqual([
+      [1, PAGE_BRIDGE_SCRIPT],
+      [2, PAGE_BRIDGE_SCRIPT],
+    ]);
+  });
+
+  it.each([
+    ['threw', '"TypeError: window.__kavrinResolve is not a function"'],
+    ['could not run', 'null'],
+  ])(
+    'reports a reply that %s in the page, as the native view answers it',
+    async (_, json) => {
+      const { fire, answer, report } = await shell();
+      await fire('onMessage', {
+        ...page('https://pos.example.com'),
+        channel: 'KavrinAndroid',
+        isMainFrame: true,
+        data: '{"id":1,"m":"nothing"}',
+      });
+      await settle();
+      expect(report).not.toHaveBeenCalled();
+      await answer('injectJavaScriptWithReply', json);
+      await settle();
+      expect(report).toHaveBeenCalledWith(
+        new Error(
+          json === 'null'
+            ? 'the script could not run in the page'
+            : 'TypeError: window.__kavrinResolve is not a function',
+        ),
+      );
+    },
+  );
+
+  it('draws a new web view that loads the start URL when the renderer is gone', async () => {
+    const { fire, native, commandsSent, report } = await shell();
+    await fire('onLoadingStart', page(`${START_URL}/orders`));
+    // Each mounted library view has a messaging name of its own.
+    const first = native().messagingModuleName;
+    await fire('onLoadingFinish', page(`${START_URL}/orders`));
+    expect(native().messagingModuleName).toBe(first);
+    await fire('onMessage', {
+      ...page('https://pos.example.com'),
+      channel: 'KavrinAndroid',
+      isMainFrame: true,
+      data: '{"id":1,"m":"nothing"}',
+    });
+    await settle();
+    await fire('onRenderProcessGone', { ...page(), didCrash: false });
+    expect(native().messagingModuleName).not.toBe(first);
+    expect(native()).toMatchObject({
+      newSource: { uri: START_URL, method: 'GET' },
+      webMessageChannelName: 'KavrinAndroid',
+      documentStartScript: PAGE_BRIDGE_SCRIPT,
+      homeHost: 'pos.example.com',
+    });
+    // The dead view never answers the reply it was given: that run fails rather than hang.
+    await settle();
+    expect(report).toHaveBeenCalledWith(
+      new Error('the web view went away before it answered'),
+    );
+    await fire('onLoadingStart', page());
+    expect(commandsSent('injectJavaScriptWithReply').at(-1)).toEqual([
+      4,
+      PAGE_BRIDGE_SCRIPT,
     ]);
   });
 
@@ -212,22 +285,28 @@ describe('PosWeb', () => {
       channel: 'KavrinAndroid',
       isMainFrame: true,
     });
+    // An answer to a reply the view never asked for is no message.
+    await post('https://pos.example.com', { reply: 99 });
     await settle();
-    expect(commandsSent('injectJavaScript')).toEqual([
-      ['window.__kavrinResolve&&window.__kavrinResolve(3,null);'],
+    expect(commandsSent('injectJavaScriptWithReply')).toEqual([
+      [1, 'window.__kavrinResolve&&window.__kavrinResolve(3,null);'],
     ]);
   });
 
-  it('never lets back close the app, and walks back when there is history', async () => {
-    const { fire, commandsSent, has } = await shell();
+  it('never lets back close the app, and walks back when the web view says it can', async () => {
+    const { fire, answer, commandsSent, has } = await shell();
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
-    await settle();
+    const pressBack = async (canGoBack: boolean) => {
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+      await answer('canGoBackWithReply', String(canGoBack));
+      await settle();
+    };
+    await pressBack(false);
     expect(commandsSent('goBack')).toHaveLength(0);
 
-    await fire('onLoadingFinish', page(`${START_URL}/orders`, true));
-    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
-    await settle();
+    // Asked at the press: the last page event still said there was no history.
+    await fire('onLoadingFinish', page(`${START_URL}/orders`, false));
+    await pressBack(true);
     expect(commandsSent('goBack')).toHaveLength(1);
 
     await fire('onLoadingError', { ...page(), code: -2, description: '' });
@@ -236,6 +315,26 @@ describe('PosWeb', () => {
     expect(exitApp).not.toHaveBeenCalled();
     exitApp.mockRestore();
   });
+
+  it.each([
+    ['opens another host outside', 'https://other.example/', false],
+    ['follows a URL it cannot read inside', 'http://a b/', true],
+  ])(
+    '%s when the native view has kept the home-host rule itself',
+    async (_, url, loads) => {
+      const { fire, commandsSent, openExternal } = await shell();
+      // The patched view sends these without a lock: it has already stayed where it is.
+      await fire('onShouldStartLoadWithRequest', {
+        ...page(url),
+        navigationType: 'click',
+        isTopFrame: true,
+        lockIdentifier: undefined,
+      });
+      expect(answerNavigation).not.toHaveBeenCalled();
+      expect(commandsSent('loadUrl')).toEqual(loads ? [[url]] : []);
+      expect(openExternal).toHaveBeenCalledTimes(loads ? 0 : 1);
+    },
+  );
 
   it('opens a new window of the home host in place and others outside', async () => {
     const { fire, commandsSent, openExternal } = await shell();

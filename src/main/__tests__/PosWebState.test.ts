@@ -49,12 +49,20 @@ describe('_PosWebState set-up', () => {
       'enableScripts',
       'setBackgroundColor',
       'addMessageChannel',
+      'addDocumentStartScript',
       'setNavigationHandlers',
       'loadRequest',
       'setMediaPlaybackRequiresUserGesture',
     ]);
     expect(webView.loaded).toEqual([START_URL]);
     expect(webView.channel?.name).toBe('KavrinAndroid');
+    // The bridge also goes in at document start, where the channel does.
+    expect(webView.documentStart).toEqual({
+      script: PAGE_BRIDGE_SCRIPT,
+      allowedOrigins: webView.channel?.allowedOrigins,
+    });
+    // A web view may keep the home host without asking the policy.
+    expect(webView.handlers?.homeHost).toBe('pos.example.com');
     expect(state._c).toBe(webView);
     expect(BACKGROUND_ARGB).toBe(0xffffffff);
   });

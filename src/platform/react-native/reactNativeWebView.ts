@@ -1,4 +1,5 @@
 import { Fragment, createElement } from 'react';
+import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
 import type {
   ChannelMessage,
@@ -6,9 +7,13 @@ import type {
   WebViewController,
 } from '../WebView.ts';
 
-/** What the view hands over of a mounted react-native-webview. */
+/** What the view hands over of a mounted react-native-webview (with the app's patch). */
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
+  /** Answered by a message event with "reply" set to `replyId`. */
+  injectJavaScriptWithReply(replyId: number, script: string): void;
+  /** Answered by a message event with "reply" set to `replyId`. */
+  canGoBackWithReply(replyId: number): void;
   goBack(): void;
   reload(): void;
 }
@@ -25,14 +30,24 @@ interface Settings {
   background: string;
   channel?: Channel;
   handlers?: NavigationHandlers;
+  documentStart?: { script: string; allowedOrigins: readonly string[] };
   url?: string;
   mediaNeedsGesture: boolean;
+  /** Counts the native web views so far; a new one replaces one whose renderer is gone. */
+  mount: number;
 }
 
 /** What the patched native web view adds to a message event. */
 interface ChannelEventFields {
   channel?: unknown;
   isMainFrame?: unknown;
+  /** Set on the answer to a command with a reply, never on a page's message. */
+  reply?: unknown;
+}
+
+interface PendingReply {
+  resolve: (json: unknown) => void;
+  reject: (failure: Error) => void;
 }
 
 const NOTHING = () => createElement(Fragment);
@@ -43,27 +58,53 @@ const NOTHING = () => createElement(Fragment);
  * through `subscribe`); page calls go to the mounted view (`attach`).
  *
  * Completion: prop changes resolve once taken, and take effect at the next
- * render. The library's commands (inject a script, go back, reload) return
- * nothing, so their promises resolve once the command is handed to the native
- * view and fail only when no view is mounted; whether the script ran in the
- * page cannot be observed. The channel and its origins are registered once,
- * before the first load; later changes to them do not reach the native view.
+ * render. Running a script and asking for the history go through the patch's
+ * commands with a reply: they settle when the native view answers (a script
+ * that threw, or could not run, fails), and fail when the view goes away
+ * first. Go back and reload return nothing, so their promises resolve once
+ * the command is handed to the native view and fail only when no view is
+ * mounted. The channel and its origins are registered once per native view,
+ * before its first load.
+ *
+ * When the web renderer is gone (killed for memory, or crashed) the native
+ * view is dead for good: the view then draws a new one (`mountKey`), which
+ * gets the channel, the document-start script and the handlers again and
+ * loads the start URL.
  */
 export class ReactNativeWebView implements WebViewController {
   private settings: Settings = {
     scripts: false,
     background: 'transparent',
     mediaNeedsGesture: true,
+    mount: 0,
   };
   private handle: WebViewHandle | null = null;
-  private historyBehind = false;
   private cachedProps: WebViewProps | undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly replies = new Map<number, PendingReply>();
+  private lastReplyId = 0;
 
-  /** For the view's ref: the mounted web view, or null once it is gone. */
-  readonly attach = (handle: WebViewHandle | null): void => {
+  /**
+   * For the view's ref: the mounted web view, or null once it is gone. The
+   * library's typings do not know the two commands that the app's patch adds
+   * to its ref.
+   */
+  readonly attach = (view: WebView | WebViewHandle | null): void => {
+    const handle = view as WebViewHandle | null;
     this.handle = handle;
+    if (!handle) {
+      const gone = new Error('the web view went away before it answered');
+      for (const pending of this.replies.values()) {
+        pending.reject(gone);
+      }
+      this.replies.clear();
+    }
   };
+
+  /** The view's key for the `<WebView>`: a new one draws a new native web view. */
+  get mountKey(): number {
+    return this.settings.mount;
+  }
 
   /** Calls `listener` after every change of `props`; returns the unsubscribe. */
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -97,6 +138,13 @@ export class ReactNativeWebView implements WebViewController {
     this.change({ handlers });
   }
 
+  async addDocumentStartScript(
+    script: string,
+    allowedOrigins: readonly string[],
+  ): Promise<void> {
+    this.change({ documentStart: { script, allowedOrigins } });
+  }
+
   async loadRequest(url: string): Promise<void> {
     this.change({ url });
   }
@@ -106,12 +154,19 @@ export class ReactNativeWebView implements WebViewController {
   }
 
   async runScript(script: string): Promise<void> {
-    this.mounted().injectJavaScript(script);
+    const outcome = await this.ask(handle => handle.injectJavaScriptWithReply, script);
+    if (outcome !== true) {
+      throw new Error(
+        typeof outcome === 'string'
+          ? outcome
+          : 'the script could not run in the page',
+      );
+    }
   }
 
-  /** As the web view last reported it with a page event. */
+  /** Asked of the web view now, not taken from its last page event. */
   async canGoBack(): Promise<boolean> {
-    return this.historyBehind;
+    return (await this.ask(handle => handle.canGoBackWithReply)) === true;
   }
 
   async goBack(): Promise<void> {
@@ -120,6 +175,36 @@ export class ReactNativeWebView implements WebViewController {
 
   async reload(): Promise<void> {
     this.mounted().reload();
+  }
+
+  /** Sends a command with a reply; settles with the JSON value of the answer. */
+  private ask(
+    command: (
+      handle: WebViewHandle,
+    ) => (replyId: number, ...args: string[]) => void,
+    ...args: string[]
+  ): Promise<unknown> {
+    const handle = this.mounted();
+    this.lastReplyId += 1;
+    const replyId = this.lastReplyId;
+    return new Promise((resolve, reject) => {
+      this.replies.set(replyId, { resolve, reject });
+      command(handle).call(handle, replyId, ...args);
+    });
+  }
+
+  private answer(replyId: unknown, json: string): void {
+    const pending =
+      typeof replyId === 'number' ? this.replies.get(replyId) : undefined;
+    if (!pending) {
+      return;
+    }
+    this.replies.delete(replyId as number);
+    try {
+      pending.resolve(JSON.parse(json));
+    } catch {
+      pending.reject(new Error(`the web view answered ${json}`));
+    }
   }
 
   private mounted(): WebViewHandle {
@@ -138,15 +223,15 @@ export class ReactNativeWebView implements WebViewController {
   }
 
   private buildProps(): WebViewProps {
-    const { scripts, background, channel, handlers, url, mediaNeedsGesture } =
-      this.settings;
-    const noteHistory = ({
-      nativeEvent,
-    }: {
-      nativeEvent: { canGoBack: boolean };
-    }) => {
-      this.historyBehind = nativeEvent.canGoBack;
-    };
+    const {
+      scripts,
+      background,
+      channel,
+      handlers,
+      documentStart,
+      url,
+      mediaNeedsGesture,
+    } = this.settings;
     return {
       source: url === undefined ? undefined : { uri: url, method: 'GET' },
       style: { flex: 1, backgroundColor: background },
@@ -169,6 +254,11 @@ export class ReactNativeWebView implements WebViewController {
           messagingEnabled: false,
           webMessageChannelName: channel?.name,
           webMessageChannelOrigins: channel?.allowedOrigins,
+          // Where the channel's origins hold, before the page's own scripts.
+          documentStartScript: documentStart?.script,
+          documentStartScriptOrigins: documentStart?.allowedOrigins,
+          // The home-host rule is kept natively; JavaScript only opens the rest elsewhere.
+          homeHost: handlers?.homeHost,
           loadWithOverviewMode: true,
           useWideViewPort: false,
         },
@@ -176,7 +266,9 @@ export class ReactNativeWebView implements WebViewController {
       onMessage: event => {
         const { data, url: origin } = event.nativeEvent;
         const extra = event.nativeEvent as ChannelEventFields;
-        if (channel && extra.channel === channel.name) {
+        if (extra.reply !== undefined) {
+          this.answer(extra.reply, data);
+        } else if (channel && extra.channel === channel.name) {
           channel.onMessage({
             text: data,
             origin,
@@ -184,15 +276,8 @@ export class ReactNativeWebView implements WebViewController {
           });
         }
       },
-      onLoadStart: event => {
-        noteHistory(event);
-        handlers?.onPageStarted(event.nativeEvent.url);
-      },
-      onLoad: event => {
-        noteHistory(event);
-        handlers?.onPageFinished(event.nativeEvent.url);
-      },
-      onLoadProgress: noteHistory,
+      onLoadStart: event => handlers?.onPageStarted(event.nativeEvent.url),
+      onLoad: event => handlers?.onPageFinished(event.nativeEvent.url),
       onError: event => {
         // Without this the library draws its own error view.
         event.preventDefault();
@@ -204,6 +289,7 @@ export class ReactNativeWebView implements WebViewController {
       onShouldStartLoadWithRequest: request =>
         handlers ? handlers.onNavigationRequest(request.url) === 'allow' : true,
       onOpenWindow: event => this.openWindow(event.nativeEvent.targetUrl),
+      onRenderProcessGone: () => this.change({ mount: this.settings.mount + 1 }),
     };
   }
 

@@ -23,6 +23,9 @@ export class ScriptedWebView implements WebViewController {
       }
     | undefined;
   loaded: string[] = [];
+  documentStart:
+    | { script: string; allowedOrigins: readonly string[] }
+    | undefined;
   /** Pages behind the current one. */
   earlier: string[] = [];
   readonly failures = new Map<Operation, Error>();
@@ -53,6 +56,14 @@ export class ScriptedWebView implements WebViewController {
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
     this.handlers = handlers;
     return this.record('setNavigationHandlers');
+  }
+
+  addDocumentStartScript(
+    script: string,
+    allowedOrigins: readonly string[],
+  ): Promise<void> {
+    this.documentStart = { script, allowedOrigins };
+    return this.record('addDocumentStartScript');
   }
 
   loadRequest(url: string): Promise<void> {

@@ -18,6 +18,7 @@ describeWithJava('the native TCP socket module', () => {
 
   beforeAll(() => {
     compiled = compileJava([
+      ...javaFilesIn(join(__dirname, 'native/stubs')),
       ...javaFilesIn(join(CHECKS, 'stubs')),
       join(CHECKS, 'TcpSocketLifecycleCheck.java'),
       ...[
