@@ -1,0 +1,187 @@
+/**
+ * The receipt-printing API that the kavrin pos app installs in the POS page:
+ * `window.kavrinDesktop`. The page's own TypeScript gets it by listing this
+ * file in its tsconfig "include" or "files", or with
+ *   /// <reference path="kavrin-desktop.d.ts" />
+ *
+ * Every method returns a promise that settles with the app's answer and
+ * never rejects because of the app: a failure arrives as a value with
+ * "ok" false and an "error" text for the cashier (Arabic for the printing
+ * messages). A call is answered only while the page that made it is shown;
+ * after a reload or a navigation its promise never settles.
+ */
+
+/** The answer of every print: "ok", and "error" only when it is false. */
+type KavrinResult = KavrinSuccess | KavrinFailure;
+
+interface KavrinSuccess {
+  ok: true;
+}
+
+interface KavrinFailure {
+  ok: false;
+  /** What went wrong, to be shown to the cashier as it stands. */
+  error: string;
+}
+
+/** The printer settings the app keeps across restarts. */
+interface KavrinSettings {
+  /** The selected printer address; "" when none is selected. */
+  printer: string;
+  autoStart: false;
+  fullscreen: true;
+  /** The paper width in millimetres: 58 or 80. */
+  paper: number;
+}
+
+/** What a page may change with `setSettings`; everything else is ignored. */
+interface KavrinSettingsChange {
+  /** A printer address, or "" for none. A non-text leaves the printer unchanged. */
+  printer?: string;
+  /** 58 or 80; any other value leaves the width unchanged. */
+  paper?: 58 | 80;
+}
+
+/**
+ * A printer address:
+ * - "tcp:" host [":" port]: a network printer over raw TCP, port 9100 unless
+ *   given; an IPv6 host in brackets, "tcp:[fe80::1]:9100";
+ * - "bt:" MAC: a paired Bluetooth printer, as `printers()` lists it.
+ */
+type KavrinPrinterAddress = string;
+
+/** One paired Bluetooth device of `printers()`. */
+interface KavrinPrinter {
+  /** Its printer address, "bt:" and its MAC address: what to select or print to. */
+  name: KavrinPrinterAddress;
+  /** Its name for the cashier. */
+  displayName: string;
+  /** True for the printer built into a Sunmi terminal. */
+  isDefault: boolean;
+}
+
+/** One text line of a receipt for the built-in printer's turbo mode. */
+interface KavrinLine {
+  /** true: a rule line across the paper; the other members are then ignored. */
+  hr?: boolean;
+  /** The line's text; one line, no line breaks. */
+  t?: string;
+  /** "c" centred, "l" left; right otherwise. */
+  a?: 'c' | 'l' | 'r';
+  /** true: bold. */
+  b?: boolean;
+  /** 2: large text. */
+  s?: 2;
+}
+
+/** An image printed, centred, between the turbo mode's lines. */
+interface KavrinImage {
+  /** The index of the line it prints before; the number of lines puts it after the last. */
+  at: number;
+  /** Base64 text of a PNG file, without a "data:" prefix. */
+  png: string;
+}
+
+/** How `print` prints when given options. */
+interface KavrinPrintOptions {
+  /**
+   * On a Sunmi terminal's built-in printer: "fast" hands the job to its
+   * print service, any text other than "normal" and "fast" prints `lines`
+   * and `images` with the printer's own fonts (turbo mode). Every other
+   * printer, and "normal", prints the image. Default "normal".
+   */
+  mode?: 'normal' | 'fast' | 'turbo' | (string & {});
+  /** 58 or 80 for this print; the stored width otherwise. */
+  paper?: 58 | 80;
+  /** The receipt as text lines, for turbo mode. */
+  lines?: KavrinLine[];
+  /** Images between the lines, for turbo mode. */
+  images?: KavrinImage[];
+}
+
+/** The paper and feed of one `printTo`. */
+interface KavrinPrintToOptions {
+  /** 58 for 58 mm paper; 80 mm otherwise, whatever is stored. */
+  paper?: 58 | 80;
+  /** Lines fed before the cut, 0 to 10; 3 unless given. */
+  feed?: number;
+}
+
+/** The app's version of the bridge and the settings. */
+interface KavrinInfo {
+  version: string;
+  settings: KavrinSettings;
+}
+
+/**
+ * A printer's state, as it reports it itself:
+ * - ready: it answered and can print;
+ * - it answered but cannot print (paper out, cover open, an error state):
+ *   "error" says why, and the state members say what it reported;
+ * - it could not be reached or did not answer: "error" alone.
+ */
+type KavrinStatus =
+  | {
+      ok: true;
+      online: true;
+      paper: 'ok' | 'nearEnd';
+      cover: 'closed' | 'unknown';
+    }
+  | {
+      ok: false;
+      error: string;
+      online: boolean;
+      paper: 'ok' | 'nearEnd' | 'out';
+      cover: 'closed' | 'open' | 'unknown';
+    }
+  | KavrinFailure;
+
+interface KavrinDesktop {
+  readonly isDesktop: true;
+  /** The bridge's own mark (the same on the desktop host). */
+  readonly platform: 'android';
+
+  /** The bridge version and the settings; a failure when they cannot be read. */
+  info(): Promise<KavrinInfo | KavrinFailure>;
+
+  /** The paired Bluetooth devices; empty without Bluetooth or its permission. */
+  printers(): Promise<KavrinPrinter[] | KavrinFailure>;
+
+  /** Changes the settings and answers with them as they now are. */
+  setSettings(
+    changes?: KavrinSettingsChange,
+  ): Promise<KavrinSettings | KavrinFailure>;
+
+  /**
+   * Prints a receipt image on the selected printer: base64 text of a PNG
+   * file, without a "data:" prefix. White is paper and dark is ink; a
+   * transparent pixel prints by its colour, so fill the canvas white.
+   */
+  print(png: string, options?: KavrinPrintOptions): Promise<KavrinResult>;
+
+  /** Prints a receipt image on the given printer; the settings are not used. */
+  printTo(
+    address: KavrinPrinterAddress,
+    png: string,
+    options?: KavrinPrintToOptions,
+  ): Promise<KavrinResult>;
+
+  /**
+   * The state of a printer, the selected one unless given. Absent in app
+   * versions before it: test `typeof kavrinDesktop.status === 'function'`.
+   */
+  status?(address?: KavrinPrinterAddress): Promise<KavrinStatus>;
+}
+
+interface Window {
+  /** Present in the kavrin pos app; absent in an ordinary browser. */
+  kavrinDesktop?: KavrinDesktop;
+}
+
+interface WindowEventMap {
+  /**
+   * Dispatched on window once `window.kavrinDesktop` is installed. Older app
+   * versions do not dispatch it: a page that must work with them also polls.
+   */
+  kavrindesktopready: Event;
+}

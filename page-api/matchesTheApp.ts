@@ -1,0 +1,13 @@
+// The declaration says what the app answers: its types are the app's own,
+// member for member, so a change on either side fails to compile here.
+import type { PrinterListEntry } from '../src/printer/discovery.ts';
+import type { ResultMap } from '../src/printer/ResultMap.ts';
+import type { SettingsMap } from '../src/printer/settings.ts';
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+
+export const agreements: [
+  Same<KavrinSettings, SettingsMap>,
+  Same<KavrinPrinter, PrinterListEntry>,
+  Same<KavrinResult, ResultMap>,
+] = [true, true, true];
