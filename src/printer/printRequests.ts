@@ -86,10 +86,10 @@ export function planPrintTo(
 
 /**
  * The receipt to the selected printer with options. On the built-in printer
- * the printer's state is asked first: paper out, an open cover or an error
- * state answers so at once, with nothing sent. Then "fast" hands the job to
- * the printer service and any other mode but "normal" prints the text
- * layout. When that fails, the receipt is printed normally, but only while
+ * the printer's state is asked first: paper out, an open cover, an error
+ * state or no answer in time answers so at once, with nothing sent. Then
+ * "fast" hands the job to the printer service and any other mode but
+ * "normal" prints the text layout. When that fails, the receipt is printed normally, but only while
  * nothing of it can be on the paper yet: a receipt stopped part-way, or a
  * call that ran out of time (it may still print), is answered as a failure
  * rather than printed a second time.
@@ -154,8 +154,10 @@ export async function planPrintOpts(
 }
 
 /**
- * The built-in printer's refusal of a job by its state, if any. A state that
- * cannot be read refuses nothing: the job's own calls then find out.
+ * The built-in printer's refusal of a job by its state, if any. A service
+ * that does not answer in time refuses it too: its calls would not be
+ * answered either. A state that the service cannot report refuses nothing:
+ * the job's own calls then find out.
  */
 async function refusalByState(
   printer: BuiltInPrinter,
@@ -163,8 +165,10 @@ async function refusalByState(
   let error: string | undefined;
   try {
     error = builtInPrinterStatus(await printer.state()).error;
-  } catch {
-    return undefined;
+  } catch (failure) {
+    return failure instanceof TimeLimitExceeded
+      ? failed(failure.message)
+      : undefined;
   }
   return error === undefined ? undefined : failed(error);
 }

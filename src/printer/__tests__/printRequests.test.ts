@@ -401,7 +401,6 @@ describe('printOpts on the built-in printer', () => {
     ['is starting up', { answer: 'preparing' }],
     ['is in a state the app does not know', { answer: 'unknown' }],
     ['cannot be read', { fail: new Error('getPrinterState() is failed.') }],
-    ['does not come in time', never],
   ] as const)('prints when the state %s', async (_, step) => {
     const { printer, builtIn, link } = builtInFacade();
     builtIn.script.next('state', step);
@@ -418,6 +417,19 @@ describe('printOpts on the built-in printer', () => {
     ]);
     expect(link.delivered).toEqual([]);
   });
+
+  it.each(['fast', 'turbo'])(
+    'in mode %s answers a service that does not report its state in time, sending nothing',
+    async mode => {
+      const { printer, builtIn, link } = builtInFacade();
+      builtIn.script.next('state', never);
+      await expect(
+        printer.printOpts({ png: 'png', o: { mode, ...LINES } }),
+      ).resolves.toEqual({ ok: false, error: NOT_ANSWERING });
+      expect(builtIn.script.ops()).toEqual(['state']);
+      expect(link.delivered).toEqual([]);
+    },
+  );
 
   it.each([
     [
