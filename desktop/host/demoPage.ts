@@ -17,19 +17,22 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
   header { background: #1d1b20; color: #fff; padding: 10px 18px; display: flex; gap: 16px; align-items: baseline; }
   header h1 { font-size: 18px; margin: 0; }
   header span { font-size: 13px; opacity: .8; }
-  main { display: grid; grid-template-columns: minmax(300px, 1fr) 380px; gap: 16px; padding: 16px; }
-  section { background: #fff; border-radius: 10px; padding: 14px; box-shadow: 0 1px 3px #0002; }
+  main { display: grid; grid-template-columns: minmax(300px, 1fr) 380px; gap: 12px; padding: 12px; }
+  section { background: #fff; border-radius: 10px; padding: 10px 14px; box-shadow: 0 1px 3px #0002; }
+  section + section { margin-top: 12px; }
   h2 { font-size: 15px; margin: 0 0 10px; }
   .products { display: flex; flex-wrap: wrap; gap: 8px; }
   button { font: inherit; font-size: 14px; padding: 8px 14px; border-radius: 8px; border: 1px solid #79747e; background: #fff; cursor: pointer; }
   button.primary { background: #6750a4; color: #fff; border-color: #6750a4; font-size: 18px; padding: 12px 22px; }
   table { width: 100%; border-collapse: collapse; font-size: 14px; }
-  td { padding: 4px 2px; border-bottom: 1px solid #eee; }
+  td { padding: 2px; border-bottom: 1px solid #eee; }
+  td button { padding: 0 10px; }
   td.num { text-align: right; }
-  .row { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; margin: 8px 0; }
+  .row { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; margin: 6px 0; }
   input, select { font: inherit; font-size: 14px; padding: 6px; }
   #receipt { width: 100%; max-width: 288px; border: 1px solid #ddd; background: #fff; display: block; margin: 0 auto; }
-  #log { font: 12px/1.4 'DejaVu Sans Mono', monospace; max-height: 180px; overflow: auto; background: #f7f7f7; padding: 6px; white-space: pre-wrap; }
+  /* Monospace faces without Arabic, so Arabic falls to a face that joins its letters. */
+  #log { font: 12px/1.4 Menlo, Consolas, 'Liberation Mono', 'DejaVu Sans', sans-serif; letter-spacing: normal; max-height: 140px; overflow: auto; background: #f7f7f7; padding: 6px; white-space: pre-wrap; }
   .ar { direction: rtl; }
 </style>
 </head>
@@ -41,7 +44,7 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
       <h2>Products <span class="ar">· المنتجات</span></h2>
       <div class="products" id="products"></div>
     </section>
-    <section style="margin-top:16px">
+    <section>
       <h2>Order</h2>
       <table id="order"></table>
       <div class="row"><strong id="total"></strong></div>
@@ -61,7 +64,7 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
         <button id="printTo">Print to…</button>
       </div>
     </section>
-    <section style="margin-top:16px">
+    <section>
       <h2>Printers and settings</h2>
       <div class="row"><button id="printers">List printers</button><button id="info">Info</button></div>
       <table id="printerList"></table>
@@ -323,8 +326,10 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
     if (api) call('setSettings', api.setSettings({ printer: $('printer').value, paper: Number($('paper').value) })).then(showSettings);
   };
   $('paper').onchange = function () { drawReceipt(currentPaper()); };
+  var bridgeVersion = '';
   function showSettings(settings) {
     if (!settings || typeof settings.printer !== 'string') return;
+    $('bridge').textContent = 'bridge ' + bridgeVersion + ' · printer ' + (settings.printer || '(none)') + ' · ' + settings.paper + ' mm';
     $('printer').value = settings.printer;
     $('paper').value = String(settings.paper === 58 ? 58 : 80);
     drawReceipt(currentPaper());
@@ -341,7 +346,7 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
     }
     $('bridge').textContent = 'bridge ready';
     api.info().then(function (info) {
-      $('bridge').textContent = 'bridge ' + info.version + ' · printer ' + (info.settings.printer || '(none)') + ' · ' + info.settings.paper + ' mm';
+      bridgeVersion = info.version;
       showSettings(info.settings);
     });
   }

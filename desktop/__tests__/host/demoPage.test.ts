@@ -1,0 +1,57 @@
+import type { Page } from 'playwright-core';
+import { describeWithChromium } from '../support/browser.ts';
+import {
+  startTestHost,
+  waitUntil,
+  type TestHost,
+} from '../support/testHost.ts';
+
+const header = (page: Page) => page.textContent('#bridge');
+
+describeWithChromium('the demo till page', () => {
+  let test: TestHost;
+  let page: Page;
+  beforeAll(async () => {
+    test = await startTestHost();
+    page = test.host.view.page;
+    await waitUntil(
+      async () => (await header(page))!.includes(' · printer '),
+      'the page shows the settings',
+    );
+  });
+  afterAll(() => test.close());
+
+  it('shows the saved printer and paper in its header', async () => {
+    expect(await header(page)).toContain(
+      `printer ${test.host.virtualPrinter.address} · 80 mm`,
+    );
+    await page.fill('#printer', 'tcp:192.0.2.44:9100');
+    await page.selectOption('#paper', '58');
+    await page.click('#save');
+    await waitUntil(
+      async () => (await header(page))!.includes('192.0.2.44'),
+      'the header shows the saved printer',
+    );
+    expect(await header(page)).toMatch(
+      /^bridge \d+\.\d+\.\d+ · printer tcp:192\.0\.2\.44:9100 · 58 mm$/,
+    );
+  });
+
+  it('fits a till screen of 1280 × 800 with every product ordered and a full log', async () => {
+    for (const product of await page.$$('#products button')) {
+      await product.click();
+    }
+    for (let i = 0; i < 12; i += 1) {
+      await page.click('#info');
+    }
+    await waitUntil(
+      async () => (await page.$$eval('#order tr', rows => rows.length)) === 5,
+      'five items are ordered',
+    );
+    const [height, width] = await page.evaluate(() => [
+      document.documentElement.scrollHeight,
+      document.documentElement.scrollWidth,
+    ]);
+    expect([width, height]).toEqual([1280, 800]);
+  });
+});
