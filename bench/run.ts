@@ -12,6 +12,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CONTENDERS, PEERS } from './contenders.ts';
+import { printChromiumFigures } from './chromium/pageBench.ts';
 import { printHermesFigures } from './hermes/hermesBench.ts';
 import { receipts } from './receipts.ts';
 
@@ -109,6 +110,7 @@ try {
     }
   }
   await printHermesFigures(all, folder);
+  await printChromiumFigures(all);
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

@@ -36,6 +36,16 @@ const ENGINES = [
     'delete window.Worker; delete window.DecompressionStream;',
     '/pos',
   ],
+  [
+    'the page thread of an engine without toBase64',
+    'delete window.Worker; delete Uint8Array.prototype.toBase64;',
+    '/pos',
+  ],
+  [
+    'the page thread of an engine without toBase64 and TextDecoder',
+    'delete window.Worker; delete Uint8Array.prototype.toBase64; delete window.TextDecoder;',
+    '/pos',
+  ],
 ] as const;
 
 /** The core's job, or its failure's text. */
@@ -107,6 +117,15 @@ describeWithChromium('the job builder in the page', () => {
     await page.goto(`${origin}${path}`);
     return page;
   }
+
+  it('runs in a Chromium with toBase64, so the cases without it take the other encoders', async () => {
+    // Else the cases without toBase64 would test nothing new.
+    const page = await pageFor('', '/pos');
+    expect(await page.evaluate('typeof Uint8Array.prototype.toBase64')).toBe(
+      'function',
+    );
+    await page.close();
+  });
 
   it('is the bundle of its source as it is now', async () => {
     // Fails, saying so, when src/page or what it bundles changed since.

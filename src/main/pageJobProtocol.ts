@@ -31,15 +31,24 @@ export function jobAnswerText(token: string, outcome: PageJobOutcome): string {
 }
 
 /**
- * The script that asks the page to build one job: the builder's function
- * and the request, run at once. The builder gets its own text for the
- * worker it starts.
+ * The script that asks the page to build one job. The builder's function
+ * comes with it; the document's first request makes the builder and keeps
+ * it (under a symbol, not to be overwritten), so that later requests run
+ * code the engine has already compiled. The builder gets its own text for
+ * the worker it starts.
  */
 export function jobRequestScript(
   builderFunction: string,
   request: PageJobRequest,
 ): string {
-  return `(function (builder, request) {
-  builder().start(request, String(builder));
-})(${builderFunction}, ${JSON.stringify(request)});`;
+  return `(function (request) {
+  var key = Symbol.for('kavrin.jobBuilder');
+  var builder = window[key];
+  if (!builder) {
+    var make = ${builderFunction};
+    builder = { module: make(), source: String(make) };
+    Object.defineProperty(window, key, { value: builder });
+  }
+  builder.module.start(request, builder.source);
+})(${JSON.stringify(request)});`;
 }

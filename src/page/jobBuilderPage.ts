@@ -1,9 +1,11 @@
 /**
  * The print-job builder that runs in the web view's engine: the app's own
  * rasteriser, bundled into a script that the app runs in the page's
- * document with one request. The page's main thread hands the work to a
- * worker made from the same script where the page allows one, and builds
- * it itself where not; either way it answers the app on the channel.
+ * document. The first request installs it in the document, later ones find
+ * it there, so its code stays compiled between receipts. The page's main
+ * thread hands the work to a worker made from the same script, kept for
+ * the document's later jobs, where the page allows one, and builds it
+ * itself where not; either way it answers the app on the channel.
  */
 import {
   jobAnswerText,
@@ -11,13 +13,13 @@ import {
   type PageJobRequest,
   type PageJobWork,
 } from '../main/pageJobProtocol.ts';
-import { encodeBase64 } from '../platform/react-native/base64Text.ts';
 import { failureText } from '../printer/failure.ts';
 import { fflateInflate } from '../printer/png/fflateInflate.ts';
 import {
   buildPrintJobAsync,
   type AsyncInflate,
 } from '../printer/raster/printJob.ts';
+import { jobText } from './jobText.ts';
 import { engine, type WorkerHandle } from './pageScope.ts';
 import { streamInflate } from './streamInflate.ts';
 
@@ -29,7 +31,7 @@ export async function buildJobText({
 }: PageJobWork): Promise<PageJobOutcome> {
   try {
     const job = await buildPrintJobAsync(image, paper, feed, engineInflate());
-    return { job: encodeBase64(job) };
+    return { job: jobText(job, engine) };
   } catch (failure) {
     return { failed: failureText(failure) };
   }
@@ -68,58 +70,97 @@ export function start(request: PageJobRequest, builderSource: string): void {
 /** In a worker made from this script: builds each job its page sends. */
 export function serve(): void {
   engine.onmessage = ({ data }) => {
-    buildJobText(data as PageJobWork).then(outcome =>
-      engine.postMessage?.(outcome),
-    );
+    const { id, work } = data as { id: number; work: PageJobWork };
+    buildJobText(work).then(outcome => engine.postMessage?.({ id, outcome }));
   };
 }
 
+/** The document's worker and the jobs it has not answered yet. */
+interface JobWorker {
+  worker: WorkerHandle;
+  waiting: Map<number, (outcome: PageJobOutcome | undefined) => void>;
+  /** Whether it has answered once: a worker that never did is not tried again. */
+  answered: boolean;
+}
+
+let current: JobWorker | undefined;
+let workersRefused = false;
+let nextId = 0;
+
 /**
- * Builds in a worker, off the page's thread. Fails when the engine has no
- * workers, when the page's content security policy refuses a worker from a
- * blob (at once or by an error event), or when the worker fails.
+ * Builds in the document's worker, off the page's thread. Fails when the
+ * engine has no workers, when the page's content security policy refuses a
+ * worker from a blob (at once or by an error event), or when the worker
+ * fails; the worker is then dropped, and once one has failed before ever
+ * answering, the document builds on its own thread from then on.
  */
 function inWorker(
   work: PageJobWork,
   builderSource: string,
 ): Promise<PageJobOutcome> {
   return new Promise((resolve, reject) => {
-    const { Worker, Blob, URL } = engine;
-    if (typeof Worker !== 'function' || !Blob || !URL) {
-      reject(new Error('this engine has no workers'));
+    const jobWorker = workerFor(builderSource);
+    if (!jobWorker) {
+      reject(new Error('no worker'));
       return;
     }
-    let url: string;
-    let worker: WorkerHandle;
-    try {
-      url = URL.createObjectURL(
-        new Blob([`(${builderSource})().serve();`], {
-          type: 'text/javascript',
-        }),
-      );
-      worker = new Worker(url);
-    } catch (failure) {
-      reject(failure);
-      return;
-    }
-    const finish = () => {
-      worker.terminate();
-      URL.revokeObjectURL(url);
-    };
-    worker.onmessage = ({ data }) => {
-      finish();
-      if (isOutcome(data)) {
-        resolve(data);
-      } else {
-        reject(new Error('the worker answered something else'));
-      }
-    };
-    worker.onerror = () => {
-      finish();
-      reject(new Error('the worker failed'));
-    };
-    worker.postMessage(work);
+    const id = ++nextId;
+    jobWorker.waiting.set(id, outcome =>
+      outcome ? resolve(outcome) : reject(new Error('the worker failed')),
+    );
+    jobWorker.worker.postMessage({ id, work });
   });
+}
+
+function workerFor(builderSource: string): JobWorker | undefined {
+  const { Worker, Blob, URL } = engine;
+  if (current || workersRefused) {
+    return current;
+  }
+  if (typeof Worker !== 'function' || !Blob || !URL) {
+    workersRefused = true;
+    return undefined;
+  }
+  let worker: WorkerHandle;
+  let url: string;
+  try {
+    url = URL.createObjectURL(
+      new Blob([`(${builderSource})().serve();`], { type: 'text/javascript' }),
+    );
+    worker = new Worker(url);
+  } catch {
+    workersRefused = true;
+    return undefined;
+  }
+  const jobWorker: JobWorker = { worker, waiting: new Map(), answered: false };
+  // Once the worker runs or fails, its script's address is not needed.
+  const release = () => URL.revokeObjectURL(url);
+  worker.onmessage = ({ data }) => {
+    release();
+    const { id, outcome } = (data ?? {}) as {
+      id?: number;
+      outcome?: unknown;
+    };
+    const settle = id === undefined ? undefined : jobWorker.waiting.get(id);
+    if (settle) {
+      jobWorker.answered = true;
+      jobWorker.waiting.delete(id!);
+      settle(isOutcome(outcome) ? outcome : undefined);
+    }
+  };
+  worker.onerror = () => {
+    release();
+    worker.terminate();
+    if (current === jobWorker) {
+      current = undefined;
+    }
+    workersRefused ||= !jobWorker.answered;
+    const waiting = [...jobWorker.waiting.values()];
+    jobWorker.waiting.clear();
+    waiting.forEach(settle => settle(undefined));
+  };
+  current = jobWorker;
+  return jobWorker;
 }
 
 function isOutcome(data: unknown): data is PageJobOutcome {

@@ -36,6 +36,7 @@ export interface EngineScope {
     createObjectURL(blob: object): string;
     revokeObjectURL(url: string): void;
   };
+  TextDecoder?: new () => { decode(bytes: Uint8Array): string };
   /** The app's message channel: in the page's main frame only. */
   KavrinAndroid?: { postMessage(text: string): void };
   /** A worker's own: answers its page. */
