@@ -4,8 +4,5 @@ import type { PageJobServices } from '../src/main/pageJobs.ts';
 /** Page-built jobs on Node: tokens from the system's secure random source. */
 export const nodePageJobs: PageJobServices = {
   newToken: async () => randomBytes(16).toString('hex'),
-  startTimer: (ms, callback) => {
-    const timer = setTimeout(callback, ms);
-    return () => clearTimeout(timer);
-  },
+  timers: { setTimeout, clearTimeout },
 };

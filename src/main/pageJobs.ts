@@ -1,7 +1,7 @@
 import { JOB_BUILDER_FUNCTION } from '../generated/jobBuilderScript.ts';
 import type { RunScript } from '../platform/RunScript.ts';
 import type { NewSecretToken } from '../platform/SecretToken.ts';
-import type { StartTimer } from '../platform/Timer.ts';
+import type { Timers } from '../platform/Timers.ts';
 import type { RemoteJobBuilder } from '../printer/remoteJobBuilder.ts';
 import {
   JOB_ANSWER_KEY,
@@ -15,7 +15,7 @@ export const PAGE_JOB_TIMEOUT_MS = 2000;
 /** What asking the page for jobs needs of the platform. */
 export interface PageJobServices {
   newToken: NewSecretToken;
-  startTimer: StartTimer;
+  timers: Timers;
   /** The page's time to answer; `PAGE_JOB_TIMEOUT_MS` unless given. */
   timeoutMs?: number;
 }
@@ -51,18 +51,16 @@ export class PageJobs {
       return undefined;
     }
     return new Promise(resolve => {
-      let cancelTimer = () => {};
+      const { timers, timeoutMs = PAGE_JOB_TIMEOUT_MS } = this.services;
+      let timer: unknown;
       const settle = (job: string | undefined) => {
         if (this.pending.delete(token)) {
-          cancelTimer();
+          timers.clearTimeout(timer);
           resolve(job);
         }
       };
       this.pending.set(token, settle);
-      cancelTimer = this.services.startTimer(
-        this.services.timeoutMs ?? PAGE_JOB_TIMEOUT_MS,
-        () => settle(undefined),
-      );
+      timer = timers.setTimeout(() => settle(undefined), timeoutMs);
       const script = jobRequestScript(JOB_BUILDER_FUNCTION, {
         token,
         image,

@@ -2,6 +2,7 @@ import type { BluetoothLink } from '../platform/BluetoothLink.ts';
 import type { BuiltInPrinter } from '../platform/BuiltInPrinter.ts';
 import type { Inflate } from '../platform/Inflate.ts';
 import type { PermissionRequest } from '../platform/PermissionRequest.ts';
+import { base64Job, type PrintJobData } from '../platform/PrintJobData.ts';
 import type { PreferencesStore } from '../platform/Preferences.ts';
 import type { TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
@@ -22,7 +23,6 @@ import {
   planPrintTo,
   type PrintRequestServices,
 } from './printRequests.ts';
-import { decodeBase64 } from './base64.ts';
 import { expectedJobShape, hasJobShape } from './raster/jobShape.ts';
 import { buildPrintJob } from './raster/printJob.ts';
 import type { RemoteJobBuilder } from './remoteJobBuilder.ts';
@@ -135,14 +135,17 @@ export class PosPrinter {
    * for this image, else here. The builder is trusted with the work, never
    * with the result; a faulty image fails here, in the app's own words.
    */
-  async _job(image: string, paper: number, feed: number): Promise<Uint8Array> {
+  async _job(
+    image: string,
+    paper: number,
+    feed: number,
+  ): Promise<PrintJobData> {
     const builder = this.jobBuilder;
     const shape = builder && expectedJobShape(image, paper, feed);
     if (builder && shape) {
       const text = await builder(image, paper, feed).catch(() => undefined);
       if (text !== undefined && hasJobShape(text, shape)) {
-        // Until the transport takes base64 text, the job is decoded here.
-        return decodeBase64(text);
+        return base64Job(text);
       }
     }
     return this._bytes(image, paper, { feed });

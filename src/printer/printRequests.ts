@@ -1,3 +1,4 @@
+import type { PrintJobData } from '../platform/PrintJobData.ts';
 import type { BuiltInPrinter } from '../platform/BuiltInPrinter.ts';
 import { builtInPrinterStatus } from './builtInPrinterStatus.ts';
 import { argumentMap, textField, type JsonMap } from './fields.ts';
@@ -28,7 +29,7 @@ export interface PrintRequestServices {
     feed: number,
   ): Promise<ResultMap>;
   isSunmi(address: string): Promise<boolean>;
-  bytes(image: string, paper: number): Promise<Uint8Array>;
+  bytes(image: string, paper: number): Promise<PrintJobData>;
   /** The built-in printer service, every call bounded in time. */
   builtInPrinter: BuiltInPrinter;
 }

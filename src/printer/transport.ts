@@ -1,4 +1,10 @@
 import type { BluetoothLink } from '../platform/BluetoothLink.ts';
+import {
+  isBase64Job,
+  jobByteLength,
+  type PrintJobData,
+} from '../platform/PrintJobData.ts';
+import { decodeBase64 } from './base64.ts';
 import { SocketError, type TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
 import { failureText } from './failure.ts';
@@ -41,7 +47,7 @@ export interface TransportServices {
 export async function sendReceipt(
   services: TransportServices,
   address: string,
-  buildJob: () => Promise<Uint8Array>,
+  buildJob: () => Promise<PrintJobData>,
 ): Promise<ResultMap> {
   try {
     const job = await buildJob();
@@ -69,10 +75,11 @@ async function sendOverTcp(
   { tcp, connectTimeoutMs }: TransportServices,
   host: string,
   port: number,
-  job: Uint8Array,
+  job: PrintJobData,
 ): Promise<void> {
   const connection = await tcp.connect(host, port, connectTimeoutMs);
-  await connection.write(job);
+  // The socket layer takes bytes for now: a job built as text is decoded here.
+  await connection.write(isBase64Job(job) ? decodeBase64(job.base64) : job);
   await connection.close();
 }
 
@@ -86,7 +93,7 @@ async function sendOverTcp(
 async function sendOverBluetooth(
   { bluetooth, btPermission, timers, limits }: TransportServices,
   mac: string,
-  job: Uint8Array,
+  job: PrintJobData,
 ): Promise<ResultMap> {
   const within = <T>(ms: number, call: Promise<T>, message: string) =>
     withinTimeLimit(timers, ms, call, message);
@@ -98,7 +105,7 @@ async function sendOverBluetooth(
     );
   const write = () =>
     within(
-      transferLimitMs(limits, job.length),
+      transferLimitMs(limits, jobByteLength(job)),
       bluetooth.write(job),
       BLUETOOTH_PRINTER_NOT_ANSWERING,
     );

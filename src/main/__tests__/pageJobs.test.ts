@@ -1,3 +1,4 @@
+import { base64Job } from '../../platform/PrintJobData.ts';
 import { jobAnswerText } from '../pageJobProtocol.ts';
 import { _PosWebState } from '../PosWebState.ts';
 import { printerWithPreferences } from '../../printer/__tests__/support/printerWithPreferences.ts';
@@ -46,12 +47,15 @@ function screen({
     onChange: () => {},
     pageJobs: {
       newToken,
-      startTimer: (ms, fire) => {
-        const timer = { ms, fire, cancelled: false };
-        timers.push(timer);
-        return () => {
-          timer.cancelled = true;
-        };
+      timers: {
+        setTimeout: (fire: () => void, ms: number) => {
+          const timer = { ms, fire, cancelled: false };
+          timers.push(timer);
+          return timer;
+        },
+        clearTimeout: timer => {
+          (timer as { cancelled: boolean }).cancelled = true;
+        },
       },
     },
   });
@@ -74,7 +78,8 @@ describe('jobs built by the page', () => {
     expect(script).toContain(`"image":"${IMAGE}","paper":80,"feed":3`);
     expect(timers.map(t => t.ms)).toEqual([2000]);
     webView.post(jobAnswerText(token(), { job: JOB_TEXT }), HOME);
-    expect(await job).toEqual(JOB);
+    // The page's text goes on as it is, never decoded here.
+    expect(await job).toEqual(base64Job(JOB_TEXT));
     expect(bytes).not.toHaveBeenCalled();
     expect(timers[0].cancelled).toBe(true);
   });
@@ -155,10 +160,10 @@ describe('jobs built by the page', () => {
     await settle();
     s.webView.post(jobAnswerText(firstToken, { job: JOB_TEXT }), HOME);
     s.webView.post(jobAnswerText(firstToken, { failed: 'late' }), HOME);
-    expect(await first).toEqual(JOB);
+    expect(await first).toEqual(base64Job(JOB_TEXT));
     // The second request still waits for its own answer.
     s.webView.post(jobAnswerText(s.token(), { job: JOB_TEXT }), HOME);
-    expect(await second).toEqual(JOB);
+    expect(await second).toEqual(base64Job(JOB_TEXT));
     expect(s.bytes).not.toHaveBeenCalled();
   });
 

@@ -28,9 +28,6 @@ export function androidPageJobs(): PageJobServices {
       }
       return token;
     },
-    startTimer: (ms, callback) => {
-      const timer = setTimeout(callback, ms);
-      return () => clearTimeout(timer);
-    },
+    timers: { setTimeout, clearTimeout },
   };
 }

@@ -27,22 +27,4 @@ describe('page-built jobs on Android', () => {
     NativeModules.KavrinSecureRandom = module;
     await expect(androidPageJobs().newToken()).rejects.toThrow();
   });
-
-  it('calls back once after the time, unless cancelled', () => {
-    jest.useFakeTimers();
-    try {
-      const { startTimer } = androidPageJobs();
-      const fired = jest.fn();
-      const cancelled = jest.fn();
-      startTimer(2000, fired);
-      startTimer(2000, cancelled)();
-      jest.advanceTimersByTime(1999);
-      expect(fired).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(1);
-      expect(fired).toHaveBeenCalledTimes(1);
-      expect(cancelled).not.toHaveBeenCalled();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
 });
