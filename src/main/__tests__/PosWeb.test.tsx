@@ -77,6 +77,14 @@ async function shell() {
     commands.mock.calls
       .filter(([, command]) => command === name)
       .map(([, , args]) => args);
+  /** A bridge request posted on the channel by the home host's main frame. */
+  const requestFromHome = (text: string) =>
+    fire('onMessage', {
+      ...page('https://pos.example.com'),
+      channel: 'KavrinAndroid',
+      isMainFrame: true,
+      data: text,
+    });
   /** Answers the latest command with a reply as the patched native view does. */
   const answer = async (command: string, json: string) => {
     const [replyId] = commandsSent(command).at(-1)!;
@@ -85,6 +93,7 @@ async function shell() {
   return {
     renderer,
     answer,
+    requestFromHome,
     native,
     texts,
     has,
@@ -161,13 +170,8 @@ describe('PosWeb', () => {
   ])(
     'reports a reply that %s in the page, as the native view answers it',
     async (_, json) => {
-      const { fire, answer, report } = await shell();
-      await fire('onMessage', {
-        ...page('https://pos.example.com'),
-        channel: 'KavrinAndroid',
-        isMainFrame: true,
-        data: '{"id":1,"m":"nothing"}',
-      });
+      const { requestFromHome, answer, report } = await shell();
+      await requestFromHome('{"id":1,"m":"nothing"}');
       await settle();
       expect(report).not.toHaveBeenCalled();
       await answer('injectJavaScriptWithReply', json);
@@ -183,18 +187,14 @@ describe('PosWeb', () => {
   );
 
   it('draws a new web view that loads the start URL when the renderer is gone', async () => {
-    const { fire, native, commandsSent, report } = await shell();
+    const { fire, requestFromHome, native, commandsSent, report } =
+      await shell();
     await fire('onLoadingStart', page(`${START_URL}/orders`));
     // Each mounted library view has a messaging name of its own.
     const first = native().messagingModuleName;
     await fire('onLoadingFinish', page(`${START_URL}/orders`));
     expect(native().messagingModuleName).toBe(first);
-    await fire('onMessage', {
-      ...page('https://pos.example.com'),
-      channel: 'KavrinAndroid',
-      isMainFrame: true,
-      data: '{"id":1,"m":"nothing"}',
-    });
+    await requestFromHome('{"id":1,"m":"nothing"}');
     await settle();
     await fire('onRenderProcessGone', { ...page(), didCrash: false });
     expect(native().messagingModuleName).not.toBe(first);

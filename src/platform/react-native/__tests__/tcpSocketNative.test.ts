@@ -2,14 +2,14 @@ import { join } from 'node:path';
 import {
   compileJava,
   describeWithJava,
+  installedJava,
   javaFilesIn,
   runJava,
 } from './support/java.ts';
 
-// The library's Java as installed, with the app's patch applied by postinstall.
-const LIBRARY = join(
-  __dirname,
-  '../../../../node_modules/react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket',
+const LIBRARY = installedJava(
+  'react-native-tcp-socket',
+  'com.asterinet.react.tcpsocket',
 );
 const CHECKS = join(__dirname, 'native/tcpSocket');
 

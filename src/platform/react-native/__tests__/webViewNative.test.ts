@@ -3,14 +3,14 @@ import { runInNewContext } from 'node:vm';
 import {
   compileJava,
   describeWithJava,
+  installedJava,
   javaFilesIn,
   runJava,
 } from './support/java.ts';
 
-// The library's Java as installed, with the app's patch applied by postinstall.
-const LIBRARY = join(
-  __dirname,
-  '../../../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+const LIBRARY = installedJava(
+  'react-native-webview',
+  'com.reactnativecommunity.webview',
 );
 const MAIN = 'com.reactnativecommunity.webview.WebViewPolicyCheck';
 
@@ -61,7 +61,9 @@ describeWithJava('the patched native web view', () => {
     // The main frame: the channel object posts every text with the key.
     const posted: unknown[][] = [];
     const main: Record<string, unknown> = {
-      __KavrinAndroidKeyed: { postMessage: (...args: unknown[]) => posted.push(args) },
+      __KavrinAndroidKeyed: {
+        postMessage: (...args: unknown[]) => posted.push(args),
+      },
     };
     main.window = main;
     main.top = main;

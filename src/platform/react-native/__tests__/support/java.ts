@@ -17,6 +17,20 @@ if (!hasJavac && !process.env.CI) {
   console.warn('No javac on PATH: skipping the checks of the patched Java.');
 }
 
+/**
+ * The folder of a Java package of an installed library, as the app builds it:
+ * with the app's patches applied by postinstall.
+ */
+export function installedJava(library: string, javaPackage: string): string {
+  return join(
+    __dirname,
+    '../../../../../node_modules',
+    library,
+    'android/src/main/java',
+    ...javaPackage.split('.'),
+  );
+}
+
 /** Every .java file under `folder`. */
 export function javaFilesIn(folder: string): string[] {
   return readdirSync(folder).flatMap(name => {
