@@ -38,13 +38,18 @@ describeWithJava('the native TCP socket module', () => {
     'use after the end neither throws nor crashes',
     'a failed connect keeps nothing once destroyed',
     'a socket destroyed at once never stays open',
-  ])('%s', check => {
-    const { status, output } = runJava(
-      compiled.classes,
-      'com.asterinet.react.tcpsocket.TcpSocketLifecycleCheck',
-      [check],
-    );
-    expect(output.trim()).toBe('ok');
-    expect(status).toBe(0);
-  });
+  ])(
+    '%s',
+    check => {
+      const { status, output } = runJava(
+        compiled.classes,
+        'com.asterinet.react.tcpsocket.TcpSocketLifecycleCheck',
+        [check],
+      );
+      expect(output.trim()).toBe('ok');
+      expect(status).toBe(0);
+    },
+    // A check waits up to 15 seconds for threads to end on a loaded machine.
+    60000,
+  );
 });

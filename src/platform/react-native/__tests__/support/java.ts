@@ -69,7 +69,7 @@ export function runJava(
 ): { status: number | null; output: string } {
   const run = spawnSync('java', ['-cp', classes, mainClass, ...args], {
     encoding: 'utf8',
-    timeout: 60000,
+    timeout: 50000,
   });
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
 }

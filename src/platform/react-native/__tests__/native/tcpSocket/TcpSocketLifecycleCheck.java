@@ -22,6 +22,8 @@ import java.util.concurrent.atomic.AtomicInteger;
 public final class TcpSocketLifecycleCheck {
     private static final List<Throwable> uncaught = new ArrayList<>();
     private static final AtomicInteger nextId = new AtomicInteger(1);
+    /** Generous: a leak never clears, however long it is given; a loaded machine is only slow. */
+    private static final long PATIENCE_MS = 15000;
 
     public static void main(String[] args) {
         try {
@@ -130,7 +132,7 @@ public final class TcpSocketLifecycleCheck {
     /** The module's own pool of two stays; every client's threads and entries are gone. */
     private static void awaitNothingLeft(TcpSocketModule module) throws Exception {
         Map<?, ?> sockets = socketMap(module);
-        long deadline = System.currentTimeMillis() + 5000;
+        long deadline = System.currentTimeMillis() + PATIENCE_MS;
         while (true) {
             long poolThreads = Thread.getAllStackTraces().keySet().stream()
                 .filter(thread -> thread.isAlive() && thread.getName().startsWith("pool-"))
@@ -161,7 +163,7 @@ public final class TcpSocketLifecycleCheck {
     }
 
     private static void awaitMatch(String text, boolean prefix) throws InterruptedException {
-        long deadline = System.currentTimeMillis() + 5000;
+        long deadline = System.currentTimeMillis() + PATIENCE_MS;
         synchronized (TcpEventListener.events) {
             while (TcpEventListener.events.stream()
                     .noneMatch(event -> prefix ? event.startsWith(text) : event.equals(text))) {
@@ -267,7 +269,7 @@ public final class TcpSocketLifecycleCheck {
                 all = new ArrayList<>(readers);
             }
             for (Thread reader : all) {
-                reader.join(5000);
+                reader.join(PATIENCE_MS);
                 check(!reader.isAlive(), "a connection the app destroyed is still open");
             }
         }
