@@ -1,4 +1,5 @@
 import { createDispatcher } from '../../src/main/dispatcher.ts';
+import { jobBytes } from '../../src/platform/fakes/jobBytes.ts';
 import { ScriptedBluetoothLink } from '../../src/platform/fakes/scriptedBluetoothLink.ts';
 import {
   encodePng,
@@ -111,13 +112,17 @@ describe(`${REQUESTS} print requests posted at once`, () => {
       .delay('write', () => Math.floor(Math.random() * 4))
       .delay('connectedAddress', () => Math.floor(Math.random() * 3))
       .delay('connect', () => Math.floor(Math.random() * 3));
-    // Every fifth write is refused once, forcing the reconnect in the middle.
-    link.script.next(
-      'write',
-      ...Array.from({ length: REQUESTS }, (_, i) =>
-        i % 5 === 4 ? { answer: false } : { after: Promise.resolve() },
-      ),
-    );
+    // Every fifth job is refused its first write once, forcing the
+    // reconnect in the middle. A job starts with ESC @.
+    let jobStarts = 0;
+    const write = link.write.bind(link);
+    jest.spyOn(link, 'write').mockImplementation(chunk => {
+      const bytes = jobBytes(chunk);
+      if (bytes[0] === 0x1b && bytes[1] === 0x40 && ++jobStarts % 5 === 0) {
+        link.script.next('write', { answer: false });
+      }
+      return write(chunk);
+    });
     const { printer } = printerOnFakes({ link, stored: { printer: address } });
     const { replies, post } = page(printer);
     const images = Array.from({ length: REQUESTS }, (_, n) => receipt(n));
@@ -129,12 +134,14 @@ describe(`${REQUESTS} print requests posted at once`, () => {
       ),
     );
     expectAnsweredOnce(replies);
-    expect(link.delivered).toHaveLength(REQUESTS);
-    for (const [n, png] of images.entries()) {
-      const expected = await printer._bytes(png, 80, { feed: 3 });
-      const same = Buffer.from(link.delivered[n].bytes).equals(expected);
-      expect({ n, same }).toEqual({ n, same: true });
-    }
+    expect(jobStarts).toBeGreaterThan(REQUESTS);
+    // A job goes in chunks: the bytes taken, one after another, are every
+    // job whole, in request order, none twice.
+    const taken = Buffer.concat(link.delivered.map(({ bytes }) => bytes));
+    const jobs = await Promise.all(
+      images.map(png => printer._bytes(png, 80, { feed: 3 })),
+    );
+    expect(taken.equals(Buffer.concat(jobs))).toBe(true);
   });
 
   it('to two network printers run side by side: a slow one does not hold up the other', async () => {

@@ -2,6 +2,7 @@ import type { BluetoothLink } from '../platform/BluetoothLink.ts';
 import {
   isBase64Job,
   jobByteLength,
+  jobChunks,
   type PrintJobData,
 } from '../platform/PrintJobData.ts';
 import { decodeBase64 } from './base64.ts';
@@ -84,11 +85,20 @@ async function sendOverTcp(
 }
 
 /**
+ * How much of a job goes in one link write. Each write is bounded by its own
+ * size, so a printer that stops taking the job is found out within seconds
+ * whatever the job's size, and one that keeps taking it is never cut off.
+ */
+export const BLUETOOTH_CHUNK_BYTES = 8 * 1024;
+
+/**
  * Over the link's one connection: kept from the last job when it leads to
- * this job's printer, else (re)opened to it. A refused write is retried once
- * over a fresh connection. Every step is bounded: a step that does not
- * complete in time ends the job with its message, and the link is left as
- * that step left it.
+ * this job's printer, else (re)opened to it. The job goes in chunks; when
+ * the first is refused, the job is sent once more over a fresh connection.
+ * A chunk refused later fails the job: part of it is on the paper, and
+ * sending it again would print that part twice. Every step is bounded: a
+ * step that does not complete in time ends the job with its message, and
+ * the link is left as that step left it.
  */
 async function sendOverBluetooth(
   { bluetooth, btPermission, timers, limits }: TransportServices,
@@ -103,18 +113,27 @@ async function sendOverBluetooth(
       bluetooth.connect(mac),
       BLUETOOTH_CONNECT_FAILED,
     );
-  const write = () =>
-    within(
-      transferLimitMs(limits, jobByteLength(job)),
-      bluetooth.write(job),
-      BLUETOOTH_PRINTER_NOT_ANSWERING,
-    );
   const disconnect = () =>
     within(
       limits.callMs,
       bluetooth.disconnect(),
       BLUETOOTH_PRINTER_NOT_ANSWERING,
     );
+  /** Whether the link took the whole job, or refused its first chunk or a later one. */
+  const writeJob = async (): Promise<'taken' | 'refused' | 'broken'> => {
+    const chunks = jobChunks(job, BLUETOOTH_CHUNK_BYTES);
+    for (const [index, chunk] of chunks.entries()) {
+      const taken = await within(
+        transferLimitMs(limits, jobByteLength(chunk)),
+        bluetooth.write(chunk),
+        BLUETOOTH_PRINTER_NOT_ANSWERING,
+      );
+      if (!taken) {
+        return index === 0 ? 'refused' : 'broken';
+      }
+    }
+    return 'taken';
+  };
   if (!(await btPermission())) {
     return failed(BLUETOOTH_NOT_PERMITTED);
   }
@@ -126,12 +145,15 @@ async function sendOverBluetooth(
   if (connected !== mac && !(await connect())) {
     return failed(BLUETOOTH_CONNECT_FAILED);
   }
-  if (await write()) {
+  const first = await writeJob();
+  if (first === 'taken') {
     return OK;
   }
-  await disconnect();
-  if ((await connect()) && (await write())) {
-    return OK;
+  if (first === 'refused') {
+    await disconnect();
+    if ((await connect()) && (await writeJob()) === 'taken') {
+      return OK;
+    }
   }
   return failed(BLUETOOTH_SEND_FAILED);
 }

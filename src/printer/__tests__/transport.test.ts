@@ -210,6 +210,52 @@ describe('a Bluetooth printer', () => {
 
   it.each([
     [
+      'its first chunk: the whole job again over a fresh connection',
+      0,
+      { ok: true },
+      [
+        'connectedAddress',
+        'connect',
+        'write',
+        'disconnect',
+        'connect',
+        'write',
+        'write',
+        'write',
+      ],
+      [0, 8192, 16384],
+    ],
+    [
+      'a later chunk: the job fails, part of it being on the paper',
+      1,
+      { ok: false, error: 'تعذّر الإرسال للطابعة' },
+      ['connectedAddress', 'connect', 'write', 'write'],
+      [0],
+    ],
+  ])(
+    'sends a long job in chunks; refused %s',
+    async (_, refused, result, ops, starts) => {
+      const { printer, link } = withJob();
+      const job = Uint8Array.from({ length: 20 * 1024 }, (_, i) => i % 251);
+      jest.mocked(printer._bytes).mockResolvedValue(job);
+      link.script.next(
+        'write',
+        ...Array.from({ length: refused }, () => ({
+          after: Promise.resolve(),
+        })),
+        { answer: false },
+      );
+      await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual(
+        result,
+      );
+      expect(link.script.ops()).toEqual(ops);
+      const chunks = link.delivered.map(({ bytes }) => bytes);
+      expect(chunks).toEqual(starts.map(at => job.subarray(at, at + 8 * 1024)));
+    },
+  );
+
+  it.each([
+    [
       'the reconnect fails',
       ['connectedAddress', 'connect', 'write', 'disconnect', 'connect'],
       false,
@@ -292,19 +338,34 @@ describe('a Bluetooth printer that stops answering', () => {
     },
   );
 
-  it('is given time for a write by the size of the job', async () => {
+  it('is given time for each write by its size, however long the job', async () => {
     const slowWrite = async (bytes: number) => {
       const { printer, link } = withJob({ timeLimits: SHORT_LIMITS });
       jest.mocked(printer._bytes).mockResolvedValue(new Uint8Array(bytes));
       link.script.delay('write', 60);
       return printer._send(KITCHEN, 'png', 80, 3);
     };
-    // 20 ms and 10 ms a started kilobyte: 30 ms for two bytes, 100 ms for 8 kB.
+    // 20 ms and 10 ms a started kilobyte: 30 ms for two bytes, 100 ms for
+    // a chunk of 8 kB; five such chunks take 300 ms, and flow all along.
     await expect(slowWrite(2)).resolves.toEqual({
       ok: false,
       error: NOT_ANSWERING,
     });
-    await expect(slowWrite(8 * 1024)).resolves.toEqual({ ok: true });
+    await expect(slowWrite(5 * 8 * 1024)).resolves.toEqual({ ok: true });
+  });
+
+  it('that stops taking a long job part-way fails it, with only what it took sent', async () => {
+    const { printer, link } = withJob({ timeLimits: SHORT_LIMITS });
+    const job = Uint8Array.from({ length: 20 * 1024 }, (_, i) => i & 0xff);
+    jest.mocked(printer._bytes).mockResolvedValue(job);
+    link.script.next('write', { after: Promise.resolve() }, never);
+    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+      ok: false,
+      error: NOT_ANSWERING,
+    });
+    expect(link.delivered.map(({ bytes }) => bytes)).toEqual([
+      job.subarray(0, 8 * 1024),
+    ]);
   });
 });
 
