@@ -25,7 +25,7 @@ previews in DIR (default ./${DEFAULT_PREVIEW_FOLDER}).
   --printer ADDRESS     select and keep a printer first: tcp:HOST[:PORT], tcp:[IPv6]:PORT or bt:MAC
   --headless            no window (needed on machines without a display)
   --screenshot FILE     once the page has loaded, write what the screen shows, and end
-  --demo-print          headless: press the demo page's print button, wait for the receipt, and end
+  --demo-print          press the demo page's print button, wait for the virtual printer's receipt, and end
   --devtools-port N     Chromium's DevTools on 127.0.0.1:N, for the shop's own page tests
   --profile DIR         the Chromium profile (default: beside the preferences file)
   --simulate-bluetooth  paired Bluetooth printers and a built-in printer, all printing to the virtual printer
@@ -90,6 +90,12 @@ const start: Command = async args => {
     );
     return 2;
   }
+  if (values['demo-print'] && values.printer !== undefined) {
+    console.error(
+      '--demo-print prints to the virtual printer; it does not go with --printer',
+    );
+    return 2;
+  }
   const builtInFault = values['built-in-fault'];
   if (
     builtInFault !== undefined &&
@@ -135,6 +141,7 @@ const start: Command = async args => {
   const host = await startHost({
     url: values.url,
     printer: values.printer,
+    virtualPrinterOnly: values['demo-print'],
     headless,
     devtoolsPort,
     profileDir,

@@ -50,23 +50,61 @@ export async function launchHostBrowser(
         ]),
     ...(options.args ?? []),
   ];
-  const context = await chromium.launchPersistentContext(options.profileDir, {
-    executablePath,
-    headless: options.headless,
-    args,
-    // No "controlled by automated software" bar over a till.
-    ignoreDefaultArgs: ['--enable-automation'],
-    viewport: options.headless ? HEADLESS_VIEWPORT : null,
-    ignoreHTTPSErrors: false,
-    acceptDownloads: false,
-    permissions: [],
-    // Without credentials Playwright leaves a server's password request to
-    // Chromium, which prompts (or, headless, waits for ever). Given blank
-    // ones it answers the challenge once with them and then cancels, so the
-    // page gets the server's own 401 answer and no prompt ever shows.
-    httpCredentials: { username: '', password: '' },
-    colorScheme: 'light',
-  });
+  const context = await chromium
+    .launchPersistentContext(options.profileDir, {
+      executablePath,
+      headless: options.headless,
+      args,
+      // No "controlled by automated software" bar over a till.
+      ignoreDefaultArgs: ['--enable-automation'],
+      viewport: options.headless ? HEADLESS_VIEWPORT : null,
+      ignoreHTTPSErrors: false,
+      acceptDownloads: false,
+      permissions: [],
+      // Without credentials Playwright leaves a server's password request to
+      // Chromium, which prompts (or, headless, waits for ever). Given blank
+      // ones it answers the challenge once with them and then cancels, so the
+      // page gets the server's own 401 answer and no prompt ever shows.
+      httpCredentials: { username: '', password: '' },
+      colorScheme: 'light',
+    })
+    .catch(failure => {
+      throw new Error(
+        launchFailureText(failure, executablePath, options.headless),
+      );
+    });
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page, close: () => context.close() };
+}
+
+/**
+ * A failed launch in a few words: the browser library's first line or
+ * Chromium's own complaint, without the library's banner and call log
+ * (dozens of lines of flags and process steps).
+ */
+export function launchFailureText(
+  failure: unknown,
+  executablePath: string,
+  headless: boolean,
+): string {
+  const text = (failure instanceof Error ? failure.message : String(failure))
+    // the call log is coloured for a terminal
+    // eslint-disable-next-line no-control-regex -- ESC of the colour codes
+    .replace(/\x1b\[[0-9;]*m/g, '');
+  const lines = text.split('\n');
+  // Chromium's log lines: "[pid=N][err] [N:N:date:ERROR:file.cc:line] what".
+  const complaint = lines
+    .map(
+      line => /\[err\] \[[^\]]*:(?:ERROR|FATAL):[^\]]*\] (.*)$/.exec(line)?.[1],
+    )
+    .find(found => found !== undefined && !/\bbus\b/i.test(found));
+  const exit = /<process did exit: (exitCode=\d+)/.exec(text)?.[1];
+  const reason =
+    complaint ??
+    [lines[0].replace(/^[\w.]+: /, ''), exit].filter(Boolean).join(', ');
+  const noDisplay =
+    !headless && /X ?server|\$DISPLAY|wayland/i.test(complaint ?? lines[0]);
+  return `Chromium (${executablePath}) did not start: ${reason}${
+    noDisplay ? '; where no window can open, give --headless' : ''
+  }`;
 }

@@ -33,6 +33,8 @@ export interface HostOptions {
   url?: string;
   /** A printer address to select before the page starts. */
   printer?: string;
+  /** Print to the virtual printer for this run, whatever printer is stored (a demo run). */
+  virtualPrinterOnly?: boolean;
   headless: boolean;
   devtoolsPort?: number;
   profileDir: string;
@@ -96,12 +98,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       if (builtIn instanceof SimulatedBuiltInPrinter) builtIn.close();
       await bluetooth.disconnect();
     });
-    const preferences = await choosePrinter(
-      options.preferences,
-      options.printer ?? '',
-      virtualPrinter.address,
-      options.log,
-    );
+    const preferences = await choosePrinter(options, virtualPrinter.address);
     const printer = new PosPrinter({
       preferences,
       tcp: nodeTcpClient(),
@@ -184,25 +181,28 @@ async function startPrinterOrFallBack(
 /**
  * `--printer` selects that printer and keeps it; without it a fresh
  * install, with no printer chosen yet, prints to the virtual printer for
- * this run, so that the first receipt comes out at once. The virtual
- * printer is never stored: its port may be another one next time.
+ * this run, so that the first receipt comes out at once, and so does a
+ * demo run whatever is stored. The virtual printer is never stored: its
+ * port may be another one next time.
  */
 async function choosePrinter(
-  preferences: PreferencesStore,
-  chosen: string,
+  { preferences, printer, virtualPrinterOnly, log }: HostOptions,
   virtualAddress: string,
-  log: (line: string) => void,
 ): Promise<PreferencesStore> {
-  if (chosen !== '') {
-    await writeSettings(preferences, { printer: chosen });
+  if (printer) {
+    await writeSettings(preferences, { printer });
     return preferences;
   }
-  const { printer: stored } = await readSettings(preferences);
-  if (stored !== '') {
-    return preferences;
+  if (!virtualPrinterOnly) {
+    const { printer: stored } = await readSettings(preferences);
+    if (stored !== '') {
+      return preferences;
+    }
   }
   log(
-    `kavrin-pos: no printer chosen yet; printing to the virtual printer at ${virtualAddress} for this run`,
+    `kavrin-pos: ${
+      virtualPrinterOnly ? 'a demo run' : 'no printer chosen yet'
+    }; printing to the virtual printer at ${virtualAddress} for this run`,
   );
   return printerForThisRun(preferences, virtualAddress);
 }

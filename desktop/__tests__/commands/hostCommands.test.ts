@@ -39,6 +39,8 @@ async function untilOutput(
   throw new Error(`no ${pattern} in ${JSON.stringify(child.output())}`);
 }
 
+const STORED = '{\n  "printer": "bt:66:22:B0:0C:58:01"\n}\n';
+
 describe('the command line of the desktop host', () => {
   let folder: string;
   let running: ChildProcess | undefined;
@@ -59,6 +61,10 @@ describe('the command line of the desktop host', () => {
     [
       ['start', '--demo-print', '--url', 'https://pos.example/pos'],
       /does not go with --url/,
+    ],
+    [
+      ['start', '--demo-print', '--printer', 'tcp:192.0.2.1'],
+      /--demo-print prints to the virtual printer; it does not go with --printer/,
     ],
     [['start', '--colour'], /Unknown option '--colour'/],
     [['virtual-printer', '--paper', '62'], /--paper must be 80 or 58/],
@@ -164,6 +170,8 @@ describe('the command line of the desktop host', () => {
 
   describeWithChromium('with Chromium', () => {
     it('starts headless on the embedded defaults and prints the demo receipt with one click', async () => {
+      // A printer chosen before, which a demo run leaves alone.
+      await writeFile(join(folder, 'preferences.json'), STORED);
       const cli = run(
         [
           'start',
@@ -185,11 +193,13 @@ describe('the command line of the desktop host', () => {
       expect(stdout).toMatch(
         /demo print: \{"what":"print","result":\{"ok":true\}\}/,
       );
-      // the virtual printer served this run only: no printer was stored
+      // the virtual printer stood in for this run only; the stored printer stays
       expect(stdout).toMatch(
-        /printing to the virtual printer at .* for this run/,
+        /a demo run; printing to the virtual printer at .* for this run/,
       );
-      expect(await readdir(folder)).not.toContain('preferences.json');
+      expect(await readFile(join(folder, 'preferences.json'), 'utf8')).toBe(
+        STORED,
+      );
       const receipts = await readdir(join(folder, 'receipts'));
       expect(receipts).toEqual([
         expect.stringMatching(/^receipt-.*-0001\.png$/),

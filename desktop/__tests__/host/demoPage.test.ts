@@ -48,10 +48,9 @@ describeWithChromium('the demo till page', () => {
       async () => (await page.$$eval('#order tr', rows => rows.length)) === 5,
       'five items are ordered',
     );
-    const [height, width] = await page.evaluate(() => [
-      document.documentElement.scrollHeight,
-      document.documentElement.scrollWidth,
-    ]);
+    const [height, width] = (await page.evaluate(
+      '[document.documentElement.scrollHeight, document.documentElement.scrollWidth]',
+    )) as number[];
     expect([width, height]).toEqual([1280, 800]);
   });
 });
