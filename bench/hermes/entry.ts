@@ -11,6 +11,8 @@
  * sample is repeated until the sample lasts at least MIN_SAMPLE_MS, and the
  * sample's time is divided among its runs.
  */
+// First: the timers the print paths see.
+import './vmTimers.ts';
 import { PRINT_PATHS } from './printPaths.ts';
 
 declare const BENCH_CASE: {

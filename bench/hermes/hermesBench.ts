@@ -100,7 +100,8 @@ function runPaths(
       rounds,
     })};\n${bundle}`,
   );
-  const out = execFileSync(binary, [file], {
+  // Microtasks before timers, as in the app's Hermes.
+  const out = execFileSync(binary, ['-Xmicrotask-queue', file], {
     encoding: 'utf8',
     maxBuffer: 1 << 20,
     timeout: 900000,

@@ -6,20 +6,16 @@
  * Each case is prepared once (untimed) and returns the run that is timed.
  */
 import { Buffer } from 'buffer';
-import { JOB_BUILDER_FUNCTION } from '../../src/generated/jobBuilderScript.ts';
+import { jobAnswerText } from '../../src/main/pageJobProtocol.ts';
+import { PageJobs } from '../../src/main/pageJobs.ts';
 import {
-  JOB_ANSWER_KEY,
-  jobAnswerText,
-  jobRequestScript,
-} from '../../src/main/pageJobProtocol.ts';
-import { decodeBase64 } from '../../src/printer/base64.ts';
+  isBase64Job,
+  type PrintJobData,
+} from '../../src/platform/PrintJobData.ts';
 import {
   PosPrinter,
   type PrinterPlatform,
 } from '../../src/printer/PosPrinter.ts';
-import { jobLength } from '../../src/printer/raster/jobLayout.ts';
-import { targetWidth } from '../../src/printer/raster/paper.ts';
-import { scaledHeight } from '../../src/printer/raster/scaling.ts';
 import { reactNativeTcpClient } from '../../src/platform/react-native/reactNativeTcp.ts';
 import { NativeModules, nativeWrites } from './nativeModulesStandIn.ts';
 
@@ -30,9 +26,33 @@ export type PrintPath = (
 
 const FEED = 3;
 
-/** Only `_bytes` is used, and it needs none of the platform's services. */
+/** Only the job builds are used, and they need none of the platform's services. */
 const printer = new PosPrinter({} as PrinterPlatform);
 const tcp = reactNativeTcpClient();
+
+const TOKEN = 'f3a9c1d27b6e4058a1c2d3e4f5061728';
+
+/**
+ * A printer whose jobs are built by a page: the app's own request to the
+ * page and its handling of the answer, with the page played by a stand-in
+ * that answers at once with the text it is given (the work of the page's
+ * engine is not on the app's thread). With no answer, the page is gone and
+ * running the request fails, as when it has navigated away.
+ */
+function printerWithPage(answer: string | undefined): PosPrinter {
+  const withPage = new PosPrinter({} as PrinterPlatform);
+  const jobs: PageJobs = new PageJobs(
+    async () => {
+      if (answer === undefined) {
+        throw new Error('no page');
+      }
+      Promise.resolve().then(() => jobs.receive(answer));
+    },
+    { newToken: async () => TOKEN, timers: { setTimeout, clearTimeout } },
+  );
+  withPage.useJobBuilder(jobs.build);
+  return withPage;
+}
 
 /** The bridge request the page posts for one print, as the app receives it. */
 function requestText(image: string): string {
@@ -40,65 +60,27 @@ function requestText(image: string): string {
 }
 
 /** One job to a network printer: connect, the job in one write, close. */
-async function sendBytes(job: Uint8Array): Promise<number> {
+async function send(job: PrintJobData): Promise<number> {
+  if (isBase64Job(job)) {
+    // Stand-in for a connection that takes base64 text: to the native write as it is.
+    NativeModules.TcpSockets.write(0, job.base64, 0);
+    return nativeWrites.last.length;
+  }
   const connection = await tcp.connect('printer', 9100, 6000);
   await connection.write(job);
   await connection.close();
   return nativeWrites.last.length;
 }
 
-/**
- * Stand-in for a write that takes the job as base64 text: the text goes to
- * the native module as it is.
- */
-function sendBase64(text: string): Promise<number> {
-  NativeModules.TcpSockets.write(0, text, 0);
-  return Promise.resolve(nativeWrites.last.length);
-}
-
-/** What the app asks the page to build: the script text it runs there. */
-function askPage(token: string, image: string, paper: number): string {
-  return jobRequestScript(JOB_BUILDER_FUNCTION, {
-    token,
-    image,
-    paper,
-    feed: FEED,
-  });
-}
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-/** Base64 characters that cover a PNG file's signature and IHDR size (RFC 2083). */
-const HEADER_CHARS = 32;
-
-/**
- * Stand-in for the app's check of a page-built job: the answer is for this
- * request, strict base64 of exactly the length the image header implies,
- * and begins with ESC @.
- */
-function acceptedJob(
-  answer: string,
-  token: string,
-  image: string,
-  paper: number,
+/** Today's road and the page's, from the request text to the native write. */
+function printRoad(
+  build: (image: string, paper: number) => Promise<PrintJobData>,
 ) {
-  const message = JSON.parse(answer) as Record<string, unknown>;
-  if (message[JOB_ANSWER_KEY] !== token || typeof message.job !== 'string') {
-    return undefined;
-  }
-  const header = decodeBase64(image.slice(0, HEADER_CHARS));
-  const view = new DataView(header.buffer);
-  const width = view.getUint32(16);
-  const w = targetWidth(paper);
-  const length = jobLength(w >> 3, scaledHeight(width, view.getUint32(20), w));
-  const job = message.job;
-  if (job.length !== Math.ceil(length / 3) * 4 || !BASE64.test(job)) {
-    return undefined;
-  }
-  const head = decodeBase64(job.slice(0, 4));
-  return head[0] === 0x1b && head[1] === 0x40 ? job : undefined;
+  return (request: string, paper: number) => async () => {
+    const { a } = JSON.parse(request) as { a: string };
+    return send(await build(a, paper));
+  };
 }
-
-const TOKEN = 'f3a9c1d27b6e4058a1c2d3e4f5061728';
 
 export const PRINT_PATHS: Record<string, PrintPath> = {
   'request parse': async image => {
@@ -114,35 +96,27 @@ export const PRINT_PATHS: Record<string, PrintPath> = {
     const job = await printer._bytes(image, paper, { feed: FEED });
     return async () => Buffer.from(job).toString('base64');
   },
-  "today's path": async (image, paper) => {
-    const request = requestText(image);
-    return async () => {
-      const { a } = JSON.parse(request) as { a: string };
-      return sendBytes(await printer._bytes(a, paper, { feed: FEED }));
-    };
-  },
+  "today's path": async (image, paper) =>
+    printRoad((a, p) => printer._bytes(a, p, { feed: FEED }))(
+      requestText(image),
+      paper,
+    ),
   'page-built job': async (image, paper) => {
-    const request = requestText(image);
     const job = await printer._bytes(image, paper, { feed: FEED });
     const answer = jobAnswerText(TOKEN, {
       job: Buffer.from(job).toString('base64'),
     });
-    return async () => {
-      const { a } = JSON.parse(request) as { a: string };
-      askPage(TOKEN, a, paper);
-      const accepted = acceptedJob(answer, TOKEN, a, paper);
-      if (accepted === undefined) {
-        throw new Error('the page-built job was refused');
-      }
-      return sendBase64(accepted);
-    };
+    const withPage = printerWithPage(answer);
+    return printRoad((a, p) => withPage._job(a, p, FEED))(
+      requestText(image),
+      paper,
+    );
   },
   fallback: async (image, paper) => {
-    const request = requestText(image);
-    return async () => {
-      const { a } = JSON.parse(request) as { a: string };
-      askPage(TOKEN, a, paper);
-      return sendBytes(await printer._bytes(a, paper, { feed: FEED }));
-    };
+    const pageGone = printerWithPage(undefined);
+    return printRoad((a, p) => pageGone._job(a, p, FEED))(
+      requestText(image),
+      paper,
+    );
   },
 };
