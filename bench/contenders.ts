@@ -6,9 +6,8 @@ import { createRequire } from 'node:module';
 import { PNG } from 'pngjs';
 import { zlibInflate } from '../desktop/zlibInflate.ts';
 import { readPngFile } from '../src/printer/png/container.ts';
-import { rowBytes } from '../src/printer/png/header.ts';
 import { fflateInflate } from '../src/printer/png/fflateInflate.ts';
-import { ADAM7_PASSES, passSize } from '../src/printer/png/adam7.ts';
+import { inflatedSize } from '../src/printer/png/pixels.ts';
 import { buildPrintJob } from '../src/printer/raster/printJob.ts';
 import type { Inflate } from '../src/platform/Inflate.ts';
 
@@ -16,20 +15,6 @@ const require = createRequire(import.meta.url);
 
 /** Prepared once per process; `run` is what is timed. */
 export type Contender = (png: Buffer, paper: number) => () => unknown;
-
-/** Bytes of the filtered scanlines, which the inflate is told to expect. */
-function inflatedSize(png: Uint8Array): number {
-  const { header } = readPngFile(png);
-  if (!header.interlaced) {
-    return header.height * (rowBytes(header, header.width) + 1);
-  }
-  return ADAM7_PASSES.reduce((sum, pass) => {
-    const size = passSize(pass, header.width, header.height);
-    return size.width === 0
-      ? sum
-      : sum + size.height * (rowBytes(header, size.width) + 1);
-  }, 0);
-}
 
 function ours(inflate: Inflate): Contender {
   return (png, paper) => {
@@ -41,9 +26,9 @@ function ours(inflate: Inflate): Contender {
 
 function inflateOnly(inflate: Inflate): Contender {
   return png => {
-    const data = readPngFile(png).imageData;
-    const size = inflatedSize(png);
-    return () => inflate(data, size);
+    const { imageData, header } = readPngFile(png);
+    const size = inflatedSize(header);
+    return () => inflate(imageData, size);
   };
 }
 
