@@ -40,8 +40,13 @@ export async function requireFolderOf(path: string): Promise<void> {
   }
 }
 
-/** Standard input to its end, as text. */
+/** Standard input to its end, as text; never a terminal, which would wait for typing. */
 export async function readStandardInput(): Promise<string> {
+  if (process.stdin.isTTY) {
+    throw new Error(
+      '"-" reads the image as base64 text on standard input: pipe it in, e.g. base64 -w0 receipt.png | kavrin-pos …',
+    );
+  }
   const parts: Buffer[] = [];
   for await (const part of process.stdin) {
     parts.push(part as Buffer);

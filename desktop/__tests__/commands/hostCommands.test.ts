@@ -1,5 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  chmod,
+  mkdir,
+  mkdtemp,
+  readdir,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,10 +18,15 @@ import { describeWithChromium } from '../support/browser.ts';
 const BIN = resolve(__dirname, '..', '..', '..', 'bin', 'kavrin-pos.js');
 
 /** Runs the command line; collects its output and its exit status. */
-function run(args: string[], env: NodeJS.ProcessEnv = {}) {
+function run(
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+  user: { uid?: number; gid?: number } = {},
+) {
   const child = spawn(process.execPath, [BIN, ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...user,
   });
   let stdout = '';
   let stderr = '';
@@ -209,6 +222,52 @@ describe('the command line of the desktop host', () => {
       expect(
         (await stat(join(folder, 'receipts', receipts[0]))).size,
       ).toBeGreaterThan(1000);
+    });
+
+    it('reports on stderr, by the file, a chosen printer it could not keep', async () => {
+      const prefs = join(folder, 'prefs');
+      const work = join(folder, 'work');
+      await mkdir(prefs);
+      await mkdir(work);
+      const before = '{"paper": 58}\n';
+      await writeFile(join(prefs, 'preferences.json'), before);
+      await chmod(folder, 0o755);
+      await chmod(work, 0o777);
+      await chmod(prefs, 0o555); // a folder nobody may write in
+      // Root writes anywhere, so the host runs as nobody.
+      const asNobody =
+        process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      const cli = run(
+        [
+          'start',
+          '--headless',
+          '--printer',
+          'tcp:192.0.2.3',
+          '--screenshot',
+          join(work, 'screen.png'),
+          '--out',
+          join(work, 'receipts'),
+          '--profile',
+          join(work, 'profile'),
+        ],
+        {
+          HOME: work,
+          KAVRIN_PREFERENCES_FILE: join(prefs, 'preferences.json'),
+        },
+        asNobody,
+      );
+      running = cli.child;
+      expect(await cli.exited).toBe(0);
+      await chmod(prefs, 0o755);
+      expect(cli.output().stderr).toBe(
+        `kavrin-pos: the settings were not saved (cannot write ${join(
+          prefs,
+          'preferences.json',
+        )}: permission denied); they hold only until the host ends\n`,
+      );
+      expect(await readFile(join(prefs, 'preferences.json'), 'utf8')).toBe(
+        before,
+      );
     });
   });
 });
