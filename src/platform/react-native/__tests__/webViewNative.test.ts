@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import {
@@ -6,7 +8,9 @@ import {
   installedJava,
   javaFilesIn,
   runJava,
+  writeJavaClasses,
 } from './support/java.ts';
+import { WEB_VIEW_STUBS } from './native/webView/webViewStubs.ts';
 
 const LIBRARY = installedJava(
   'react-native-webview',
@@ -32,6 +36,25 @@ describeWithJava('the patched native web view', () => {
   });
 
   afterAll(() => compiled?.remove());
+
+  it("compiles, the app's patch included, against the signatures it calls", () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kavrin-webview-'));
+    try {
+      const checked = compileJava([
+        ...writeJavaClasses(folder, WEB_VIEW_STUBS),
+        ...[
+          'RNCWebView.java',
+          'RNCWebViewClient.java',
+          'HomeHostPolicy.java',
+          'ChannelKey.java',
+          'RNCBasicAuthCredential.java',
+        ].map(name => join(LIBRARY, name)),
+      ]);
+      checked.remove();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 
   it.each([
     ['https', 'pos.example.com', 'LOAD'],

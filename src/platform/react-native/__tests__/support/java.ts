@@ -1,7 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const hasJavac = spawnSync('javac', ['-version']).status === 0;
 
@@ -39,6 +46,23 @@ export function javaFilesIn(folder: string): string[] {
       return javaFilesIn(path);
     }
     return name.endsWith('.java') ? [path] : [];
+  });
+}
+
+/**
+ * Writes classes given as "package.Class" and their body (no package line)
+ * as Java sources under `folder`; returns their paths.
+ */
+export function writeJavaClasses(
+  folder: string,
+  classes: Record<string, string>,
+): string[] {
+  return Object.entries(classes).map(([name, body]) => {
+    const path = join(folder, ...name.split('.')) + '.java';
+    const javaPackage = name.slice(0, name.lastIndexOf('.'));
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, `package ${javaPackage};\n\n${body}\n`);
+    return path;
   });
 }
 
