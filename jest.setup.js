@@ -35,6 +35,7 @@ NativeModules.RNBluetoothClassic = {
   disconnectFromDevice: jest.fn(async () => true),
   isDeviceConnected: jest.fn(async () => false),
   writeToDevice: jest.fn(async () => true),
+  readFromDevice: jest.fn(async () => ''),
 };
 
 // @mitsuharu/react-native-sunmi-printer-library: a service that takes every call.

@@ -46,6 +46,8 @@ export class SimulatedBluetoothLink implements BluetoothLink {
   private socket: Socket | undefined;
   /** The device the open socket stands for. */
   private address: string | undefined;
+  /** What the virtual printer sent back (status answers) since the last read. */
+  private unread: Buffer[] = [];
 
   constructor(endpoint: PrinterEndpoint) {
     this.endpoint = endpoint;
@@ -81,7 +83,14 @@ export class SimulatedBluetoothLink implements BluetoothLink {
     }
     this.socket?.destroy();
     try {
-      this.socket = await openSocket(this.endpoint);
+      const socket = await openSocket(this.endpoint);
+      this.unread = [];
+      socket.on('data', bytes => {
+        if (socket === this.socket) {
+          this.unread.push(bytes);
+        }
+      });
+      this.socket = socket;
       this.address = address;
       return true;
     } catch {
@@ -98,6 +107,10 @@ export class SimulatedBluetoothLink implements BluetoothLink {
     return new Promise(resolve =>
       socket.write(jobBuffer(job), failure => resolve(!failure)),
     );
+  }
+
+  async read(): Promise<Uint8Array> {
+    return new Uint8Array(Buffer.concat(this.unread.splice(0)));
   }
 
   async disconnect(): Promise<boolean> {
@@ -135,6 +148,7 @@ export const noBluetooth: BluetoothLink = {
     throw new Error(NO_DESKTOP_BLUETOOTH);
   },
   write: async () => false,
+  read: async () => new Uint8Array(0),
   disconnect: async () => true,
 };
 

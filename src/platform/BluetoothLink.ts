@@ -28,5 +28,10 @@ export interface BluetoothLink {
   connect(address: string): Promise<boolean>;
   /** True when the link took the whole job. */
   write(job: PrintJobData): Promise<boolean>;
+  /**
+   * The bytes the connected device has sent since the last read: none when
+   * it sent none or the link holds no connection.
+   */
+  read(): Promise<Uint8Array>;
   disconnect(): Promise<boolean>;
 }

@@ -10,6 +10,7 @@ type LinkOps = {
   connectedAddress: string | undefined;
   connect: boolean;
   write: boolean;
+  read: Uint8Array;
   disconnect: boolean;
 };
 
@@ -24,13 +25,23 @@ export interface LinkSetup {
   reachable?: string[];
   /** The device the link is connected to at the start. */
   connectedTo?: string;
+  /**
+   * What the devices answer to ESC/POS real-time status requests (DLE EOT n):
+   * the answer byte for each n. Default: no answer at all.
+   */
+  statusAnswers?: Partial<Record<number, number>>;
 }
+
+const DLE = 0x10;
+const EOT = 0x04;
 
 /**
  * A Bluetooth printer link in memory, with the real link's one connection:
  * connect closes a connection to another device and opens one to a
  * reachable device, write delivers to whatever device it is open to,
- * disconnect closes it. Every call is recorded; `script`
+ * disconnect closes it. A device answers the status requests in what it is
+ * sent, as `statusAnswers` says, and read takes those answers. Every call is
+ * recorded; `script`
  * makes calls answer false (as for an error of the Bluetooth service), fail
  * or be slow.
  */
@@ -43,6 +54,9 @@ export class ScriptedBluetoothLink implements BluetoothLink {
   paired: PairedDevice[];
   reachable: Set<string>;
   connectedTo: string | undefined;
+  statusAnswers: Partial<Record<number, number>>;
+  /** Bytes the device has sent and read has not yet taken. */
+  private unread: number[] = [];
 
   constructor(setup: LinkSetup = {}) {
     this.permitted = setup.permitted ?? false;
@@ -52,6 +66,7 @@ export class ScriptedBluetoothLink implements BluetoothLink {
       setup.reachable ?? this.paired.map(device => device.address),
     );
     this.connectedTo = setup.connectedTo;
+    this.statusAnswers = setup.statusAnswers ?? {};
   }
 
   hasPermission(): Promise<boolean> {
@@ -92,14 +107,27 @@ export class ScriptedBluetoothLink implements BluetoothLink {
         return false;
       }
       this.delivered.push({ device: this.connectedTo, bytes });
+      for (let i = 0; i + 2 < bytes.length; i += 1) {
+        const answer = this.statusAnswers[bytes[i + 2]];
+        if (bytes[i] === DLE && bytes[i + 1] === EOT && answer !== undefined) {
+          this.unread.push(answer);
+        }
+      }
       return true;
     });
+  }
+
+  read(): Promise<Uint8Array> {
+    return this.script.run('read', [], () =>
+      Uint8Array.from(this.unread.splice(0)),
+    );
   }
 
   disconnect(): Promise<boolean> {
     return this.script.run('disconnect', [], () => {
       const was = this.connectedTo !== undefined;
       this.connectedTo = undefined;
+      this.unread = [];
       return was;
     });
   }

@@ -1,5 +1,6 @@
 import { PermissionsAndroid } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
+import { decodeBase64 } from '../../printer/base64.ts';
 import type { BluetoothLink, PairedDevice } from '../BluetoothLink.ts';
 import { hasRuntimeBluetoothPermissions } from './androidPermissions.ts';
 import { jobAsBase64 } from './base64Text.ts';
@@ -37,6 +38,8 @@ const BLUETOOTH_ADDRESS = /^[0-9A-F]{2}(?::[0-9A-F]{2}){5}$/;
 export function isBluetoothAddress(address: string): boolean {
   return BLUETOOTH_ADDRESS.test(address);
 }
+
+const NOTHING = new Uint8Array(0);
 
 async function orWhenServiceFails<T>(
   call: () => Promise<T>,
@@ -108,6 +111,16 @@ export function bluetoothClassicLink(
         // Base64 text is what the native module takes: the library passes it on.
         return bluetooth.writeToDevice(connected, jobAsBase64(job), 'base64');
       }, false),
+    read: () =>
+      orWhenServiceFails(async () => {
+        if (connected === undefined) {
+          return NOTHING;
+        }
+        // The binary connection answers what it buffered since the last
+        // read, as Android's Base64.DEFAULT: line breaks every 76 characters.
+        const text = await bluetooth.readFromDevice(connected);
+        return text ? decodeBase64(text.replace(/\s+/g, '')) : NOTHING;
+      }, NOTHING),
     disconnect: () =>
       orWhenServiceFails(async () => {
         const address = connected;

@@ -30,6 +30,19 @@ describe('the scripted Bluetooth link', () => {
     expect(await link.write(Uint8Array.of(3))).toBe(false);
   });
 
+  it('answers the status requests it is sent, and read takes the answers once', async () => {
+    const link = new ScriptedBluetoothLink({
+      paired: [A],
+      statusAnswers: { 1: 0x16, 4: 0x12 },
+    });
+    await link.connect('0A');
+    // DLE EOT 1, some job bytes, DLE EOT 2 (no answer set), DLE EOT 4
+    await link.write(Uint8Array.of(0x10, 0x04, 1, 0x1b, 0x40, 0x10, 0x04, 2));
+    await link.write(Uint8Array.of(0x10, 0x04, 4));
+    expect(await link.read()).toEqual(Uint8Array.of(0x16, 0x12));
+    expect(await link.read()).toEqual(new Uint8Array(0));
+  });
+
   it('takes the scripted steps one per call, then behaves as usual', async () => {
     const link = new ScriptedBluetoothLink({ paired: [A] });
     const failure = new Error('binder died');

@@ -164,6 +164,23 @@ describe('a job over Bluetooth', () => {
   });
 });
 
+describe('what a Bluetooth printer sends back', () => {
+  it('is read from the connection as bytes, nothing when it sent nothing', async () => {
+    const link = printer.platform.bluetooth;
+    await expect(link.read()).resolves.toEqual(new Uint8Array(0));
+    await link.connect(PRINTER_MAC);
+    // Android's Base64.DEFAULT breaks its lines every 76 characters.
+    const sent = Uint8Array.from({ length: 60 }, (_, i) => 0x12 + i);
+    const text = Buffer.from(sent).toString('base64');
+    bluetooth.readFromDevice
+      .mockResolvedValueOnce(`${text.slice(0, 76)}\n${text.slice(76)}\n`)
+      .mockResolvedValueOnce('');
+    await expect(link.read()).resolves.toEqual(sent);
+    await expect(link.read()).resolves.toEqual(new Uint8Array(0));
+    expect(bluetooth.readFromDevice).toHaveBeenCalledWith(PRINTER_MAC);
+  });
+});
+
 describe('the Bluetooth permissions', () => {
   it('are asked for together from Android 12 on', async () => {
     const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
