@@ -1,10 +1,15 @@
-import type { BuiltInPrinterState } from '../platform/BuiltInPrinter.ts';
+import type {
+  BuiltInPrinter,
+  BuiltInPrinterState,
+} from '../platform/BuiltInPrinter.ts';
 import {
+  BUILT_IN_PRINTER_UNREACHABLE,
   PRINTER_COVER_OPEN,
   PRINTER_ERROR_STATE,
   PRINTER_PAPER_OUT,
 } from './messages.ts';
 import type { PrinterStatus } from './printerStatus.ts';
+import { TimeLimitExceeded } from './timeLimit.ts';
 
 /**
  * The built-in printer's state as a printer status. The service reports one
@@ -43,5 +48,25 @@ export function builtInPrinterStatus(
         cover: 'unknown',
         error: PRINTER_ERROR_STATE,
       };
+  }
+}
+
+/**
+ * The built-in printer's status as the service reports it now, or the
+ * reason it could not be asked: the service did not answer in time, or it
+ * is absent or failed.
+ */
+export async function askBuiltInPrinter(
+  printer: BuiltInPrinter,
+): Promise<PrinterStatus | { unreachable: string }> {
+  try {
+    return builtInPrinterStatus(await printer.state());
+  } catch (failure) {
+    return {
+      unreachable:
+        failure instanceof TimeLimitExceeded
+          ? failure.message
+          : BUILT_IN_PRINTER_UNREACHABLE,
+    };
   }
 }

@@ -64,3 +64,7 @@ export const BUILT_IN_PRINTER_NOT_ANSWERING =
 /** The built-in printer stopped part-way through a receipt; no second copy is printed. */
 export const BUILT_IN_PRINTER_STOPPED =
   'الطابعة المدمجة توقفت في نص الإيصال — تأكد من الورق واطبع الإيصال مرة ثانية';
+
+/** The built-in printer service could not be asked (it is absent or failed). */
+export const BUILT_IN_PRINTER_UNREACHABLE =
+  'تعذّر الوصول للطابعة المدمجة — أعد تشغيل الجهاز إذا تكرر';
