@@ -23,14 +23,18 @@ import { jobText } from './jobText.ts';
 import { engine, type WorkerHandle } from './pageScope.ts';
 import { streamInflate } from './streamInflate.ts';
 
-/** The job as base64 text, built in this engine; a failure as its text. */
-export async function buildJobText({
-  image,
-  paper,
-  feed,
-}: PageJobWork): Promise<PageJobOutcome> {
+/**
+ * The job as base64 text, built in this engine; a failure as its text.
+ * `pause`, on the page's own thread, lets the page's other work in now and
+ * then: while the image data inflates, and after each band.
+ */
+export async function buildJobText(
+  { image, paper, feed }: PageJobWork,
+  pause?: () => Promise<void>,
+): Promise<PageJobOutcome> {
   try {
-    const job = await buildPrintJobAsync(image, paper, feed, engineInflate());
+    const inflate = engineInflate(pause);
+    const job = await buildPrintJobAsync(image, paper, feed, inflate, pause);
     return { job: jobText(job, engine) };
   } catch (failure) {
     return { failed: failureText(failure) };
@@ -38,10 +42,10 @@ export async function buildJobText({
 }
 
 /** The engine's native zlib where it has one, else the bundled fflate. */
-function engineInflate(): AsyncInflate {
+function engineInflate(pause?: () => Promise<void>): AsyncInflate {
   const native = engine.DecompressionStream;
   return typeof native === 'function'
-    ? streamInflate(native)
+    ? streamInflate(native, pause)
     : async (zlibData, expectedSize) => fflateInflate(zlibData, expectedSize);
 }
 
@@ -61,10 +65,24 @@ export function start(request: PageJobRequest, builderSource: string): void {
     feed: request.feed,
   };
   inWorker(work, builderSource)
-    .catch(() => buildJobText(work))
+    .catch(() => buildJobText(work, nextTask()))
     .then(outcome =>
       channel.postMessage(jobAnswerText(request.token, outcome)),
     );
+}
+
+/** Waits for the page's next task, where the engine can say when that is. */
+function nextTask(): (() => Promise<void>) | undefined {
+  const Channel = engine.MessageChannel;
+  if (typeof Channel !== 'function') {
+    return undefined;
+  }
+  return () =>
+    new Promise(resolve => {
+      const channel = new Channel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    });
 }
 
 /** In a worker made from this script: builds each job its page sends. */

@@ -37,6 +37,10 @@ export interface EngineScope {
     revokeObjectURL(url: string): void;
   };
   TextDecoder?: new () => { decode(bytes: Uint8Array): string };
+  MessageChannel?: new () => {
+    port1: { onmessage: (() => void) | null };
+    port2: { postMessage(message: unknown): void };
+  };
   /** The app's message channel: in the page's main frame only. */
   KavrinAndroid?: { postMessage(text: string): void };
   /** A worker's own: answers its page. */

@@ -1,5 +1,5 @@
 import type { AsyncInflate } from '../printer/raster/printJob.ts';
-import type { Decompression } from './pageScope.ts';
+import type { Decompression, StreamWriter } from './pageScope.ts';
 
 /**
  * The engine's native zlib through the Compression Streams API: its
@@ -8,17 +8,22 @@ import type { Decompression } from './pageScope.ts';
  * read and dropped, so that a stream is judged whole: one that is cut
  * short or fails its Adler-32 check fails here even when the expected
  * bytes came out.
+ *
+ * The stream inflates each piece of input it is given at once, on the
+ * thread that uses it. Given `pause` (on a page's own thread), the input
+ * goes in slices with a pause after each, so that the page's other work
+ * gets its turns; a receipt's image data inflates a few hundred times, so
+ * a slice is small.
  */
 export function streamInflate(
   DecompressionStream: new (format: 'deflate') => Decompression,
+  pause?: () => Promise<void>,
 ): AsyncInflate {
   return async (zlibData, expectedSize) => {
     const stream = new DecompressionStream('deflate');
-    const writer = stream.writable.getWriter();
-    // A fault of the data shows on the reading side too; these two only
-    // must not go unhandled.
-    writer.write(zlibData).catch(() => {});
-    writer.close().catch(() => {});
+    // A fault of the data shows on the reading side too; the writing side
+    // only stops.
+    feed(stream.writable.getWriter(), zlibData, pause).catch(() => {});
     const reader = stream.readable.getReader();
     const out = new Uint8Array(expectedSize);
     let length = 0;
@@ -38,4 +43,23 @@ export function streamInflate(
     }
     return length === expectedSize ? out : out.subarray(0, length);
   };
+}
+
+/** Compressed bytes per slice when the inflate pauses between slices. */
+const SLICE_BYTES = 2048;
+
+async function feed(
+  writer: StreamWriter<Uint8Array>,
+  data: Uint8Array,
+  pause: (() => Promise<void>) | undefined,
+): Promise<void> {
+  if (!pause) {
+    writer.write(data).catch(() => {});
+  } else {
+    for (let at = 0; at < data.length; at += SLICE_BYTES) {
+      await writer.write(data.subarray(at, at + SLICE_BYTES));
+      await pause();
+    }
+  }
+  await writer.close();
 }

@@ -50,7 +50,9 @@ export function printJobOfPng(
 ): Uint8Array {
   return asReceiptFailure(() => {
     const plan = planJob(readPngFile(png), paper, feed);
-    return fillJob(plan, decodePixels(plan.file, inflate));
+    const fill = rowFiller(plan, decodePixels(plan.file, inflate));
+    fill(0, plan.height);
+    return plan.layout.job;
   });
 }
 
@@ -65,13 +67,15 @@ export type AsyncInflate = (
 
 /**
  * `buildPrintJob` over an inflate that answers later; the same job and the
- * same failures, in the same order.
+ * same failures, in the same order. Given `pause`, it waits for it after
+ * each band, so that a thread it shares gets its turns.
  */
 export async function buildPrintJobAsync(
   imageText: string,
   paper: number,
   feed: number,
   inflate: AsyncInflate,
+  pause?: () => Promise<void>,
 ): Promise<Uint8Array> {
   const plan = asReceiptFailure(() =>
     planJob(readPngFile(decodeBase64(imageText)), paper, feed),
@@ -84,7 +88,14 @@ export async function buildPrintJobAsync(
       throw notDecompressing(failure);
     });
   }
-  return asReceiptFailure(() => fillJob(plan, pixelsOf(plan.file, data)));
+  const fill = asReceiptFailure(() =>
+    rowFiller(plan, pixelsOf(plan.file, data)),
+  );
+  for (let top = 0; top < plan.height; top += BAND_ROWS) {
+    asReceiptFailure(() => fill(top, Math.min(plan.height, top + BAND_ROWS)));
+    await pause?.();
+  }
+  return plan.layout.job;
 }
 
 /** Bytes that are no PNG image fail with the user's message. */
@@ -119,16 +130,17 @@ function planJob(file: PngFile, paper: number, feed: number): JobPlan {
 }
 
 /**
- * Fills the raster data of the bands. The pixels are decoded even when no
- * row is printed, so a damaged file still fails.
+ * Fills the raster data of the job's rows, a range at a time, top to
+ * bottom. The pixels are decoded before, even when no row is printed, so
+ * a damaged file still fails.
  */
-function fillJob(
+function rowFiller(
   { file, width: w, height: h, layout }: JobPlan,
   pixels: PngPixels,
-): Uint8Array {
+): (from: number, to: number) => void {
   const { job, bandData } = layout;
   if (h === 0) {
-    return job;
+    return () => {};
   }
   const rowBytes = w >> 3;
   const { width, height } = file.header;
@@ -136,18 +148,19 @@ function fillJob(
   const sourceRows = sourceIndices(height, h);
   let previousStart = -1;
   let previousAt = 0;
-  for (let y = 0; y < h; y++) {
-    const at = bandData[(y / BAND_ROWS) | 0] + (y % BAND_ROWS) * rowBytes;
-    const start = pixels.rowStart(sourceRows[y]);
-    if (start === previousStart) {
-      // The same source row again (blank paper, an enlarged image): its
-      // raster row is the one just made.
-      job.copyWithin(at, previousAt, previousAt + rowBytes);
-    } else {
-      pack(pixels.data, start, job, at);
+  return (from, to) => {
+    for (let y = from; y < to; y++) {
+      const at = bandData[(y / BAND_ROWS) | 0] + (y % BAND_ROWS) * rowBytes;
+      const start = pixels.rowStart(sourceRows[y]);
+      if (start === previousStart) {
+        // The same source row again (blank paper, an enlarged image): its
+        // raster row is the one just made.
+        job.copyWithin(at, previousAt, previousAt + rowBytes);
+      } else {
+        pack(pixels.data, start, job, at);
+      }
+      previousStart = start;
+      previousAt = at;
     }
-    previousStart = start;
-    previousAt = at;
-  }
-  return job;
+  };
 }

@@ -586,6 +586,15 @@ describe('buildPrintJobAsync', () => {
     ).toEqual(await outcome(() => buildPrintJob(image, 80, 3, nodeInflate)));
   });
 
+  it('pauses after each band, and the job is the same', async () => {
+    const image = rgbImage(576, 500, (x, y) => ((x + y) % 5 ? WHITE : BLACK));
+    const pause = jest.fn(async () => {});
+    expect(await buildPrintJobAsync(image, 80, 3, later, pause)).toEqual(
+      buildPrintJob(image, 80, 3),
+    );
+    expect(pause).toHaveBeenCalledTimes(3); // bands of 240, 240 and 20 rows
+  });
+
   it('fails a rejecting inflate as image data that does not decompress', async () => {
     const image = rgbImage(8, 1, () => WHITE);
     await expect(
