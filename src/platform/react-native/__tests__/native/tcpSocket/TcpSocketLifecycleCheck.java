@@ -75,7 +75,7 @@ public final class TcpSocketLifecycleCheck {
             if (round % 2 == 1) {
                 // A paused socket whose reader waits with data in hand must end as well.
                 module.pause(id);
-                printer.sendToLast(new byte[] {0x10});
+                printer.sendTo(round, new byte[] {0x10});
                 Thread.sleep(20);
             }
             module.end(id);
@@ -255,10 +255,21 @@ public final class TcpSocketLifecycleCheck {
             }
         }
 
-        void sendToLast(byte[] data) throws Exception {
-            Thread.sleep(20);
-            synchronized (accepted) {
-                accepted.get(accepted.size() - 1).getOutputStream().write(data);
+        /**
+         * Writes to the connection accepted as number `index` (from 0). The app sees its connect
+         * before this side has accepted it, so wait for the accept rather than take the last one.
+         */
+        void sendTo(int index, byte[] data) throws Exception {
+            long deadline = System.currentTimeMillis() + PATIENCE_MS;
+            while (true) {
+                synchronized (accepted) {
+                    if (accepted.size() > index) {
+                        accepted.get(index).getOutputStream().write(data);
+                        return;
+                    }
+                }
+                check(System.currentTimeMillis() < deadline, "connection " + index + " never accepted");
+                Thread.sleep(5);
             }
         }
 
