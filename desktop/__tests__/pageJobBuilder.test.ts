@@ -1,6 +1,4 @@
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { JOB_BUILDER_FUNCTION } from '../../src/generated/jobBuilderScript.ts';
 import {
@@ -11,6 +9,7 @@ import { failureText } from '../../src/printer/failure.ts';
 import { buildPrintJob } from '../../src/printer/raster/printJob.ts';
 import { describeWithChromium, launchChromium } from './support/browser.ts';
 import { faultyReceipts, receiptForms } from './support/receiptImages.ts';
+import { startTestSite, type TestSite } from './support/testHost.ts';
 
 /** A channel that keeps what the page posts, and counts what workers answer. */
 const RECORDING_PAGE = `
@@ -64,31 +63,28 @@ const FAULTY = faultyReceipts();
 
 describeWithChromium('the job builder in the page', () => {
   let browser: Browser;
-  let server: Server;
+  let site: TestSite;
   let origin: string;
 
   beforeAll(async () => {
-    server = createServer((request, response) => {
-      const headers: Record<string, string> = {
-        'content-type': 'text/html; charset=utf-8',
-      };
-      if (request.url === '/strict') {
-        headers['content-security-policy'] =
-          "default-src 'self'; script-src 'self'; worker-src 'none'";
-      }
-      response.writeHead(200, headers);
-      response.end('<!doctype html><title>till</title><p>till</p>');
+    const body = '<!doctype html><title>till</title><p>till</p>';
+    site = await startTestSite({
+      '/pos': () => ({ body }),
+      '/strict': () => ({
+        headers: {
+          'content-security-policy':
+            "default-src 'self'; script-src 'self'; worker-src 'none'",
+        },
+        body,
+      }),
     });
-    await new Promise<void>(listening =>
-      server.listen(0, '127.0.0.1', listening),
-    );
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    origin = `http://127.0.0.1:${site.port}`;
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
-    await new Promise(closed => server.close(closed));
+    await site?.close();
   });
 
   /** Runs the requests in the page; their answers, parsed, by token. */
