@@ -242,7 +242,7 @@ describe('the command line of the desktop host', () => {
           'start',
           '--headless',
           '--printer',
-          'tcp:192.0.2.3',
+          'tcp:127.0.0.1:9',
           '--screenshot',
           join(work, 'screen.png'),
           '--out',

@@ -25,15 +25,15 @@ describeWithChromium('the demo till page', () => {
     expect(await header(page)).toContain(
       `printer ${test.host.virtualPrinter.address} · 80 mm`,
     );
-    await page.fill('#printer', 'tcp:192.0.2.44:9100');
+    await page.fill('#printer', 'tcp:127.0.0.44:9100');
     await page.selectOption('#paper', '58');
     await page.click('#save');
     await waitUntil(
-      async () => (await header(page))!.includes('192.0.2.44'),
+      async () => (await header(page))!.includes('127.0.0.44'),
       'the header shows the saved printer',
     );
     expect(await header(page)).toMatch(
-      /^bridge \d+\.\d+\.\d+ · printer tcp:192\.0\.2\.44:9100 · 58 mm$/,
+      /^bridge \d+\.\d+\.\d+ · printer tcp:127\.0\.0\.44:9100 · 58 mm$/,
     );
   });
 

@@ -66,9 +66,9 @@ describeWithChromium('the printer a run of the host prints to', () => {
     expect(await stored(t)).toEqual({ paper: 58 });
     // The page's own choice is kept, and ends the stand-in.
     expect(
-      await call(t, `setSettings({ printer: 'tcp:192.0.2.9' })`),
-    ).toMatchObject({ printer: 'tcp:192.0.2.9' });
-    expect(await stored(t)).toEqual({ printer: 'tcp:192.0.2.9', paper: 58 });
+      await call(t, `setSettings({ printer: 'tcp:127.0.0.9' })`),
+    ).toMatchObject({ printer: 'tcp:127.0.0.9' });
+    expect(await stored(t)).toEqual({ printer: 'tcp:127.0.0.9', paper: 58 });
     expect(
       await call(t, `setSettings({ printer: '${virtual}' })`),
     ).toMatchObject({ printer: virtual });
@@ -76,12 +76,12 @@ describeWithChromium('the printer a run of the host prints to', () => {
   });
 
   it.each([
-    ['a printer chosen before', 'tcp:192.0.2.7', undefined, 'tcp:192.0.2.7'],
+    ['a printer chosen before', 'tcp:127.0.0.7', undefined, 'tcp:127.0.0.7'],
     [
       'the --printer choice, which is kept',
       '',
-      'tcp:192.0.2.8',
-      'tcp:192.0.2.8',
+      'tcp:127.0.0.8',
+      'tcp:127.0.0.8',
     ],
   ])('is %s', async (_, before, flag, expected) => {
     const folder = await mkdtemp(join(tmpdir(), 'kavrin-choice-'));
