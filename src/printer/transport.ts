@@ -6,12 +6,11 @@ import {
   type PrintJobData,
 } from '../platform/PrintJobData.ts';
 import { decodeBase64 } from './base64.ts';
+import { boundedLink, openBluetoothTo } from './bluetoothConnection.ts';
 import { SocketError, type TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
 import { failureText } from './failure.ts';
 import {
-  BLUETOOTH_CONNECT_FAILED,
-  BLUETOOTH_NOT_PERMITTED,
   BLUETOOTH_PRINTER_NOT_ANSWERING,
   BLUETOOTH_SEND_FAILED,
   NETWORK_PRINTER_UNREACHABLE,
@@ -101,29 +100,18 @@ export const BLUETOOTH_CHUNK_BYTES = 8 * 1024;
  * the link is left as that step left it.
  */
 async function sendOverBluetooth(
-  { bluetooth, btPermission, timers, limits }: TransportServices,
+  services: TransportServices,
   mac: string,
   job: PrintJobData,
 ): Promise<ResultMap> {
-  const within = <T>(ms: number, call: Promise<T>, message: string) =>
-    withinTimeLimit(timers, ms, call, message);
-  const connect = () =>
-    within(
-      limits.bluetoothConnectMs,
-      bluetooth.connect(mac),
-      BLUETOOTH_CONNECT_FAILED,
-    );
-  const disconnect = () =>
-    within(
-      limits.callMs,
-      bluetooth.disconnect(),
-      BLUETOOTH_PRINTER_NOT_ANSWERING,
-    );
+  const { bluetooth, timers, limits } = services;
+  const link = boundedLink(services);
   /** Whether the link took the whole job, or refused its first chunk or a later one. */
   const writeJob = async (): Promise<'taken' | 'refused' | 'broken'> => {
     const chunks = jobChunks(job, BLUETOOTH_CHUNK_BYTES);
     for (const [index, chunk] of chunks.entries()) {
-      const taken = await within(
+      const taken = await withinTimeLimit(
+        timers,
         transferLimitMs(limits, jobByteLength(chunk)),
         bluetooth.write(chunk),
         BLUETOOTH_PRINTER_NOT_ANSWERING,
@@ -134,24 +122,17 @@ async function sendOverBluetooth(
     }
     return 'taken';
   };
-  if (!(await btPermission())) {
-    return failed(BLUETOOTH_NOT_PERMITTED);
-  }
-  const connected = await within(
-    limits.callMs,
-    bluetooth.connectedAddress(),
-    BLUETOOTH_PRINTER_NOT_ANSWERING,
-  );
-  if (connected !== mac && !(await connect())) {
-    return failed(BLUETOOTH_CONNECT_FAILED);
+  const unopened = await openBluetoothTo(services, mac);
+  if (unopened) {
+    return unopened;
   }
   const first = await writeJob();
   if (first === 'taken') {
     return OK;
   }
   if (first === 'refused') {
-    await disconnect();
-    if ((await connect()) && (await writeJob()) === 'taken') {
+    await link.disconnect();
+    if ((await link.connect(mac)) && (await writeJob()) === 'taken') {
       return OK;
     }
   }

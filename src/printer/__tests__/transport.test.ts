@@ -236,7 +236,7 @@ describe('a Bluetooth printer', () => {
     'sends a long job in chunks; refused %s',
     async (_, refused, result, ops, starts) => {
       const { printer, link } = withJob();
-      const job = Uint8Array.from({ length: 20 * 1024 }, (_, i) => i % 251);
+      const job = Uint8Array.from({ length: 20 * 1024 }, (__, i) => i % 251);
       jest.mocked(printer._bytes).mockResolvedValue(job);
       link.script.next(
         'write',
