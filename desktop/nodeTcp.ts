@@ -3,8 +3,6 @@ import { createNetTcpClient } from '../src/platform/netTcpClient.ts';
 import type { TcpClient } from '../src/platform/TcpClient.ts';
 
 /** TCP to network printers from the desktop host, over Node's own sockets. */
-export function nodeTcpClient(
-  options: { closeGraceMs?: number } = {},
-): TcpClient {
-  return createNetTcpClient(net, options);
+export function nodeTcpClient(): TcpClient {
+  return createNetTcpClient(net, { setTimeout, clearTimeout });
 }

@@ -26,8 +26,8 @@ export class NativeEventEmitter {
   }
 }
 
-/** The base64 text the last native write was given. */
-export const nativeWrites = { last: '' };
+/** The base64 text the last native write was given, and the characters of all writes. */
+export const nativeWrites = { last: '', total: 0 };
 
 const CONNECTION = {
   localAddress: '127.0.0.1',
@@ -42,6 +42,7 @@ export const NativeModules = {
     connect: (id: number) => emit('connect', { id, connection: CONNECTION }),
     write: (id: number, base64: string, msgId: number) => {
       nativeWrites.last = base64;
+      nativeWrites.total += base64.length;
       emit('written', { id, msgId });
     },
     end: (id: number) => emit('close', { id }),

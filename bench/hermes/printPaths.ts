@@ -59,17 +59,19 @@ function requestText(image: string): string {
   return JSON.stringify({ id: 1, m: 'print', a: image });
 }
 
-/** One job to a network printer: connect, the job in one write, close. */
+/** One job to a network printer: connect, the job written, our side ended, the close. */
 async function send(job: PrintJobData): Promise<number> {
   if (isBase64Job(job)) {
     // Stand-in for a connection that takes base64 text: to the native write as it is.
     NativeModules.TcpSockets.write(0, job.base64, 0);
     return nativeWrites.last.length;
   }
+  nativeWrites.total = 0;
   const connection = await tcp.connect('printer', 9100, 6000);
-  await connection.write(job);
-  await connection.close();
-  return nativeWrites.last.length;
+  await connection.write(job, 10000);
+  connection.end();
+  await connection.receive(() => false, 10000);
+  return nativeWrites.total;
 }
 
 /** Today's road and the page's, from the request text to the native write. */

@@ -1,4 +1,7 @@
-import { TCP_CONNECT_TIMEOUT_MS } from '../../src/printer/transport.ts';
+import {
+  NETWORK_TIMING,
+  TCP_CONNECT_TIMEOUT_MS,
+} from '../../src/printer/networkPrinter.ts';
 import { SocketError } from '../../src/platform/TcpClient.ts';
 import {
   encodePng,
@@ -6,15 +9,32 @@ import {
 } from '../../src/printer/png/__tests__/support/pngEncoder.ts';
 import { printerOnFakes } from '../../src/printer/__tests__/support/printerOnFakes.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
+import { ALL_CLEAR, automaticStatus } from '../virtualPrinter/statusAnswers.ts';
 import {
   hangingPort,
   loopbackPrinter,
   refusingPort,
+  type LoopbackBehaviour,
   type LoopbackPrinter,
 } from './support/loopbackPrinter.ts';
 
 const NETWORK_MESSAGE =
   'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
+const CLOSED_EARLY = 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل';
+const STOPPED_TAKING =
+  'الطابعة توقفت عن استلام الإيصال — تأكد من الورق والغطاء';
+const NO_CONFIRMATION =
+  'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع';
+const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق جديد';
+const COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية';
+
+/** DLE EOT 1, 2, 3, 4: the status asked before every job. */
+const STATUS_REQUEST = Buffer.of(
+  ...[0x10, 0x04, 0x01],
+  ...[0x10, 0x04, 0x02],
+  ...[0x10, 0x04, 0x03],
+  ...[0x10, 0x04, 0x04],
+);
 
 /** A receipt of black and white stripes, `rows` rows high. */
 function receipt(rows: number): string {
@@ -26,17 +46,30 @@ function receipt(rows: number): string {
   );
 }
 
-/** A facade over real sockets; the time-outs shortened to keep tests quick. */
-function facade({ connectTimeoutMs = 1000, closeGraceMs = 1000 } = {}) {
+/** The time bounds of these tests: the shop's, shortened to keep them quick. */
+const TEST_TIMING = {
+  connectMs: 1000,
+  statusAnswerMs: 200,
+  stallMs: 400,
+  confirmationMs: 600,
+};
+
+/** A facade over real sockets, on the test's time bounds. */
+function facade(timing: Partial<typeof TEST_TIMING> = {}) {
   return printerOnFakes({
-    tcp: nodeTcpClient({ closeGraceMs }),
-    tcpConnectTimeoutMs: connectTimeoutMs,
+    tcp: nodeTcpClient(),
+    networkTiming: { ...TEST_TIMING, ...timing },
   }).printer;
 }
 
+/** What the printer receives for a job: the status asked before and behind it. */
+function asked(job: Uint8Array): Buffer {
+  return Buffer.concat([STATUS_REQUEST, job, Buffer.of(0x10, 0x04, 0x02)]);
+}
+
 /** A job of `size` bytes in place of a rasterised receipt. */
-function withLargeJob(size: number) {
-  const printer = facade();
+function withLargeJob(size: number, timing: Partial<typeof TEST_TIMING> = {}) {
+  const printer = facade(timing);
   const job = new Uint8Array(size).map((_, i) => i % 251);
   jest.spyOn(printer, '_bytes').mockResolvedValue(job);
   return { printer, job };
@@ -68,7 +101,7 @@ describe('a network printer on this machine', () => {
     expect(device.jobs).toHaveLength(1);
     // Buffer comparison: Jest's deep equality is slow on large arrays.
     const expected = await printer._bytes(png, 58, { feed: 4 });
-    expect(job.bytes.equals(expected)).toBe(true);
+    expect(job.bytes.equals(asked(expected))).toBe(true);
   });
 
   it.each([
@@ -100,7 +133,7 @@ describe('a network printer on this machine', () => {
   it('that never accepts the connection is given up after the connect time-out', async () => {
     const listener = await hangingPort();
     try {
-      const printer = facade({ connectTimeoutMs: 300 });
+      const printer = facade({ connectMs: 300 });
       const started = Date.now();
       await expect(
         printer._send(`tcp:127.0.0.1:${listener.port}`, receipt(2), 80, 3),
@@ -113,9 +146,10 @@ describe('a network printer on this machine', () => {
 
   it('waits six seconds for the connection unless told otherwise', () => {
     expect(TCP_CONNECT_TIMEOUT_MS).toBe(6000);
+    expect(NETWORK_TIMING.connectMs).toBe(6000);
   });
 
-  it('that resets the connection in the middle of a large job is reported with the network message', async () => {
+  it('that resets the connection in the middle of a large job did not take it', async () => {
     const device = await startPrinter({
       onConnection: socket =>
         socket.on('data', () => {
@@ -127,7 +161,7 @@ describe('a network printer on this machine', () => {
     const { printer } = withLargeJob(32 * 1024 * 1024);
     await expect(printer._send(device.address, 'png', 80, 3)).resolves.toEqual({
       ok: false,
-      error: NETWORK_MESSAGE,
+      error: CLOSED_EARLY,
     });
   });
 
@@ -149,24 +183,7 @@ describe('a network printer on this machine', () => {
     expect(resumedAt).toBeGreaterThan(0);
     expect(answeredAt).toBeGreaterThanOrEqual(resumedAt);
     const [received] = await device.closedJobs(1);
-    expect(received.bytes.equals(Buffer.from(job))).toBe(true);
-  });
-
-  it('that keeps its side open after the job is closed after a grace period, the job delivered', async () => {
-    let ended!: () => void;
-    const appClosed = new Promise<void>(resolve => (ended = resolve));
-    const device = await startPrinter({
-      allowHalfOpen: true,
-      onConnection: socket => socket.on('end', ended),
-    });
-    const printer = facade({ closeGraceMs: 200 });
-    const png = receipt(2);
-    await expect(printer._send(device.address, png, 80, 3)).resolves.toEqual({
-      ok: true,
-    });
-    await appClosed;
-    const expected = await printer._bytes(png, 80, { feed: 3 });
-    expect(device.jobs[0].bytes.equals(expected)).toBe(true);
+    expect(received.bytes.equals(asked(job))).toBe(true);
   });
 
   it.each(['tcp:', 'tcp::PORT', 'tcp::'])(
@@ -208,8 +225,286 @@ describe('a network printer on this machine', () => {
   );
 });
 
+/** Printers that misbehave, as loopback servers: what each does with a connection. */
+const readsNothing: LoopbackBehaviour = {
+  onConnection: socket => socket.pause(),
+};
+
+function stopsReadingAfter(bytes: number): LoopbackBehaviour {
+  return {
+    onConnection: socket =>
+      socket.on('data', () => {
+        if (socket.bytesRead > bytes) {
+          socket.pause();
+        }
+      }),
+  };
+}
+
+/** Takes `bytesPerTick` bytes every `tickMs`: slow, but never still for long. */
+function readsSlowly(bytesPerTick: number, tickMs: number): LoopbackBehaviour {
+  return {
+    onConnection: socket => {
+      let budget = bytesPerTick;
+      socket.on('data', chunk => {
+        budget -= chunk.length;
+        if (budget <= 0) {
+          socket.pause();
+        }
+      });
+      const ticks = setInterval(() => {
+        budget = bytesPerTick;
+        socket.resume();
+      }, tickMs);
+      socket.on('close', () => clearInterval(ticks));
+    },
+  };
+}
+
+/** Sends an automatic status block, all clear, every `everyMs`, unasked. */
+function sendsStatusUnasked(
+  everyMs: number,
+  behaviour: LoopbackBehaviour = {},
+): LoopbackBehaviour {
+  return {
+    ...behaviour,
+    onConnection: (socket, job) => {
+      const ticks = setInterval(() => {
+        if (socket.writable) {
+          // Junk and XON around it, which a status reader must skip.
+          socket.write(
+            Buffer.concat([
+              Buffer.of(0x11),
+              automaticStatus(ALL_CLEAR),
+              Buffer.of(0x00),
+            ]),
+          );
+        }
+      }, everyMs);
+      socket.on('close', () => clearInterval(ticks));
+      behaviour.onConnection?.(socket, job);
+    },
+  };
+}
+
+const SMALL = 'a two-row receipt';
+const LARGE = 16 * 1024 * 1024;
+type JobSize = typeof SMALL | number;
+
+describe('a network printer that misbehaves', () => {
+  async function send(
+    behaviour: LoopbackBehaviour | 'refused',
+    size: JobSize,
+    bounds: Partial<typeof TEST_TIMING> = {},
+  ) {
+    // A printer that answers is given long to, as it costs nothing: it
+    // answers at once however busy the machine.
+    const timing = {
+      ...(behaviour !== 'refused' && behaviour.answersStatus
+        ? { statusAnswerMs: 5000 }
+        : {}),
+      ...bounds,
+    };
+    const address =
+      behaviour === 'refused'
+        ? `tcp:127.0.0.1:${await refusingPort()}`
+        : (await startPrinter(behaviour)).address;
+    if (size === SMALL) {
+      return facade(timing)._send(address, receipt(2), 80, 3);
+    }
+    return withLargeJob(size, timing).printer._send(address, 'png', 80, 3);
+  }
+
+  it.each<
+    [
+      string,
+      LoopbackBehaviour | 'refused',
+      JobSize,
+      object,
+      Partial<typeof TEST_TIMING>?,
+    ]
+  >([
+    [
+      'refuses the connection',
+      'refused',
+      SMALL,
+      { ok: false, error: NETWORK_MESSAGE },
+    ],
+    [
+      'reads nothing (small job)',
+      readsNothing,
+      SMALL,
+      { ok: false, error: NO_CONFIRMATION },
+    ],
+    [
+      'reads nothing (large job)',
+      readsNothing,
+      LARGE,
+      { ok: false, error: STOPPED_TAKING },
+    ],
+    [
+      'stops reading mid-job',
+      stopsReadingAfter(256 * 1024),
+      LARGE,
+      { ok: false, error: STOPPED_TAKING },
+    ],
+    [
+      'closes at once',
+      { onConnection: socket => socket.destroy() },
+      SMALL,
+      { ok: false, error: CLOSED_EARLY },
+    ],
+    [
+      'ends its side at once',
+      { onConnection: socket => socket.end() },
+      SMALL,
+      { ok: false, error: CLOSED_EARLY },
+    ],
+    [
+      'ends its side at once (large job)',
+      { onConnection: socket => socket.end() },
+      LARGE,
+      { ok: false, error: CLOSED_EARLY },
+    ],
+    [
+      'reads everything and never closes',
+      { allowHalfOpen: true },
+      SMALL,
+      { ok: false, error: NO_CONFIRMATION },
+    ],
+    [
+      // 5 MB/s: the job takes about four times the stall bound to go.
+      'reads slowly but steadily',
+      readsSlowly(128 * 1024, 25),
+      LARGE,
+      { ok: true },
+      { stallMs: 800, confirmationMs: 4000 },
+    ],
+    [
+      'reports paper out',
+      { answersStatus: { ...ALL_CLEAR, paperOut: true } },
+      SMALL,
+      { ok: false, error: PAPER_OUT },
+    ],
+    [
+      'reports its cover open',
+      { answersStatus: { ...ALL_CLEAR, coverOpen: true } },
+      SMALL,
+      { ok: false, error: COVER_OPEN },
+    ],
+    [
+      'reports paper near its end',
+      {
+        answersStatus: { ...ALL_CLEAR, paperNearEnd: true },
+        allowHalfOpen: true,
+      },
+      SMALL,
+      { ok: true },
+    ],
+    [
+      'answers status and never closes',
+      { answersStatus: ALL_CLEAR, allowHalfOpen: true },
+      SMALL,
+      { ok: true },
+    ],
+    [
+      'sends status unasked and closes after the job',
+      sendsStatusUnasked(50),
+      SMALL,
+      { ok: true },
+    ],
+    [
+      'sends status unasked and never closes',
+      sendsStatusUnasked(50, { allowHalfOpen: true }),
+      SMALL,
+      { ok: false, error: NO_CONFIRMATION },
+    ],
+  ])(
+    'that %s is answered as it happened',
+    // Rest parameters: jest takes a named parameter beyond a row's length
+    // for a done callback.
+    async (...[, behaviour, size, expected, bounds]) => {
+      await expect(send(behaviour, size, bounds)).resolves.toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['paper out', { ...ALL_CLEAR, paperOut: true }],
+    ['cover open', { ...ALL_CLEAR, coverOpen: true }],
+    ['an error state', { ...ALL_CLEAR, error: true }],
+  ])(
+    'reporting %s is sent nothing but the status request',
+    async (_, state) => {
+      const device = await startPrinter({ answersStatus: state });
+      const result = await facade({ statusAnswerMs: 5000 })._send(
+        device.address,
+        receipt(2),
+        80,
+        3,
+      );
+      expect(result.ok).toBe(false);
+      const [job] = await device.closedJobs(1);
+      expect(job.bytes).toEqual(STATUS_REQUEST);
+    },
+  );
+
+  describe('that answers the status requests hidden in image data', () => {
+    // Three status requests inside the job's image data.
+    const job = Uint8Array.of(
+      ...[0x1d, 0x76, 0x30, 0x00, 0x03, 0x00, 0x03, 0x00], // GS v 0, 3 bytes × 3 rows
+      ...[0x10, 0x04, 0x02], // DLE EOT 2
+      ...[0x10, 0x04, 0x04], // DLE EOT 4
+      ...[0x10, 0x04, 0x01], // DLE EOT 1
+    );
+    const printing = async (behaviour: LoopbackBehaviour) => {
+      const device = await startPrinter({
+        answersStatus: ALL_CLEAR,
+        allowHalfOpen: true,
+        ...behaviour,
+      });
+      const printer = facade({ statusAnswerMs: 5000 });
+      jest.spyOn(printer, '_bytes').mockResolvedValue(job);
+      return {
+        device,
+        result: await printer._send(device.address, 'png', 80, 3),
+      };
+    };
+
+    it('is asked once more behind the job for each of them', async () => {
+      const { device, result } = await printing({});
+      expect(result).toEqual({ ok: true });
+      expect(device.jobs[0].bytes).toEqual(
+        Buffer.concat([
+          STATUS_REQUEST,
+          job,
+          Buffer.of(...[0x10, 0x04, 0x02], ...[0x10, 0x04, 0x02]),
+          Buffer.of(...[0x10, 0x04, 0x02], ...[0x10, 0x04, 0x02]),
+        ]),
+      );
+    });
+
+    it('and stops reading after the job has not confirmed it', async () => {
+      const { result } = await printing({
+        readsOnly: STATUS_REQUEST.length + job.length,
+      });
+      expect(result).toEqual({ ok: false, error: NO_CONFIRMATION });
+    });
+  });
+
+  it('that stops reading passes its turn on: a receipt queued behind it settles too', async () => {
+    const device = await startPrinter(readsNothing);
+    const { printer } = withLargeJob(LARGE);
+    const first = printer._send(device.address, 'png', 80, 3);
+    const second = printer._send(device.address, 'png', 80, 3);
+    await expect(first).resolves.toEqual({ ok: false, error: STOPPED_TAKING });
+    await expect(second).resolves.toEqual({ ok: false, error: STOPPED_TAKING });
+    // In turn: the second connection only after the first was given up.
+    expect(device.jobs).toHaveLength(2);
+  });
+});
+
 describe('the TCP client', () => {
-  const tcp = nodeTcpClient({ closeGraceMs: 200 });
+  const tcp = nodeTcpClient();
 
   it('tells socket failures apart from a rejected port', async () => {
     await expect(
@@ -227,8 +522,9 @@ describe('the TCP client', () => {
     const device = await startPrinter({ onConnection: socket => socket.end() });
     const connection = await tcp.connect('127.0.0.1', device.port, 1000);
     await device.closedJobs(1);
-    await expect(connection.write(Uint8Array.of(0x0a))).rejects.toBeInstanceOf(
-      SocketError,
-    );
+    await expect(
+      connection.write(Uint8Array.of(0x0a), 1000),
+    ).rejects.toBeInstanceOf(SocketError);
+    connection.destroy();
   });
 });

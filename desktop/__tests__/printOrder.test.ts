@@ -11,8 +11,10 @@ import {
 } from '../../src/printer/__tests__/support/printerOnFakes.ts';
 import type { PosPrinter } from '../../src/printer/PosPrinter.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
+import { ALL_CLEAR } from '../virtualPrinter/statusAnswers.ts';
 import {
   loopbackPrinter,
+  onTheWire,
   type LoopbackPrinter,
 } from './support/loopbackPrinter.ts';
 
@@ -65,7 +67,7 @@ describe(`${REQUESTS} print requests posted at once`, () => {
   });
 
   it('reach one network printer whole, one connection after another, in request order', async () => {
-    device = await loopbackPrinter();
+    device = await loopbackPrinter({ answersStatus: ALL_CLEAR });
     const { printer } = printerOnFakes({
       tcp: nodeTcpClient(),
       stored: { printer: device.address },
@@ -98,7 +100,7 @@ describe(`${REQUESTS} print requests posted at once`, () => {
     }
     for (const [n, png] of images.entries()) {
       const expected = await printer._bytes(png, 80, { feed: 3 });
-      expect({ n, same: jobs[n].bytes.equals(expected) }).toEqual({
+      expect({ n, same: jobs[n].bytes.equals(onTheWire(expected)) }).toEqual({
         n,
         same: true,
       });

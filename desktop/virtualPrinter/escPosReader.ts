@@ -32,6 +32,8 @@ class StreamFault extends Error {}
 const ESC = 0x1b;
 const GS = 0x1d;
 const FS = 0x1c;
+const DLE = 0x10;
+const EOT = 0x04;
 const LF = 0x0a;
 
 const JUSTIFICATIONS: Record<number, Justification> = {
@@ -61,15 +63,22 @@ export class EscPosReader {
   private readonly paperDots: number;
   private readonly nextNumber: () => number;
   private readonly onJob: (job: PrintedJob) => void;
+  private readonly onStatusRequest: (n: number) => void;
 
+  /**
+   * `onStatusRequest` is told of every DLE EOT n between commands: a
+   * real-time request that the printer answers at once, in or out of a job.
+   */
   constructor(
     paperDots: number,
     nextNumber: () => number,
     onJob: (job: PrintedJob) => void,
+    onStatusRequest: (n: number) => void = () => undefined,
   ) {
     this.paperDots = paperDots;
     this.nextNumber = nextNumber;
     this.onJob = onJob;
+    this.onStatusRequest = onStatusRequest;
   }
 
   /** Takes the next bytes of the connection and executes every complete command. */
@@ -145,7 +154,9 @@ export class EscPosReader {
       return undefined;
     }
     const second = bytes[at + 1];
-    if (first === ESC) {
+    if (first === DLE) {
+      if (second === EOT) return need(3); // DLE EOT n transmit real-time status
+    } else if (first === ESC) {
       if (second === 0x40) return 2; // ESC @ initialize
       if (second === 0x61 || second === 0x45 || second === 0x64) return need(3); // ESC a, ESC E, ESC d
     } else if (first === FS) {
@@ -172,7 +183,7 @@ export class EscPosReader {
     }
     throw this.unknown(
       at,
-      first === ESC || first === GS || first === FS ? 2 : 1,
+      first === ESC || first === GS || first === FS || first === DLE ? 2 : 1,
     );
   }
 
@@ -186,6 +197,11 @@ export class EscPosReader {
 
   private execute(at: number, length: number): void {
     const bytes = this.pending;
+    if (bytes[at] === DLE) {
+      // Real-time: answered, and no part of any job.
+      this.onStatusRequest(bytes[at + 2]);
+      return;
+    }
     const offset = this.consumed + at;
     const job = this.job ?? this.startJob(offset);
     const first = bytes[at];

@@ -3,12 +3,64 @@ import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { EscPosReader, type PrintedJob } from './escPosReader.ts';
 import { encodeMonochromePng } from './monochromePng.ts';
+import {
+  ALL_CLEAR,
+  automaticStatus,
+  statusAnswer,
+  type SensorState,
+} from './statusAnswers.ts';
 
 /** The port of raw TCP printing (port 9100, "JetDirect"). */
 export const RAW_PRINTING_PORT = 9100;
 
 /** Print widths in dots of 80 mm and 58 mm paper at 203 dpi. */
 export const PAPER_DOTS = { 80: 576, 58: 384 } as const;
+
+/**
+ * The faults the printer can play, each as a real printer shows it on the
+ * wire.
+ */
+export const FAULTS = {
+  'paper-out': 'reports paper out and prints nothing',
+  'near-end': 'reports the paper near its end and prints',
+  'cover-open': 'reports its cover open and prints nothing',
+  stall: 'answers status, then stops reading a few kilobytes into the job',
+  'close-at-once': 'accepts the connection and closes it at once',
+  'never-close': 'prints but answers no status and never closes its side',
+  'black-hole': 'accepts the connection and reads nothing',
+  'no-status': 'prints and closes after the job but answers no status',
+  chatty:
+    'sends its status unasked every 2 s, answers none and never closes its side',
+} as const;
+
+export type Fault = keyof typeof FAULTS;
+
+export function isFault(name: string): name is Fault {
+  return Object.hasOwn(FAULTS, name);
+}
+
+/** How far into a connection the stalling printer stops reading. */
+const STALL_AFTER_BYTES = 4096;
+/** How often the chatty printer sends its status unasked. */
+const CHATTER_EVERY_MS = 2000;
+
+function sensorsOf(fault: Fault | undefined): SensorState {
+  switch (fault) {
+    case 'paper-out':
+      return { ...ALL_CLEAR, paperOut: true };
+    case 'near-end':
+      return { ...ALL_CLEAR, paperNearEnd: true };
+    case 'cover-open':
+      return { ...ALL_CLEAR, coverOpen: true };
+    default:
+      return ALL_CLEAR;
+  }
+}
+
+/** Whether a printer with this fault answers DLE EOT. */
+function answersStatus(fault: Fault | undefined): boolean {
+  return fault !== 'never-close' && fault !== 'no-status' && fault !== 'chatty';
+}
 
 export interface VirtualPrinterOptions {
   /** 9100 unless given; 0 picks a free port. */
@@ -18,6 +70,8 @@ export interface VirtualPrinterOptions {
   paperDots?: number;
   /** One line per job; console.log unless given. */
   log?: (line: string) => void;
+  /** The fault to play; none unless given. */
+  fault?: Fault;
 }
 
 /** A job with where its preview went; `file` is absent when the preview could not be written. */
@@ -33,6 +87,8 @@ export interface VirtualPrinter {
   readonly jobs: readonly SavedJob[];
   /** The next job to finish (its preview written); resolves at once with a job not yet taken. */
   nextJob(): Promise<SavedJob>;
+  /** The fault played from the next connection on. */
+  fault: Fault | undefined;
   close(): Promise<void>;
 }
 
@@ -53,12 +109,16 @@ export async function startVirtualPrinter(
   let numbered = 0;
   const sockets = new Set<Socket>();
 
-  const save = async (job: PrintedJob): Promise<void> => {
+  const save = async (job: PrintedJob, fault?: Fault): Promise<void> => {
     const file = join(options.outDir, previewName(job.number));
     const saved: SavedJob = { ...job };
     let note = '';
+    const stopped = fault === 'paper-out' || fault === 'cover-open';
+    if (stopped) {
+      note = ` — not printed: ${fault}`;
+    }
     // A stream that failed at once put nothing on the paper: no preview.
-    if (job.paper.height > 0) {
+    if (job.paper.height > 0 && !stopped) {
       try {
         await writeFile(
           file,
@@ -80,22 +140,62 @@ export async function startVirtualPrinter(
 
   // Jobs are saved one after another, so files and lines come in job order.
   let saving = Promise.resolve();
-  const server = createServer(socket => {
+  let fault = options.fault;
+  const server = createServer({ allowHalfOpen: true }, socket => {
     sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+    const playing = fault;
+    if (playing === 'close-at-once') {
+      socket.destroy();
+      return;
+    }
+    if (playing === 'black-hole') {
+      socket.pause();
+      return;
+    }
+    const sensors = sensorsOf(playing);
     const reader = new EscPosReader(
       paperDots,
       () => (numbered += 1),
       job => {
-        saving = saving.then(() => save(job));
+        saving = saving.then(() => save(job, playing));
+      },
+      n => {
+        const answer = statusAnswer(n, sensors);
+        if (answersStatus(playing) && answer !== undefined && socket.writable) {
+          socket.write(Uint8Array.of(answer));
+        }
       },
     );
-    socket.on('data', chunk => reader.push(chunk));
+    if (playing === 'chatty') {
+      const chatter = setInterval(() => {
+        if (socket.writable) {
+          socket.write(automaticStatus(sensors));
+        }
+      }, CHATTER_EVERY_MS);
+      socket.on('close', () => clearInterval(chatter));
+    }
+    let read = 0;
+    socket.on('data', chunk => {
+      if (playing === 'stall') {
+        // What came beyond the stall point stays unread, as in a printer
+        // whose buffer is full.
+        chunk = chunk.subarray(0, Math.max(0, STALL_AFTER_BYTES - read));
+        if (read + chunk.length >= STALL_AFTER_BYTES) {
+          socket.pause();
+        }
+      }
+      read += chunk.length;
+      reader.push(chunk);
+    });
     socket.on('end', () => {
       reader.end();
-      socket.end();
+      if (playing !== 'never-close' && playing !== 'chatty') {
+        socket.end();
+      }
     });
     socket.on('error', () => reader.end());
-    socket.on('close', () => sockets.delete(socket));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -109,6 +209,12 @@ export async function startVirtualPrinter(
     address: `tcp:127.0.0.1:${port}`,
     port,
     jobs,
+    get fault() {
+      return fault;
+    },
+    set fault(next) {
+      fault = next;
+    },
     nextJob() {
       if (taken < jobs.length) {
         taken += 1;

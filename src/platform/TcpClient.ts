@@ -1,7 +1,7 @@
 /**
  * A failure of the socket layer: the host does not resolve (an empty host
  * included), the connection is refused, unreachable or not open in time, or it
- * breaks while the job is written, flushed or closed.
+ * breaks or closes while bytes are being written.
  */
 export class SocketError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -10,12 +10,43 @@ export class SocketError extends Error {
   }
 }
 
+/** The peer took no byte of a write for the whole stall time-out. */
+export class StalledWrite extends SocketError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StalledWrite';
+  }
+}
+
+/**
+ * How a wait for the printer ended: the awaited bytes came ("done"); the
+ * printer closed its side after ours was ended, cleanly ("closed"); the
+ * connection closed before our side was ended, or broke ("broken"); or the
+ * time ran out ("timeout").
+ */
+export type ReceiveOutcome = 'done' | 'closed' | 'broken' | 'timeout';
+
 /** One open TCP connection to a printer. */
 export interface TcpConnection {
-  /** Writes all bytes in one write; resolves once every byte is flushed to the network. */
-  write(bytes: Uint8Array): Promise<void>;
-  /** Resolves when the connection is closed. */
-  close(): Promise<void>;
+  /** Hands every chunk the printer sends from now on to the listener. */
+  onData(listener: (bytes: Uint8Array) => void): void;
+  /**
+   * Writes the bytes; resolves once every byte is handed to the network.
+   * Fails with a SocketError when the connection breaks or closes first, and
+   * with a StalledWrite when no byte is taken for `stallTimeoutMs`: a
+   * bound on progress, so a slow peer that keeps taking bytes is never cut.
+   */
+  write(bytes: Uint8Array, stallTimeoutMs: number): Promise<void>;
+  /** Ends our side of the stream; the printer may still send, then close. */
+  end(): void;
+  /**
+   * Waits until `done()` holds (asked after every chunk that arrives), the
+   * connection closes or `timeoutMs` passes: a hard limit that no traffic
+   * extends.
+   */
+  receive(done: () => boolean, timeoutMs: number): Promise<ReceiveOutcome>;
+  /** Closes the connection at once; nothing more is sent or received. */
+  destroy(): void;
 }
 
 export interface TcpClient {

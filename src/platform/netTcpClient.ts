@@ -1,15 +1,22 @@
 import {
   SocketError,
+  StalledWrite,
+  type ReceiveOutcome,
   type TcpClient,
   type TcpConnection,
 } from './TcpClient.ts';
+import type { Timers } from './Timers.ts';
 
 /**
  * The part of a client socket this adapter uses. Node's `net.Socket` and
  * react-native-tcp-socket's `Socket` both have it.
  */
 export interface NetSocket {
-  on(event: 'connect' | 'timeout' | 'close', listener: () => void): unknown;
+  on(
+    event: 'connect' | 'timeout' | 'end' | 'close',
+    listener: () => void,
+  ): unknown;
+  on(event: 'data', listener: (bytes: Uint8Array) => void): unknown;
   on(event: 'error', listener: (error: Error) => void): unknown;
   /** Idle time-out: 'timeout' after so long without activity; 0 turns it off. */
   setTimeout(timeoutMs: number): unknown;
@@ -30,20 +37,21 @@ export interface NetModule {
 }
 
 /**
- * How long a closing connection waits for the printer to close its side
- * once the whole job has been handed over. A printer that keeps the
- * connection open would otherwise hold up every later job to it.
+ * Bytes per write handed to the socket. A job goes out as a run of writes
+ * of this size, so that each one's completion tells how far the printer has
+ * taken the job; the stall bound counts from the last.
  */
-export const CLOSE_GRACE_MS = 10000;
+export const WRITE_CHUNK_BYTES = 16 * 1024;
+
+/** Chunks handed to the socket ahead of the ones it has taken. */
+const WRITE_WINDOW = 4;
 
 /**
  * A TCP client over a `net`-like module. Every network fault is a
  * SocketError; the socket is destroyed on every failure so nothing leaks.
+ * Timers come from the host's event loop.
  */
-export function createNetTcpClient(
-  net: NetModule,
-  { closeGraceMs = CLOSE_GRACE_MS }: { closeGraceMs?: number } = {},
-): TcpClient {
+export function createNetTcpClient(net: NetModule, timers: Timers): TcpClient {
   return {
     async connect(host, port, timeoutMs) {
       if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -56,8 +64,9 @@ export function createNetTcpClient(
         throw new SocketError('no printer host given');
       }
       const socket = net.createConnection({ host, port });
+      const open = new NetConnection(socket, timers);
       await opened(socket, timeoutMs, `${host}:${port}`);
-      return connection(socket, closeGraceMs);
+      return open;
     },
   };
 }
@@ -94,54 +103,172 @@ function opened(
   });
 }
 
-function connection(socket: NetSocket, closeGraceMs: number): TcpConnection {
-  let lastError: Error | undefined;
-  socket.on('error', error => {
-    lastError = error;
-  });
-  const closed = new Promise<void>(resolve => socket.on('close', resolve));
-  const broken = (what: string) =>
-    new SocketError(
-      lastError ? `${what}: ${lastError.message}` : what,
-      lastError && { cause: lastError },
-    );
-  // Printers send nothing we need; reading on lets the printer's own close
-  // come through, which a socket with unread data never reports.
-  socket.resume();
-  return {
-    async write(bytes) {
-      try {
-        await new Promise<void>((resolve, reject) => {
-          closed.then(() =>
-            reject(broken('the connection closed before the job was sent')),
-          );
-          socket.write(bytes, undefined, error =>
-            error ? reject(error) : resolve(),
-          );
-        });
-      } catch (failure) {
-        socket.destroy();
-        throw asSocketError(failure);
-      }
-    },
-    async close() {
-      socket.end();
-      // Set after end(), which clears the idle time-out on some sockets.
-      socket.setTimeout(closeGraceMs);
-      socket.on('timeout', () => socket.destroy());
-      await closed;
-      if (lastError) {
-        throw broken('the connection broke while closing');
-      }
-    },
-  };
-}
+/** How the connection ended, once it has. */
+type Ending = 'closed' | 'broken';
 
-/** A socket that refuses a write (it broke, or it is closed) is a network fault. */
-function asSocketError(failure: unknown): SocketError {
-  if (failure instanceof SocketError) {
-    return failure;
+class NetConnection implements TcpConnection {
+  private readonly socket: NetSocket;
+  private readonly timers: Timers;
+  private readonly dataListeners: Array<(bytes: Uint8Array) => void> = [];
+  /** Called on every chunk and at the end: the waits in progress. */
+  private readonly watchers = new Set<() => void>();
+  private ended = false;
+  private ending: Ending | undefined;
+  private lastError: Error | undefined;
+
+  constructor(socket: NetSocket, timers: Timers) {
+    this.socket = socket;
+    this.timers = timers;
+    socket.on('data', bytes => {
+      this.dataListeners.forEach(listener => listener(bytes));
+      this.watchers.forEach(watch => watch());
+    });
+    socket.on('error', error => {
+      this.lastError = error;
+      this.finish('broken');
+    });
+    // The printer's end of stream counts as its close: whether it came
+    // after ours is what tells a printer that read the whole job.
+    socket.on('end', () => this.finish(this.ended ? 'closed' : 'broken'));
+    socket.on('close', () => this.finish(this.ended ? 'closed' : 'broken'));
+    // Reading on lets the printer's answers and its close come through; a
+    // socket with unread data reports neither.
+    socket.resume();
   }
-  const message = failure instanceof Error ? failure.message : String(failure);
-  return new SocketError(message, { cause: failure });
+
+  /** Calls `fire` once after `ms`; the function it returns cancels the call. */
+  private startTimer(ms: number, fire: () => void): () => void {
+    const handle = this.timers.setTimeout(fire, ms);
+    return () => this.timers.clearTimeout(handle);
+  }
+
+  private finish(ending: Ending): void {
+    if (this.ending === undefined) {
+      this.ending = ending;
+      this.watchers.forEach(watch => watch());
+    }
+  }
+
+  private broken(what: string): SocketError {
+    const error = this.lastError;
+    return new SocketError(
+      error ? `${what}: ${error.message}` : what,
+      error && { cause: error },
+    );
+  }
+
+  onData(listener: (bytes: Uint8Array) => void): void {
+    this.dataListeners.push(listener);
+  }
+
+  write(bytes: Uint8Array, stallTimeoutMs: number): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let sent = 0;
+      let inFlight = 0;
+      let settled = false;
+      let cancelStall = () => {};
+      const settle = (failure?: SocketError) => {
+        if (settled) {
+          return;
+        }
+        settled = true;
+        this.watchers.delete(watch);
+        cancelStall();
+        if (failure) {
+          this.socket.destroy();
+          reject(failure);
+        } else {
+          resolve();
+        }
+      };
+      const watch = () => {
+        if (this.ending !== undefined) {
+          settle(
+            this.broken('the connection closed before the bytes were sent'),
+          );
+        }
+      };
+      const armStall = () => {
+        cancelStall();
+        cancelStall = this.startTimer(stallTimeoutMs, () =>
+          settle(new StalledWrite(`no byte taken for ${stallTimeoutMs} ms`)),
+        );
+      };
+      const taken = (error?: Error | null) => {
+        if (settled) {
+          return;
+        }
+        if (error) {
+          this.lastError = error;
+          settle(this.broken('the write failed'));
+          return;
+        }
+        inFlight -= 1;
+        armStall();
+        pump();
+      };
+      // A few chunks at a time: a socket joins the chunks queued behind a
+      // write into one, and would then report them only all together.
+      const pump = () => {
+        try {
+          while (!settled && inFlight < WRITE_WINDOW && sent < bytes.length) {
+            const chunk = bytes.subarray(sent, sent + WRITE_CHUNK_BYTES);
+            sent += chunk.length;
+            inFlight += 1;
+            this.socket.write(chunk, undefined, taken);
+          }
+        } catch (failure) {
+          // A socket that refuses a write outright (it is closed) is a network fault.
+          const message =
+            failure instanceof Error ? failure.message : String(failure);
+          settle(new SocketError(message, { cause: failure }));
+        }
+        if (inFlight === 0 && sent >= bytes.length) {
+          settle();
+        }
+      };
+      this.watchers.add(watch);
+      watch();
+      if (!settled) {
+        armStall();
+        pump();
+      }
+    });
+  }
+
+  end(): void {
+    if (!this.ended) {
+      this.ended = true;
+      this.socket.end();
+    }
+  }
+
+  receive(done: () => boolean, timeoutMs: number): Promise<ReceiveOutcome> {
+    return new Promise(resolve => {
+      const outcome = (): ReceiveOutcome | undefined =>
+        done() ? 'done' : this.ending;
+      const now = outcome();
+      if (now !== undefined) {
+        resolve(now);
+        return;
+      }
+      const settle = (result: ReceiveOutcome) => {
+        this.watchers.delete(watch);
+        cancelTimer();
+        resolve(result);
+      };
+      const watch = () => {
+        const result = outcome();
+        if (result !== undefined) {
+          settle(result);
+        }
+      };
+      this.watchers.add(watch);
+      const cancelTimer = this.startTimer(timeoutMs, () => settle('timeout'));
+    });
+  }
+
+  destroy(): void {
+    this.socket.destroy();
+  }
 }

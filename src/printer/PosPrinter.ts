@@ -28,11 +28,8 @@ import { buildPrintJob } from './raster/printJob.ts';
 import type { RemoteJobBuilder } from './remoteJobBuilder.ts';
 import type { ResultMap } from './ResultMap.ts';
 import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
-import {
-  TCP_CONNECT_TIMEOUT_MS,
-  sendReceipt,
-  type TransportServices,
-} from './transport.ts';
+import { NETWORK_TIMING, type NetworkTiming } from './networkPrinter.ts';
+import { sendReceipt, type TransportServices } from './transport.ts';
 import { SHOP_TIME_LIMITS, type TimeLimits } from './timeLimit.ts';
 import { printTurbo } from './turboLayout.ts';
 
@@ -53,8 +50,8 @@ export interface PrinterPlatform {
 
 /** Tuning of the facade; the defaults are what the shop runs with. */
 export interface PosPrinterOptions {
-  /** How long a network printer has to accept the connection. */
-  tcpConnectTimeoutMs?: number;
+  /** The time bounds of network printing, each the shop's default unless given. */
+  networkTiming?: Partial<NetworkTiming>;
   /** How long a Bluetooth or built-in printer call may take. */
   timeLimits?: TimeLimits;
 }
@@ -78,17 +75,14 @@ export class PosPrinter {
 
   constructor(
     platform: PrinterPlatform,
-    {
-      tcpConnectTimeoutMs = TCP_CONNECT_TIMEOUT_MS,
-      timeLimits = SHOP_TIME_LIMITS,
-    }: PosPrinterOptions = {},
+    { networkTiming, timeLimits = SHOP_TIME_LIMITS }: PosPrinterOptions = {},
   ) {
     this.platform = platform;
     this.transport = {
       tcp: platform.tcp,
       bluetooth: platform.bluetooth,
       btPermission: () => this._btPermission(),
-      connectTimeoutMs: tcpConnectTimeoutMs,
+      networkTiming: { ...NETWORK_TIMING, ...networkTiming },
       timers: platform.timers,
       limits: timeLimits,
     };

@@ -68,3 +68,14 @@ export const BUILT_IN_PRINTER_STOPPED =
 /** The built-in printer service could not be asked (it is absent or failed). */
 export const BUILT_IN_PRINTER_UNREACHABLE =
   'تعذّر الوصول للطابعة المدمجة — أعد تشغيل الجهاز إذا تكرر';
+
+/** The printer reports itself offline for no cause it names. */
+export const PRINTER_OFFLINE =
+  'الطابعة مو جاهزة للطباعة — تأكد إنها شغالة وما عليها ضوء خطأ';
+
+/** A network printer that takes jobs but does not answer status requests. */
+export const PRINTER_NO_STATUS_ANSWER =
+  'الطابعة ما ردّت على سؤال الحالة — ممكن ما تدعمه، جرّب تطبع إيصال';
+
+/** A printer whose kind reports no status to this app. */
+export const PRINTER_STATUS_NOT_REPORTED = 'هالطابعة ما تبلّغ عن حالتها';

@@ -16,6 +16,7 @@ import {
   NETWORK_PRINTER_UNREACHABLE,
   UNKNOWN_PRINTER_KIND,
 } from './messages.ts';
+import { printOverTcp, type NetworkTiming } from './networkPrinter.ts';
 import { parsePrinterAddress } from './printerAddress.ts';
 import { OK, failed, type ResultMap } from './ResultMap.ts';
 import {
@@ -24,16 +25,13 @@ import {
   type TimeLimits,
 } from './timeLimit.ts';
 
-/** How long a network printer has to accept the connection. */
-export const TCP_CONNECT_TIMEOUT_MS = 6000;
-
 /** What delivering a job needs. */
 export interface TransportServices {
   tcp: TcpClient;
   bluetooth: BluetoothLink;
   /** True when the app may use Bluetooth; asked before every Bluetooth step. */
   btPermission(): Promise<boolean>;
-  connectTimeoutMs: number;
+  networkTiming: NetworkTiming;
   timers: Timers;
   /** Bounds on every step of a Bluetooth job. */
   limits: TimeLimits;
@@ -54,8 +52,16 @@ export async function sendReceipt(
     const target = parsePrinterAddress(address);
     switch (target.kind) {
       case 'tcp':
-        await sendOverTcp(services, target.host, target.port, job);
-        return OK;
+        return await printOverTcp(
+          services.tcp,
+          services.networkTiming,
+          target.host,
+          target.port,
+          // The printer's answers are read against the job's own bytes (a
+          // status request can hide in its image data): a job built as text
+          // is decoded here.
+          isBase64Job(job) ? decodeBase64(job.base64) : job,
+        );
       case 'bluetooth':
         return await sendOverBluetooth(services, target.mac, job);
       case 'unknown':
@@ -68,19 +74,6 @@ export async function sendReceipt(
         : failureText(failure),
     );
   }
-}
-
-/** One connection per job: open, the whole job in one write, flushed, closed. */
-async function sendOverTcp(
-  { tcp, connectTimeoutMs }: TransportServices,
-  host: string,
-  port: number,
-  job: PrintJobData,
-): Promise<void> {
-  const connection = await tcp.connect(host, port, connectTimeoutMs);
-  // The socket layer takes bytes for now: a job built as text is decoded here.
-  await connection.write(isBase64Job(job) ? decodeBase64(job.base64) : job);
-  await connection.close();
 }
 
 /**

@@ -6,8 +6,10 @@ import { zlibInflate } from '../../zlibInflate.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
   loopbackPrinter,
+  onTheWire,
   type LoopbackPrinter,
 } from '../support/loopbackPrinter.ts';
+import { ALL_CLEAR } from '../../virtualPrinter/statusAnswers.ts';
 import { faultyReceipts, receiptForms } from '../support/receiptImages.ts';
 import {
   startTestHost,
@@ -111,7 +113,7 @@ describeWithChromium('print jobs built by the page in the host', () => {
   let bytes: jest.SpyInstance;
 
   beforeAll(async () => {
-    printer = await loopbackPrinter();
+    printer = await loopbackPrinter({ answersStatus: ALL_CLEAR });
     test = await startTestHost();
     page = test.host.view.page;
     await waitUntil(
@@ -157,7 +159,7 @@ describeWithChromium('print jobs built by the page in the host', () => {
     async (_, { image, paper, feed }) => {
       const { result, printed } = await printTo(image, paper, feed);
       expect(result).toEqual({ ok: true });
-      expect(printed).toEqual(Buffer.from(buildPrintJob(image, paper, feed)));
+      expect(printed).toEqual(onTheWire(buildPrintJob(image, paper, feed)));
       expect(bytes).not.toHaveBeenCalled();
     },
   );
@@ -194,7 +196,7 @@ describeWithChromium('print jobs built by the page in the host', () => {
         RECEIPT.feed,
       );
       expect(result).toEqual({ ok: true });
-      expect(printed).toEqual(JOB);
+      expect(printed).toEqual(onTheWire(JOB));
       expect(bytes).toHaveBeenCalledTimes(answer.startsWith('post') ? 0 : 1);
       expect(jobsPrinted).toBe(1);
       // A late or second answer prints nothing more.
@@ -223,7 +225,7 @@ describeWithChromium('print jobs built by the page in the host', () => {
       )
       .catch(() => {}); // the document goes, and with it the call's promise
     const jobs = await printer.closedJobs(before + 1);
-    expect(jobs[before].bytes).toEqual(JOB);
+    expect(jobs[before].bytes).toEqual(onTheWire(JOB));
     expect(bytes).toHaveBeenCalledTimes(1);
   });
 });

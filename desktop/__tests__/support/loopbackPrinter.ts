@@ -1,5 +1,10 @@
 import net from 'node:net';
 import { Worker } from 'node:worker_threads';
+import {
+  StatusRequestScanner,
+  statusAnswer,
+  type SensorState,
+} from '../../virtualPrinter/statusAnswers.ts';
 
 /** One connection as the printer saw it. */
 export interface ReceivedJob {
@@ -28,6 +33,27 @@ export interface LoopbackBehaviour {
   allowHalfOpen?: boolean;
   /** The loopback address it listens on: 127.0.0.1 unless given. */
   host?: '127.0.0.1' | '::1';
+  /**
+   * Answer every status request (DLE EOT n) in the stream with this state,
+   * those inside image data included, as some printers do.
+   */
+  answersStatus?: SensorState;
+  /** Read this many bytes of each connection and then no more. */
+  readsOnly?: number;
+}
+
+/**
+ * What a printer receives for one job: the status asked before it (DLE EOT
+ * 1, 2, 3, 4) and behind it (DLE EOT 2), for a job that holds no status
+ * request of its own.
+ */
+export function onTheWire(job: Uint8Array): Buffer {
+  return Buffer.concat([
+    Buffer.of(0x10, 0x04, 0x01, 0x10, 0x04, 0x02, 0x10, 0x04, 0x03),
+    Buffer.of(0x10, 0x04, 0x04),
+    job,
+    Buffer.of(0x10, 0x04, 0x02),
+  ]);
 }
 
 let clock = 0;
@@ -60,7 +86,27 @@ export async function loopbackPrinter(
         openedAt: tick(),
       };
       jobs.push(job);
-      socket.on('data', chunk => chunks.push(chunk));
+      const scanner = new StatusRequestScanner();
+      const state = behaviour.answersStatus;
+      let read = 0;
+      socket.on('data', data => {
+        const limit = behaviour.readsOnly ?? Infinity;
+        const chunk = data.subarray(0, Math.max(0, limit - read));
+        read += chunk.length;
+        if (read >= limit) {
+          socket.pause();
+        }
+        chunks.push(chunk);
+        if (state) {
+          const answers = scanner
+            .push(chunk)
+            .map(n => statusAnswer(n, state))
+            .filter(answer => answer !== undefined);
+          if (answers.length > 0 && socket.writable) {
+            socket.write(Uint8Array.from(answers));
+          }
+        }
+      });
       socket.on('error', () => undefined);
       socket.on('close', () => {
         sockets.delete(socket);

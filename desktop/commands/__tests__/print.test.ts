@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { encodePng } from '../../../src/printer/png/__tests__/support/pngEncoder.ts';
 import {
   loopbackPrinter,
+  onTheWire,
   refusingPort,
   type LoopbackPrinter,
 } from '../../__tests__/support/loopbackPrinter.ts';
@@ -119,7 +120,7 @@ describe('kavrin-pos print', () => {
         feed: 1,
       },
     );
-    expect(job.bytes.equals(expected)).toBe(true);
+    expect(job.bytes.equals(onTheWire(expected))).toBe(true);
   });
 
   it('prints on a network printer at an IPv6 address written in brackets', async () => {

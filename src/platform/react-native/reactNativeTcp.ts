@@ -33,14 +33,18 @@ class TcpSocketAdapter implements NetSocket {
   }
 
   on(
-    event: 'connect' | 'timeout' | 'close' | 'error',
-    listener: (error: Error) => void,
+    event: 'connect' | 'timeout' | 'end' | 'close' | 'data' | 'error',
+    listener: (value: never) => void,
   ): this {
+    const call = listener as (value?: unknown) => void;
     if (event === 'error') {
-      this.socket.on('error', (error: unknown) => listener(asError(error)));
+      this.socket.on('error', (error: unknown) => call(asError(error)));
+    } else if (event === 'data') {
+      // Bytes, as no encoding is ever set on this socket.
+      this.socket.on('data', (bytes: unknown) => call(bytes));
     } else {
       // 'close' carries whether an error closed it; the transport does not use it.
-      this.socket.on(event, () => (listener as () => void)());
+      this.socket.on(event, () => call());
     }
     return this;
   }
@@ -91,5 +95,5 @@ export function reactNativeNet(
 
 /** The TCP client of the device. */
 export function reactNativeTcpClient(): TcpClient {
-  return createNetTcpClient(reactNativeNet());
+  return createNetTcpClient(reactNativeNet(), { setTimeout, clearTimeout });
 }

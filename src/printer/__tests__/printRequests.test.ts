@@ -1,11 +1,11 @@
 import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
-import type { TcpClient } from '../../platform/TcpClient.ts';
 import { encodePng, toBase64 } from '../png/__tests__/support/pngEncoder.ts';
 import {
   INNER_PRINTER,
   KITCHEN_PRINTER,
   printerOnFakes,
 } from './support/printerOnFakes.ts';
+import { scriptedTcp } from './support/scriptedTcp.ts';
 
 const INNER = `bt:${INNER_PRINTER.address}`;
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
@@ -166,13 +166,7 @@ describe('printOpts', () => {
   );
 
   it('in fast mode prints normally on a network printer, without asking the link', async () => {
-    const connects: unknown[] = [];
-    const tcp: TcpClient = {
-      connect: async (...args) => {
-        connects.push(args);
-        return { write: async () => undefined, close: async () => undefined };
-      },
-    };
+    const { tcp, calls } = scriptedTcp();
     const { printer, link } = printerOnFakes({
       stored: { printer: 'tcp:10.0.0.9' },
       tcp,
@@ -181,7 +175,7 @@ describe('printOpts', () => {
     await expect(
       printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
     ).resolves.toEqual({ ok: true });
-    expect(connects).toEqual([['10.0.0.9', 9100, 6000]]);
+    expect(calls[0]).toEqual(['connect', '10.0.0.9', 9100, 6000]);
     expect(link.script.calls).toEqual([]);
   });
 

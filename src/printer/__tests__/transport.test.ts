@@ -1,16 +1,13 @@
 import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
 import { ScriptedPermissionRequest } from '../../platform/fakes/scriptedPermissionRequest.ts';
-import {
-  SocketError,
-  type TcpClient,
-  type TcpConnection,
-} from '../../platform/TcpClient.ts';
+import { SocketError } from '../../platform/TcpClient.ts';
 import { encodePng, toBase64 } from '../png/__tests__/support/pngEncoder.ts';
 import {
   KITCHEN_PRINTER,
   INNER_PRINTER,
   printerOnFakes,
 } from './support/printerOnFakes.ts';
+import { scriptedTcp } from './support/scriptedTcp.ts';
 
 const NETWORK_MESSAGE =
   'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
@@ -369,33 +366,8 @@ describe('a Bluetooth printer that stops answering', () => {
   });
 });
 
-/** A TCP client that records its calls and fails where it is told to. */
-function scriptedTcp(
-  failAt?: 'connect' | 'write' | 'close',
-  failure?: unknown,
-) {
-  const calls: unknown[][] = [];
-  const step = async (name: string, ...args: unknown[]) => {
-    calls.push([name, ...args]);
-    if (name === failAt) {
-      throw failure;
-    }
-  };
-  const connection: TcpConnection = {
-    write: bytes => step('write', bytes),
-    close: () => step('close'),
-  };
-  const tcp: TcpClient = {
-    connect: async (host, port, timeoutMs) => {
-      await step('connect', host, port, timeoutMs);
-      return connection;
-    },
-  };
-  return { tcp, calls };
-}
-
 describe('a network printer', () => {
-  it('gets the whole job in one write, then the connection is closed', async () => {
+  it('is asked its status, gets the whole job and is asked again behind it, then our side ends', async () => {
     const { tcp, calls } = scriptedTcp();
     const { printer } = withJob({ tcp });
     await expect(
@@ -405,21 +377,44 @@ describe('a network printer', () => {
     });
     expect(calls).toEqual([
       ['connect', '10.0.0.2', 9101, 6000],
+      // DLE EOT 1, 2, 3, 4: printer, offline cause, error cause, paper sensor
+      [
+        'write',
+        Uint8Array.of(
+          0x10,
+          0x04,
+          1,
+          0x10,
+          0x04,
+          2,
+          0x10,
+          0x04,
+          3,
+          0x10,
+          0x04,
+          4,
+        ),
+      ],
       ['write', JOB],
-      ['close'],
+      ['write', Uint8Array.of(0x10, 0x04, 2)], // DLE EOT 2: offline cause
+      ['end'],
+      ['destroy'],
     ]);
   });
 
-  it.each(['connect', 'write', 'close'] as const)(
-    'that breaks at %s is reported with the network message',
-    async failAt => {
+  it.each([
+    ['the connect', 'connect', NETWORK_MESSAGE],
+    ['a write', 'write', 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل'],
+  ] as const)(
+    'that breaks at %s is reported with its message',
+    async (_, failAt, message) => {
       const { tcp } = scriptedTcp(failAt, new SocketError('ECONNRESET'));
       const { printer } = withJob({ tcp });
       await expect(
         printer._send('tcp:10.0.0.2', 'png', 80, 3),
       ).resolves.toEqual({
         ok: false,
-        error: NETWORK_MESSAGE,
+        error: message,
       });
     },
   );

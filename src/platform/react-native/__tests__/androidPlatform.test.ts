@@ -43,7 +43,7 @@ describe('a job over TCP', () => {
     server = undefined;
   });
 
-  it('reaches a network printer on 127.0.0.1 as the job bytes', async () => {
+  it('reaches a network printer on 127.0.0.1 as the job bytes, the status asked around them', async () => {
     const bridge = bridgeTcpSocketsToNode();
     let deliver!: (bytes: Buffer) => void;
     const received = new Promise<Buffer>(resolve => (deliver = resolve));
@@ -59,7 +59,12 @@ describe('a job over TCP', () => {
 
     expect(result).toEqual({ ok: true });
     const job = await printer._bytes(RECEIPT, 58, { feed: 3 });
-    expect([...(await received)]).toEqual([...job]);
+    expect([...(await received)]).toEqual([
+      ...[0x10, 0x04, 0x01, 0x10, 0x04, 0x02], // DLE EOT 1, DLE EOT 2
+      ...[0x10, 0x04, 0x03, 0x10, 0x04, 0x04], // DLE EOT 3, DLE EOT 4
+      ...job,
+      ...[0x10, 0x04, 0x02], // DLE EOT 2, behind the job
+    ]);
     bridge.closeAll();
   });
 });

@@ -61,9 +61,32 @@ describe('reactNativeTcpClient', () => {
       printer.port,
       6000,
     );
-    await connection.write(job);
-    await connection.close();
+    await connection.write(job, 6000);
+    connection.end();
+    await expect(connection.receive(() => false, 6000)).resolves.toBe('closed');
     expect([...(await printer.received)]).toEqual([...job]);
+  });
+
+  it('hands on what the printer sends back', async () => {
+    const server = createServer(socket =>
+      socket.on('data', () => socket.write(Uint8Array.of(0x12, 0x16))),
+    );
+    servers.push(server);
+    await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    const connection = await reactNativeTcpClient().connect(
+      '127.0.0.1',
+      port,
+      6000,
+    );
+    const received: number[] = [];
+    connection.onData(bytes => received.push(...bytes));
+    await connection.write(Uint8Array.of(0x10, 0x04, 0x01), 6000); // DLE EOT 1
+    await expect(
+      connection.receive(() => received.length >= 2, 6000),
+    ).resolves.toBe('done');
+    expect(received).toEqual([0x12, 0x16]);
+    connection.destroy();
   });
 
   it('bounds the native connect attempt as the transport does', async () => {
@@ -74,7 +97,7 @@ describe('reactNativeTcpClient', () => {
       printer.port,
       6000,
     );
-    await connection.close();
+    connection.destroy();
     expect(bridge.connectOptions).toEqual([
       expect.objectContaining({ connectTimeout: 6000 }),
     ]);

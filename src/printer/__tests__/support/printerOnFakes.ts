@@ -5,6 +5,7 @@ import { ScriptedBuiltInPrinter } from '../../../platform/fakes/scriptedBuiltInP
 import { ScriptedPermissionRequest } from '../../../platform/fakes/scriptedPermissionRequest.ts';
 import type { PreferenceValue } from '../../../platform/Preferences.ts';
 import type { TcpClient } from '../../../platform/TcpClient.ts';
+import type { NetworkTiming } from '../../networkPrinter.ts';
 import { PosPrinter } from '../../PosPrinter.ts';
 import type { TimeLimits } from '../../timeLimit.ts';
 
@@ -28,7 +29,7 @@ export interface FakeSetup {
   link?: ScriptedBluetoothLink;
   permissions?: ScriptedPermissionRequest;
   tcp?: TcpClient;
-  tcpConnectTimeoutMs?: number;
+  networkTiming?: Partial<NetworkTiming>;
   /** Shortened limits for tests of calls that never complete. */
   timeLimits?: TimeLimits;
 }
@@ -51,7 +52,7 @@ export function printerOnFakes(setup: FakeSetup = {}) {
       timers: { setTimeout, clearTimeout },
     },
     {
-      tcpConnectTimeoutMs: setup.tcpConnectTimeoutMs,
+      networkTiming: setup.networkTiming,
       timeLimits: setup.timeLimits,
     },
   );
