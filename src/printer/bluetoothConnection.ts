@@ -40,6 +40,13 @@ export function boundedLink({ bluetooth, timers, limits }: BluetoothServices) {
         bluetooth.disconnect(),
         BLUETOOTH_PRINTER_NOT_ANSWERING,
       ),
+    /** A small write (a status request): bounded like any call. */
+    write: (bytes: Uint8Array) =>
+      within(
+        limits.callMs,
+        bluetooth.write(bytes),
+        BLUETOOTH_PRINTER_NOT_ANSWERING,
+      ),
     read: () =>
       within(limits.callMs, bluetooth.read(), BLUETOOTH_PRINTER_NOT_ANSWERING),
   };
