@@ -8,6 +8,7 @@ import {
   PRINTER_ERROR_STATE,
   PRINTER_PAPER_OUT,
 } from './messages.ts';
+import { UserMessage } from './failure.ts';
 import type { PrinterStatus } from './printerStatus.ts';
 import { TimeLimitExceeded } from './timeLimit.ts';
 
@@ -52,21 +53,20 @@ export function builtInPrinterStatus(
 }
 
 /**
- * The built-in printer's status as the service reports it now, or the
- * reason it could not be asked: the service did not answer in time, or it
- * is absent or failed.
+ * The built-in printer's status as the service reports it now. Fails with
+ * the shop's message when the service cannot be asked: it did not answer in
+ * time, or it is absent or failed.
  */
 export async function askBuiltInPrinter(
   printer: BuiltInPrinter,
-): Promise<PrinterStatus | { unreachable: string }> {
+): Promise<PrinterStatus> {
+  let state: BuiltInPrinterState;
   try {
-    return builtInPrinterStatus(await printer.state());
+    state = await printer.state();
   } catch (failure) {
-    return {
-      unreachable:
-        failure instanceof TimeLimitExceeded
-          ? failure.message
-          : BUILT_IN_PRINTER_UNREACHABLE,
-    };
+    throw failure instanceof TimeLimitExceeded
+      ? failure
+      : new UserMessage(BUILT_IN_PRINTER_UNREACHABLE);
   }
+  return builtInPrinterStatus(state);
 }

@@ -54,8 +54,8 @@ describe('the built-in printer’s status', () => {
       'تعذّر الوصول للطابعة المدمجة — أعد تشغيل الجهاز إذا تكرر',
     ],
   ] as const)(
-    'is unreachable when the service %s',
-    async (_, step, unreachable) => {
+    'fails with the shop’s message when the service %s',
+    async (_, step, message) => {
       const service = new ScriptedBuiltInPrinter();
       service.script.next('state', step);
       const bounded = boundedBuiltInPrinter(
@@ -63,9 +63,7 @@ describe('the built-in printer’s status', () => {
         { setTimeout, clearTimeout },
         LIMITS,
       );
-      await expect(askBuiltInPrinter(bounded)).resolves.toEqual({
-        unreachable,
-      });
+      await expect(askBuiltInPrinter(bounded)).rejects.toThrow(message);
     },
   );
 });
