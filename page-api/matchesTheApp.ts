@@ -1,6 +1,7 @@
 // The declaration says what the app answers: its types are the app's own,
 // member for member, so a change on either side fails to compile here.
 import type { PrinterListEntry } from '../src/printer/discovery.ts';
+import type { StatusResult } from '../src/printer/printerStatus.ts';
 import type { ResultMap } from '../src/printer/ResultMap.ts';
 import type { SettingsMap } from '../src/printer/settings.ts';
 
@@ -10,4 +11,5 @@ export const agreements: [
   Same<KavrinSettings, SettingsMap>,
   Same<KavrinPrinter, PrinterListEntry>,
   Same<KavrinResult, ResultMap>,
-] = [true, true, true];
+  Same<KavrinStatus, StatusResult>,
+] = [true, true, true, true];

@@ -27,6 +27,8 @@ const NO_CONFIRMATION =
   'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع';
 const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق جديد';
 const COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية';
+const NO_STATUS_ANSWER =
+  'الطابعة ما ردّت على سؤال الحالة — ممكن ما تدعمه، جرّب تطبع إيصال';
 
 /** DLE EOT 1, 2, 3, 4: the status asked before every job. */
 const STATUS_REQUEST = Buffer.of(
@@ -500,6 +502,79 @@ describe('a network printer that misbehaves', () => {
     await expect(second).resolves.toEqual({ ok: false, error: STOPPED_TAKING });
     // In turn: the second connection only after the first was given up.
     expect(device.jobs).toHaveLength(2);
+  });
+});
+
+describe('the status of a network printer', () => {
+  const ready = { ok: true, online: true, paper: 'ok', cover: 'closed' };
+  it.each<[string, LoopbackBehaviour | 'refused', object]>([
+    ['ready', { answersStatus: ALL_CLEAR }, ready],
+    [
+      'near the end of its paper',
+      { answersStatus: { ...ALL_CLEAR, paperNearEnd: true } },
+      { ...ready, paper: 'nearEnd' },
+    ],
+    [
+      'out of paper',
+      { answersStatus: { ...ALL_CLEAR, paperOut: true } },
+      {
+        ok: false,
+        error: PAPER_OUT,
+        online: false,
+        paper: 'out',
+        cover: 'closed',
+      },
+    ],
+    [
+      'with its cover open',
+      { answersStatus: { ...ALL_CLEAR, coverOpen: true } },
+      {
+        ok: false,
+        error: COVER_OPEN,
+        online: false,
+        paper: 'ok',
+        cover: 'open',
+      },
+    ],
+    ['that only sends status unasked', sendsStatusUnasked(50), ready],
+    [
+      'that answers no status request',
+      {},
+      { ok: false, error: NO_STATUS_ANSWER },
+    ],
+    [
+      'that closes at once',
+      { onConnection: socket => socket.destroy() },
+      { ok: false, error: NO_STATUS_ANSWER },
+    ],
+    [
+      'that refuses the connection',
+      'refused',
+      { ok: false, error: NETWORK_MESSAGE },
+    ],
+  ])('%s is told as it reports it', async (_, behaviour, expected) => {
+    const address =
+      behaviour === 'refused'
+        ? `tcp:127.0.0.1:${await refusingPort()}`
+        : (await startPrinter(behaviour)).address;
+    // A printer that answers is given long to, as in the table above.
+    const timing =
+      behaviour !== 'refused' && behaviour.answersStatus
+        ? { statusAnswerMs: 5000 }
+        : {};
+    await expect(facade(timing).status({ address })).resolves.toEqual(expected);
+  });
+
+  it('is asked of the selected printer when the request names none', async () => {
+    const device = await startPrinter({ answersStatus: ALL_CLEAR });
+    const { printer } = printerOnFakes({
+      tcp: nodeTcpClient(),
+      stored: { printer: device.address },
+      networkTiming: { statusAnswerMs: 5000 },
+    });
+    await expect(printer.status({})).resolves.toEqual(ready);
+    const [connection] = await device.closedJobs(1);
+    expect(connection.bytes).toEqual(STATUS_REQUEST);
   });
 });
 

@@ -111,6 +111,16 @@ describeWithChromium('the page bridge script in Chromium', () => {
       'kavrinDesktop.setSettings(0)',
       { m: 'setSettings', a: 0 },
     ],
+    [
+      'status of the selected printer',
+      'kavrinDesktop.status()',
+      { m: 'status', a: {} },
+    ],
+    [
+      'status of a printer by address',
+      'kavrinDesktop.status("tcp:10.0.0.5")',
+      { m: 'status', a: { address: 'tcp:10.0.0.5' } },
+    ],
   ])('posts %s as the first request of the page', async (_, call, request) => {
     await page.evaluate(`void ${call}`);
     const [first] = await posted();

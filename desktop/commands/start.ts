@@ -9,14 +9,16 @@ import {
   type BuiltInFault,
 } from '../host/simulatedBluetooth.ts';
 import { startHost, type Host } from '../host/startHost.ts';
+import { FAULTS, isFault } from '../virtualPrinter/virtualPrinter.ts';
 import { parseArguments } from './arguments.ts';
 import type { Command } from './command.ts';
 import { ensureFolder, requireFolderOf, writeOutputFile } from './files.ts';
 import { DEFAULT_PREVIEW_FOLDER, untilInterrupted } from './shared.ts';
+import { faultList } from './virtualPrinter.ts';
 
 const USAGE = `usage: kavrin-pos start [--url URL] [--printer ADDRESS] [--headless] [--devtools-port N]
                         [--profile DIR] [--simulate-bluetooth] [--built-in-fault FAULT]
-                        [--out DIR] [--screenshot FILE] [--demo-print]
+                        [--fault FAULT] [--out DIR] [--screenshot FILE] [--demo-print]
 
 Shows the POS page (the demo till unless --url) full screen in Chromium, with
 the receipt bridge, a virtual receipt printer on 127.0.0.1:9100 and its
@@ -30,7 +32,9 @@ previews in DIR (default ./${DEFAULT_PREVIEW_FOLDER}).
   --profile DIR         the Chromium profile (default: beside the preferences file)
   --simulate-bluetooth  paired Bluetooth printers and a built-in printer, all printing to the virtual printer
   --built-in-fault FAULT  with --simulate-bluetooth, the built-in printer plays a fault:
-                        ${BUILT_IN_FAULTS.join(', ')}`;
+                        ${BUILT_IN_FAULTS.join(', ')}
+  --fault FAULT         the virtual printer plays a fault:
+${faultList('                          ')}`;
 
 /** How long the first page and a demo receipt may take in a run that ends by itself. */
 const RUN_TIMEOUT_MS = 60000;
@@ -52,6 +56,7 @@ const start: Command = async args => {
       profile: { type: 'string' },
       'simulate-bluetooth': { type: 'boolean', default: false },
       'built-in-fault': { type: 'string' },
+      fault: { type: 'string' },
       out: { type: 'string', default: DEFAULT_PREVIEW_FOLDER },
       screenshot: { type: 'string' },
       'demo-print': { type: 'boolean', default: false },
@@ -111,6 +116,13 @@ const start: Command = async args => {
     );
     return 2;
   }
+  const fault = values.fault;
+  if (fault !== undefined && !isFault(fault)) {
+    console.error(
+      `--fault must be one of ${Object.keys(FAULTS).join(', ')}, not ${fault}`,
+    );
+    return 2;
+  }
   const headless = values.headless;
   // Checked before anything is written: a run that cannot show its window
   // would otherwise leave folders and settings behind and end in
@@ -148,6 +160,7 @@ const start: Command = async args => {
     preferences: filePreferences(preferencesFile, report),
     simulateBluetooth: values['simulate-bluetooth'],
     builtInFault: builtInFault as BuiltInFault | undefined,
+    printerFault: fault,
     outDir,
     openExternal: systemLauncher({ display: headless ? false : undefined }),
     report,

@@ -1,7 +1,9 @@
 import { failureText } from '../../src/printer/failure.ts';
 import {
+  FAULTS,
   PAPER_DOTS,
   RAW_PRINTING_PORT,
+  isFault,
   startVirtualPrinter,
 } from '../virtualPrinter/virtualPrinter.ts';
 import { parseArguments } from './arguments.ts';
@@ -9,10 +11,21 @@ import type { Command } from './command.ts';
 import { ensureFolder } from './files.ts';
 import { DEFAULT_PREVIEW_FOLDER, untilInterrupted } from './shared.ts';
 
-const USAGE = `usage: kavrin-pos virtual-printer [--port ${RAW_PRINTING_PORT}] [--out DIR] [--paper 80|58]
+const USAGE = `usage: kavrin-pos virtual-printer [--port ${RAW_PRINTING_PORT}] [--out DIR] [--paper 80|58] [--fault FAULT]
 
-A receipt printer on 127.0.0.1: takes ESC/POS jobs over raw TCP and writes a
-PNG preview of each receipt to DIR (default ./${DEFAULT_PREVIEW_FOLDER}).`;
+A receipt printer on 127.0.0.1: takes ESC/POS jobs over raw TCP, answers
+status requests (DLE EOT) as a real printer does, and writes a PNG preview
+of each receipt to DIR (default ./${DEFAULT_PREVIEW_FOLDER}).
+
+  --fault FAULT   play a printer fault:
+${faultList('                  ')}`;
+
+/** The faults, one a line, for a usage text. */
+export function faultList(indent: string): string {
+  return Object.entries(FAULTS)
+    .map(([name, what]) => `${indent}${name.padEnd(14)}${what}`)
+    .join('\n');
+}
 
 /** `kavrin-pos virtual-printer`: runs the virtual receipt printer until interrupted. */
 const virtualPrinter: Command = async args => {
@@ -22,6 +35,7 @@ const virtualPrinter: Command = async args => {
       port: { type: 'string', default: String(RAW_PRINTING_PORT) },
       out: { type: 'string', default: DEFAULT_PREVIEW_FOLDER },
       paper: { type: 'string', default: '80' },
+      fault: { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -43,6 +57,13 @@ const virtualPrinter: Command = async args => {
     console.error(`--paper must be 80 or 58, not ${values.paper}`);
     return 2;
   }
+  const fault = values.fault;
+  if (fault !== undefined && !isFault(fault)) {
+    console.error(
+      `--fault must be one of ${Object.keys(FAULTS).join(', ')}, not ${fault}`,
+    );
+    return 2;
+  }
   let printer;
   try {
     await ensureFolder(values.out);
@@ -50,6 +71,7 @@ const virtualPrinter: Command = async args => {
       port,
       outDir: values.out,
       paperDots: PAPER_DOTS[values.paper],
+      fault,
     });
   } catch (failure) {
     console.error(
@@ -60,7 +82,9 @@ const virtualPrinter: Command = async args => {
     return 1;
   }
   console.log(
-    `virtual printer at ${printer.address} (${values.paper} mm), previews in ${values.out}; Ctrl+C ends it`,
+    `virtual printer at ${printer.address} (${values.paper} mm)${
+      fault ? `, playing ${fault}` : ''
+    }, previews in ${values.out}; Ctrl+C ends it`,
   );
   await untilInterrupted();
   await printer.close();

@@ -66,7 +66,8 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
     </section>
     <section>
       <h2>Printers and settings</h2>
-      <div class="row"><button id="printers">List printers</button><button id="info">Info</button></div>
+      <div class="row"><button id="printers">List printers</button><button id="info">Info</button><button id="status">Printer status</button></div>
+      <div class="row" id="printerStatus"></div>
       <table id="printerList"></table>
       <div class="row">
         <input id="printer" placeholder="printer address" size="26">
@@ -315,6 +316,15 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
         };
         $('printerList').appendChild(tr);
       });
+    });
+  };
+  $('status').onclick = function () {
+    var api = bridge();
+    if (!api || typeof api.status !== 'function') return;
+    call('status', api.status()).then(function (r) {
+      if (!r) return;
+      $('printerStatus').textContent = (r.ok ? 'ready' : r.error) +
+        (r.paper ? ' · paper ' + r.paper + ' · cover ' + r.cover : '');
     });
   };
   $('info').onclick = function () {

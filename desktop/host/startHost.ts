@@ -12,6 +12,7 @@ import {
   PAPER_DOTS,
   RAW_PRINTING_PORT,
   startVirtualPrinter,
+  type Fault,
   type VirtualPrinter,
 } from '../virtualPrinter/virtualPrinter.ts';
 import { zlibInflate } from '../zlibInflate.ts';
@@ -42,6 +43,8 @@ export interface HostOptions {
   simulateBluetooth: boolean;
   /** A fault for the simulated built-in printer to play. */
   builtInFault?: BuiltInFault;
+  /** The fault the virtual printer plays; none unless given. */
+  printerFault?: Fault;
   /** Where the virtual printer writes its previews. */
   outDir: string;
   /** The virtual printer's port: 9100 unless given, 0 for any free one. */
@@ -161,6 +164,7 @@ async function startPrinterOrFallBack(
       outDir: options.outDir,
       paperDots: PAPER_DOTS[80],
       log: options.log,
+      fault: options.printerFault,
     });
   try {
     return await start(port);

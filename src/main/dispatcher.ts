@@ -27,6 +27,7 @@ const METHODS: ReadonlyArray<readonly [string, Row]> = [
   ['print', (printer, a) => printer.print(imageArgument(a))],
   ['printOpts', (printer, a) => printer.printOpts(argumentMap(a))],
   ['printTo', (printer, a) => printer.printTo(argumentMap(a))],
+  ['status', (printer, a) => printer.status(argumentMap(a))],
 ];
 
 function imageArgument(a: unknown): string | null {

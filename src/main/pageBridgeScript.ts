@@ -54,6 +54,9 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
         paper: options.paper,
         feed: options.feed
       });
+    },
+    status: function (address) {
+      return call('status', { address: address });
     }
   };
   var ready;

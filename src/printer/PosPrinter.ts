@@ -13,8 +13,14 @@ import {
   listPrinters,
   type PrinterListEntry,
 } from './discovery.ts';
-import type { JsonMap } from './fields.ts';
+import { textField, type JsonMap } from './fields.ts';
+import { NO_PRINTER_SELECTED } from './messages.ts';
 import { printerResourceOf } from './printerAddress.ts';
+import {
+  noStatus,
+  type PrinterStatus,
+  type StatusResult,
+} from './printerStatus.ts';
 import { PrintQueue } from './printQueue.ts';
 import {
   DEFAULT_FEED,
@@ -29,6 +35,7 @@ import type { RemoteJobBuilder } from './remoteJobBuilder.ts';
 import type { ResultMap } from './ResultMap.ts';
 import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
 import { NETWORK_TIMING, type NetworkTiming } from './networkPrinter.ts';
+import { printerStatusAt } from './statusRequest.ts';
 import { sendReceipt, type TransportServices } from './transport.ts';
 import { SHOP_TIME_LIMITS, type TimeLimits } from './timeLimit.ts';
 import { printTurbo } from './turboLayout.ts';
@@ -205,6 +212,41 @@ export class PosPrinter {
   /** Prints on the printer the request names, with its paper width and feed. */
   printTo(args: JsonMap): Promise<ResultMap> {
     return this.queue.schedule(() => planPrintTo(this.requests, args));
+  }
+
+  /**
+   * The printer's own state: of the printer the request names ("address"),
+   * else of the selected one. It waits for that printer's turn, so it never
+   * breaks into a job.
+   */
+  status(args: JsonMap): Promise<StatusResult> {
+    return this.queue.schedule(async () => {
+      const named = textField(args, 'address', '');
+      const address = named === '' ? (await this.settings()).printer : named;
+      if (address === '') {
+        return {
+          resource: undefined,
+          job: async () => noStatus(NO_PRINTER_SELECTED),
+        };
+      }
+      return {
+        resource: printerResourceOf(address),
+        job: () =>
+          printerStatusAt(
+            {
+              tcp: this.transport.tcp,
+              networkTiming: this.transport.networkTiming,
+              bluetoothStatus: bt => this._btStatus(bt),
+            },
+            address,
+          ),
+      };
+    });
+  }
+
+  /** The state of the printer at a "bt:" address; undefined: it reports none. */
+  async _btStatus(_address: string): Promise<PrinterStatus | undefined> {
+    return undefined;
   }
 
   /** The receipt as text lines and images on the built-in printer service. */

@@ -3,10 +3,17 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import { printerOnFakes } from '../../../src/printer/__tests__/support/printerOnFakes.ts';
+import {
+  encodePng,
+  toBase64,
+} from '../../../src/printer/png/__tests__/support/pngEncoder.ts';
+import { nodeTcpClient } from '../../nodeTcp.ts';
 import { LINE_DOTS } from '../../virtualPrinter/escPosReader.ts';
 import {
   PAPER_DOTS,
   startVirtualPrinter,
+  type Fault,
   type SavedJob,
   type VirtualPrinter,
 } from '../../virtualPrinter/virtualPrinter.ts';
@@ -287,4 +294,162 @@ describe('virtual receipt printer', () => {
     expect(inkIn(0, 12, 144, 174)).toBe(true);
     expect(inkIn(12, 24, 144, 174)).toBe(false);
   });
+});
+
+/** Sends the bytes, then collects what comes back until `count` bytes or the close. */
+function ask(port: number, bytes: number[], count: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const back: number[] = [];
+    const socket = connect({ host: '127.0.0.1', port }, () =>
+      socket.write(Uint8Array.from(bytes)),
+    );
+    socket.on('data', chunk => {
+      back.push(...chunk);
+      if (back.length >= count) {
+        socket.destroy();
+        resolve(back);
+      }
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(back));
+  });
+}
+
+const STATUS_REQUEST = [
+  ...[0x10, 0x04, 0x01], // DLE EOT 1: printer status
+  ...[0x10, 0x04, 0x02], // DLE EOT 2: offline cause
+  ...[0x10, 0x04, 0x03], // DLE EOT 3: error cause
+  ...[0x10, 0x04, 0x04], // DLE EOT 4: roll paper sensor
+];
+
+describe('virtual receipt printer status and faults', () => {
+  let out: string;
+  const printers: VirtualPrinter[] = [];
+  const start = async (fault?: Fault) => {
+    const printer = await startVirtualPrinter({
+      port: 0,
+      outDir: out,
+      log: () => undefined,
+      fault,
+    });
+    printers.push(printer);
+    return printer;
+  };
+
+  beforeEach(async () => {
+    out = await mkdtemp(join(tmpdir(), 'kavrin-vp-'));
+  });
+
+  afterEach(async () => {
+    await Promise.all(printers.splice(0).map(printer => printer.close()));
+    await rm(out, { recursive: true, force: true });
+  });
+
+  it.each<[string, Fault | undefined, number[]]>([
+    ['ready', undefined, [0x12, 0x12, 0x12, 0x12]],
+    // n=4 bits 2-3: near end
+    ['near the end of its paper', 'near-end', [0x12, 0x12, 0x12, 0x1e]],
+    // n=1 bit 3 offline; n=2 bit 5 paper-end stop; n=4 bits 2-3 and 5-6
+    ['out of paper', 'paper-out', [0x1a, 0x32, 0x12, 0x7e]],
+    // n=1 bit 3 offline; n=2 bit 2 cover open
+    ['with its cover open', 'cover-open', [0x1a, 0x16, 0x12, 0x12]],
+  ])('answers DLE EOT 1 to 4 %s', async (_, fault, answers) => {
+    const printer = await start(fault);
+    await expect(ask(printer.port, STATUS_REQUEST, 4)).resolves.toEqual(
+      answers,
+    );
+  });
+
+  it('answers a status request between the commands of a job and prints the job whole', async () => {
+    const printer = await start();
+    const job = appJob(1, [[0xff]]);
+    const back = await ask(
+      printer.port,
+      [...job.slice(0, 7), 0x10, 0x04, 0x01, ...job.slice(7)],
+      1,
+    );
+    expect(back).toEqual([0x12]);
+    await expect(printer.nextJob()).resolves.toMatchObject({
+      images: 1,
+      cut: true,
+    });
+  });
+
+  it.each<[Fault, number[]]>([
+    ['no-status', []],
+    ['never-close', []],
+    ['black-hole', []],
+    ['close-at-once', []],
+  ])('playing %s answers no status request', async (fault, answers) => {
+    const printer = await start(fault);
+    const back = await Promise.race([
+      ask(printer.port, STATUS_REQUEST, 1),
+      new Promise<number[]>(resolve => setTimeout(() => resolve([]), 300)),
+    ]);
+    expect(back).toEqual(answers);
+  });
+
+  /** The app's answer for a small receipt sent to the printer with the fault. */
+  const timing = {
+    connectMs: 1000,
+    statusAnswerMs: 300,
+    stallMs: 400,
+    confirmationMs: 600,
+  };
+  it.each<[Fault | undefined, object]>([
+    [undefined, { ok: true }],
+    ['near-end', { ok: true }],
+    ['no-status', { ok: true }],
+    ['paper-out', { ok: false, error: 'الورق خلص في الطابعة — ركّب ورق جديد' }],
+    [
+      'cover-open',
+      { ok: false, error: 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية' },
+    ],
+    [
+      'stall',
+      {
+        ok: false,
+        error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+      },
+    ],
+    [
+      'close-at-once',
+      { ok: false, error: 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل' },
+    ],
+    [
+      'never-close',
+      {
+        ok: false,
+        error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+      },
+    ],
+    [
+      'black-hole',
+      {
+        ok: false,
+        error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+      },
+    ],
+  ])(
+    'playing %s is answered by the app as it happened',
+    async (fault, expected) => {
+      const printer = await start(fault);
+      const { printer: app } = printerOnFakes({
+        tcp: nodeTcpClient(),
+        networkTiming: timing,
+      });
+      const png = toBase64(
+        encodePng({
+          width: 8,
+          height: 64,
+          colourType: 0,
+          bitDepth: 8,
+          samples: new Array(8 * 64).fill(0),
+        }),
+      );
+      await expect(app._send(printer.address, png, 80, 3)).resolves.toEqual(
+        expected,
+      );
+    },
+  );
 });

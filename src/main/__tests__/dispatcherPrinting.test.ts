@@ -254,6 +254,44 @@ describe('the printing methods of the bridge', () => {
     });
   });
 
+  describe('"status"', () => {
+    it.each([
+      ['no printer is selected', {}, null, 'اختر الطابعة من الإعدادات'],
+      [
+        'the address is of no known kind',
+        {},
+        { address: 'usb:1' },
+        'نوع طابعة غير معروف',
+      ],
+      [
+        'the selected printer reports no state',
+        { stored: { printer: KITCHEN } },
+        null,
+        'هالطابعة ما تبلّغ عن حالتها',
+      ],
+      [
+        'the named printer reports no state',
+        { stored: { printer: 'tcp:10.0.0.9' } },
+        { address: KITCHEN },
+        'هالطابعة ما تبلّغ عن حالتها',
+      ],
+    ])('answers that %s with its message', async (_, setup, a, error) => {
+      const { ask } = bridge(setup);
+      await expect(ask({ m: 'status', a })).resolves.toEqual({
+        ok: false,
+        error,
+      });
+    });
+
+    it('answers an address of the wrong type with the failure’s text', async () => {
+      const { ask } = bridge();
+      await expect(ask({ m: 'status', a: { address: 7 } })).resolves.toEqual({
+        ok: false,
+        error: '"address" must be a text, not a number',
+      });
+    });
+  });
+
   it.each(['Print', 'PRINTERS', 'printto', 'printopts'])(
     'matches %j to no row',
     async m => {
