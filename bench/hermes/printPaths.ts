@@ -8,16 +8,13 @@
 import { Buffer } from 'buffer';
 import { jobAnswerText } from '../../src/main/pageJobProtocol.ts';
 import { PageJobs } from '../../src/main/pageJobs.ts';
-import {
-  isBase64Job,
-  type PrintJobData,
-} from '../../src/platform/PrintJobData.ts';
+import type { PrintJobData } from '../../src/platform/PrintJobData.ts';
 import {
   PosPrinter,
   type PrinterPlatform,
 } from '../../src/printer/PosPrinter.ts';
 import { reactNativeTcpClient } from '../../src/platform/react-native/reactNativeTcp.ts';
-import { NativeModules, nativeWrites } from './nativeModulesStandIn.ts';
+import { nativeWrites } from './nativeModulesStandIn.ts';
 
 export type PrintPath = (
   image: string,
@@ -61,11 +58,6 @@ function requestText(image: string): string {
 
 /** One job to a network printer: connect, the job written, our side ended, the close. */
 async function send(job: PrintJobData): Promise<number> {
-  if (isBase64Job(job)) {
-    // Stand-in for a connection that takes base64 text: to the native write as it is.
-    NativeModules.TcpSockets.write(0, job.base64, 0);
-    return nativeWrites.last.length;
-  }
   nativeWrites.total = 0;
   const connection = await tcp.connect('printer', 9100, 6000);
   await connection.write(job, 10000);

@@ -1,3 +1,4 @@
+import { base64Job } from '../../src/platform/PrintJobData.ts';
 import {
   NETWORK_TIMING,
   TCP_CONNECT_TIMEOUT_MS,
@@ -450,48 +451,58 @@ describe('a network printer that misbehaves', () => {
     },
   );
 
-  describe('that answers the status requests hidden in image data', () => {
-    // Three status requests inside the job's image data.
-    const job = Uint8Array.of(
-      ...[0x1d, 0x76, 0x30, 0x00, 0x03, 0x00, 0x03, 0x00], // GS v 0, 3 bytes × 3 rows
-      ...[0x10, 0x04, 0x02], // DLE EOT 2
-      ...[0x10, 0x04, 0x04], // DLE EOT 4
-      ...[0x10, 0x04, 0x01], // DLE EOT 1
-    );
-    const printing = async (behaviour: LoopbackBehaviour) => {
-      const device = await startPrinter({
-        answersStatus: ALL_CLEAR,
-        allowHalfOpen: true,
-        ...behaviour,
-      });
-      const printer = facade({ statusAnswerMs: 5000 });
-      jest.spyOn(printer, '_bytes').mockResolvedValue(job);
-      return {
-        device,
-        result: await printer._send(device.address, 'png', 80, 3),
+  // Three status requests inside the job's image data.
+  const hiding = Uint8Array.of(
+    ...[0x1d, 0x76, 0x30, 0x00, 0x03, 0x00, 0x03, 0x00], // GS v 0, 3 bytes × 3 rows
+    ...[0x10, 0x04, 0x02], // DLE EOT 2
+    ...[0x10, 0x04, 0x04], // DLE EOT 4
+    ...[0x10, 0x04, 0x01], // DLE EOT 1
+  );
+  describe.each([
+    ['built here, as bytes', hiding],
+    [
+      'built by the page, as base64 text',
+      base64Job(Buffer.from(hiding).toString('base64')),
+    ],
+  ])(
+    'that answers the status requests hidden in image data (a job %s)',
+    (_, built) => {
+      const job = hiding;
+      const printing = async (behaviour: LoopbackBehaviour) => {
+        const device = await startPrinter({
+          answersStatus: ALL_CLEAR,
+          allowHalfOpen: true,
+          ...behaviour,
+        });
+        const printer = facade({ statusAnswerMs: 5000 });
+        jest.spyOn(printer, '_job').mockResolvedValue(built);
+        return {
+          device,
+          result: await printer._send(device.address, 'png', 80, 3),
+        };
       };
-    };
 
-    it('is asked once more behind the job for each of them', async () => {
-      const { device, result } = await printing({});
-      expect(result).toEqual({ ok: true });
-      expect(device.jobs[0].bytes).toEqual(
-        Buffer.concat([
-          STATUS_REQUEST,
-          job,
-          Buffer.of(...[0x10, 0x04, 0x02], ...[0x10, 0x04, 0x02]),
-          Buffer.of(...[0x10, 0x04, 0x02], ...[0x10, 0x04, 0x02]),
-        ]),
-      );
-    });
-
-    it('and stops reading after the job has not confirmed it', async () => {
-      const { result } = await printing({
-        readsOnly: STATUS_REQUEST.length + job.length,
+      it('is asked once more behind the job for each of them', async () => {
+        const { device, result } = await printing({});
+        expect(result).toEqual({ ok: true });
+        expect(device.jobs[0].bytes).toEqual(
+          Buffer.concat([
+            STATUS_REQUEST,
+            job,
+            Buffer.of(...[0x10, 0x04, 0x02], ...[0x10, 0x04, 0x02]),
+            Buffer.of(...[0x10, 0x04, 0x02], ...[0x10, 0x04, 0x02]),
+          ]),
+        );
       });
-      expect(result).toEqual({ ok: false, error: NO_CONFIRMATION });
-    });
-  });
+
+      it('and stops reading after the job has not confirmed it', async () => {
+        const { result } = await printing({
+          readsOnly: STATUS_REQUEST.length + job.length,
+        });
+        expect(result).toEqual({ ok: false, error: NO_CONFIRMATION });
+      });
+    },
+  );
 
   it('that stops reading passes its turn on: a receipt queued behind it settles too', async () => {
     const device = await startPrinter(readsNothing);

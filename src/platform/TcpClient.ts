@@ -1,3 +1,5 @@
+import type { PrintJobData } from './PrintJobData.ts';
+
 /**
  * A failure of the socket layer: the host does not resolve (an empty host
  * included), the connection is refused, unreachable or not open in time, or it
@@ -31,12 +33,14 @@ export interface TcpConnection {
   /** Hands every chunk the printer sends from now on to the listener. */
   onData(listener: (bytes: Uint8Array) => void): void;
   /**
-   * Writes the bytes; resolves once every byte is handed to the network.
+   * Writes the job, bytes or base64 text (which goes to the socket as text,
+   * for the socket layer to decode); resolves once every byte is handed to
+   * the network.
    * Fails with a SocketError when the connection breaks or closes first, and
    * with a StalledWrite when no byte is taken for `stallTimeoutMs`: a
    * bound on progress, so a slow peer that keeps taking bytes is never cut.
    */
-  write(bytes: Uint8Array, stallTimeoutMs: number): Promise<void>;
+  write(job: PrintJobData, stallTimeoutMs: number): Promise<void>;
   /** Ends our side of the stream; the printer may still send, then close. */
   end(): void;
   /**

@@ -1,3 +1,4 @@
+import { isBase64Job, jobChunks, type PrintJobData } from './PrintJobData.ts';
 import {
   SocketError,
   StalledWrite,
@@ -20,10 +21,14 @@ export interface NetSocket {
   on(event: 'error', listener: (error: Error) => void): unknown;
   /** Idle time-out: 'timeout' after so long without activity; 0 turns it off. */
   setTimeout(timeoutMs: number): unknown;
-  /** The callback runs once the bytes are handed to the network, or with the error. */
+  /**
+   * Bytes, or base64 text with the encoding "base64", which the socket
+   * decodes itself. The callback runs once the bytes are handed to the
+   * network, or with the error.
+   */
   write(
-    bytes: Uint8Array,
-    encoding: undefined,
+    data: Uint8Array | string,
+    encoding: 'base64' | undefined,
     callback: (error?: Error | null) => void,
   ): unknown;
   resume(): unknown;
@@ -39,7 +44,8 @@ export interface NetModule {
 /**
  * Bytes per write handed to the socket. A job goes out as a run of writes
  * of this size, so that each one's completion tells how far the printer has
- * taken the job; the stall bound counts from the last.
+ * taken the job; the stall bound counts from the last. (A job as base64
+ * text goes in whole groups of four characters: a byte less.)
  */
 export const WRITE_CHUNK_BYTES = 16 * 1024;
 
@@ -161,8 +167,9 @@ class NetConnection implements TcpConnection {
     this.dataListeners.push(listener);
   }
 
-  write(bytes: Uint8Array, stallTimeoutMs: number): Promise<void> {
+  write(job: PrintJobData, stallTimeoutMs: number): Promise<void> {
     return new Promise<void>((resolve, reject) => {
+      const chunks = jobChunks(job, WRITE_CHUNK_BYTES);
       let sent = 0;
       let inFlight = 0;
       let settled = false;
@@ -211,11 +218,15 @@ class NetConnection implements TcpConnection {
       // write into one, and would then report them only all together.
       const pump = () => {
         try {
-          while (!settled && inFlight < WRITE_WINDOW && sent < bytes.length) {
-            const chunk = bytes.subarray(sent, sent + WRITE_CHUNK_BYTES);
-            sent += chunk.length;
+          while (!settled && inFlight < WRITE_WINDOW && sent < chunks.length) {
+            const chunk = chunks[sent];
+            sent += 1;
             inFlight += 1;
-            this.socket.write(chunk, undefined, taken);
+            if (isBase64Job(chunk)) {
+              this.socket.write(chunk.base64, 'base64', taken);
+            } else {
+              this.socket.write(chunk, undefined, taken);
+            }
           }
         } catch (failure) {
           // A socket that refuses a write outright (it is closed) is a network fault.
@@ -223,7 +234,7 @@ class NetConnection implements TcpConnection {
             failure instanceof Error ? failure.message : String(failure);
           settle(new SocketError(message, { cause: failure }));
         }
-        if (inFlight === 0 && sent >= bytes.length) {
+        if (inFlight === 0 && sent >= chunks.length) {
           settle();
         }
       };

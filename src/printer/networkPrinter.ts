@@ -1,3 +1,4 @@
+import { isBase64Job, type PrintJobData } from '../platform/PrintJobData.ts';
 import {
   SocketError,
   StalledWrite,
@@ -21,6 +22,7 @@ import {
   PRINTER_STOPPED_TAKING,
 } from './messages.ts';
 import type { PrinterStatus } from './printerStatus.ts';
+import { statusRequestsInBase64 } from './statusRequestsInText.ts';
 import { OK, failed, type ResultMap } from './ResultMap.ts';
 
 /** How long a network printer has to accept the connection. */
@@ -74,7 +76,7 @@ export async function printOverTcp(
   timing: NetworkTiming,
   host: string,
   port: number,
-  job: Uint8Array,
+  job: PrintJobData,
 ): Promise<ResultMap> {
   const connection = await tcp.connect(host, port, timing.connectMs);
   const reader = listen(connection);
@@ -90,7 +92,9 @@ export async function printOverTcp(
     // Answers come in stream order: the four asked before the job, then at
     // most one per status request the printer finds inside the job, then
     // ours. The answer at this index is therefore always ours.
-    const embedded = embeddedStatusRequests(job);
+    const embedded = isBase64Job(job)
+      ? statusRequestsInBase64(job.base64)
+      : embeddedStatusRequests(job);
     const ours = FULL_STATUS.length + embedded;
     await connection.write(job, timing.stallMs);
     await connection.write(

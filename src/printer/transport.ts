@@ -1,11 +1,9 @@
 import type { BluetoothLink } from '../platform/BluetoothLink.ts';
 import {
-  isBase64Job,
   jobByteLength,
   jobChunks,
   type PrintJobData,
 } from '../platform/PrintJobData.ts';
-import { decodeBase64 } from './base64.ts';
 import { boundedLink, openBluetoothTo } from './bluetoothConnection.ts';
 import { SocketError, type TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
@@ -57,10 +55,7 @@ export async function sendReceipt(
           services.networkTiming,
           target.host,
           target.port,
-          // The printer's answers are read against the job's own bytes (a
-          // status request can hide in its image data): a job built as text
-          // is decoded here.
-          isBase64Job(job) ? decodeBase64(job.base64) : job,
+          job,
         );
       case 'bluetooth':
         return await sendOverBluetooth(services, target.mac, job);

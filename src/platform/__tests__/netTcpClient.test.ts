@@ -5,6 +5,7 @@ import {
   type NetModule,
   type NetSocket,
 } from '../netTcpClient.ts';
+import { base64Job } from '../PrintJobData.ts';
 import { SocketError, StalledWrite } from '../TcpClient.ts';
 import type { Timers } from '../Timers.ts';
 
@@ -16,19 +17,27 @@ import type { Timers } from '../Timers.ts';
 class ScriptedSocket extends EventEmitter implements NetSocket {
   readonly log: string[] = [];
   timeoutMs = 0;
-  written: Array<{ bytes: Uint8Array; done: (error?: Error) => void }> = [];
+  written: Array<{
+    bytes: Uint8Array | string;
+    encoding?: string;
+    done: (error?: Error) => void;
+  }> = [];
   throwOnWrite?: Error;
 
   setTimeout(timeoutMs: number) {
     this.timeoutMs = timeoutMs;
     this.log.push(`setTimeout ${timeoutMs}`);
   }
-  write(bytes: Uint8Array, _: undefined, done: (error?: Error) => void) {
+  write(
+    bytes: Uint8Array | string,
+    encoding: 'base64' | undefined,
+    done: (error?: Error) => void,
+  ) {
     this.log.push('write');
     if (this.throwOnWrite) {
       throw this.throwOnWrite;
     }
-    this.written.push({ bytes, done });
+    this.written.push({ bytes, encoding, done });
   }
   resume() {
     this.log.push('resume');
@@ -162,6 +171,33 @@ describe('the TCP client over a net-like module', () => {
       WRITE_CHUNK_BYTES,
       1,
     ]);
+  });
+
+  it('hands a job of base64 text to the socket as text, in chunks of whole groups', async () => {
+    const { connection, socket } = await connected();
+    const bytes = Uint8Array.from(
+      { length: WRITE_CHUNK_BYTES * 2 + 5 },
+      (_, i) => i & 0xff,
+    );
+    const text = Buffer.from(bytes).toString('base64');
+    const writing = connection.write(base64Job(text), 1000);
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      socket.written[i].done();
+    }
+    await writing;
+    const pieces = socket.written.map(({ bytes: piece }) => piece as string);
+    expect(socket.written.map(({ encoding }) => encoding)).toEqual([
+      'base64',
+      'base64',
+      'base64',
+    ]);
+    expect(pieces.join('')).toBe(text);
+    // Each piece decodes on its own: no group of four is cut.
+    expect(
+      Buffer.concat(pieces.map(piece => Buffer.from(piece, 'base64'))),
+    ).toEqual(Buffer.from(bytes));
+    expect(pieces.map(piece => piece.length % 4)).toEqual([0, 0, 0]);
   });
 
   it('keeps a slow write going as long as chunks are taken, and fails it once none is', async () => {

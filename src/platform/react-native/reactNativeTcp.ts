@@ -53,12 +53,13 @@ class TcpSocketAdapter implements NetSocket {
     this.socket.setTimeout(timeoutMs);
   }
 
+  /** Base64 text goes to the native write as it is (the library is patched for it). */
   write(
-    bytes: Uint8Array,
-    _encoding: undefined,
+    data: Uint8Array | string,
+    encoding: 'base64' | undefined,
     callback: (error?: Error | null) => void,
   ): void {
-    this.socket.write(bytes, undefined, callback);
+    this.socket.write(data, encoding, callback);
   }
 
   resume(): void {

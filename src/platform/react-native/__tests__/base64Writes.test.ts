@@ -6,6 +6,7 @@ import TcpSocket from 'react-native-tcp-socket';
 import * as appBase64 from '../../../printer/base64.ts';
 import { base64Job, type PrintJobData } from '../../PrintJobData.ts';
 import { bluetoothClassicLink } from '../bluetoothClassicLink.ts';
+import { reactNativeTcpClient } from '../reactNativeTcp.ts';
 import { sunmiBuiltInPrinter } from '../sunmiBuiltInPrinter.ts';
 import { bridgeTcpSocketsToNode } from './support/nodeTcpSockets.ts';
 
@@ -23,18 +24,22 @@ function job(length: number): Buffer {
 
 afterEach(() => jest.restoreAllMocks());
 
+function conversionSpies() {
+  return [
+    jest.spyOn(Buffer, 'from'),
+    jest.spyOn(globalThis, 'btoa'),
+    jest.spyOn(globalThis, 'atob'),
+    jest.spyOn(appBase64, 'decodeBase64'),
+  ];
+}
+
 /**
  * How many base64 conversions (a Buffer made from the job, the engine's btoa
  * or atob, the app's own decoder) ran in JavaScript before the native call;
  * what the native side then does is its own.
  */
 function conversionsBeforeNativeCall(native: jest.Mock): () => number {
-  const spies = [
-    jest.spyOn(Buffer, 'from'),
-    jest.spyOn(globalThis, 'btoa'),
-    jest.spyOn(globalThis, 'atob'),
-    jest.spyOn(appBase64, 'decodeBase64'),
-  ];
+  const spies = conversionSpies();
   const nativeCall = native.getMockImplementation();
   let made = -1;
   native.mockImplementationOnce((...args: unknown[]) => {
@@ -42,6 +47,28 @@ function conversionsBeforeNativeCall(native: jest.Mock): () => number {
     return nativeCall?.(...args);
   });
   return () => made;
+}
+
+/**
+ * The same count at each of the native calls made from now on, leaving out
+ * the conversions the native side made itself.
+ */
+function conversionsAtEveryNativeCall(native: jest.Mock): () => number[] {
+  const spies = conversionSpies();
+  const made = () => spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+  const nativeCall = native.getMockImplementation();
+  const counts: number[] = [];
+  let byNative = 0;
+  native.mockImplementation((...args: unknown[]) => {
+    const before = made();
+    counts.push(before - byNative);
+    try {
+      return nativeCall?.(...args);
+    } finally {
+      byNative += made() - before;
+    }
+  });
+  return () => counts;
 }
 
 describe('react-native-tcp-socket given base64 text', () => {
@@ -123,6 +150,28 @@ describe('react-native-tcp-socket given base64 text', () => {
     expect(socket.writableNeedDrain).toBe(false);
     socket.end();
     expect((await received).length).toBe(socket.writableHighWaterMark + 3);
+  });
+
+  it("carries a job of base64 text from the app's TCP client to the native writes unchanged", async () => {
+    const bytes = job(40000);
+    const text = bytes.toString('base64');
+    const connection = await reactNativeTcpClient().connect(
+      '127.0.0.1',
+      port,
+      6000,
+    );
+    const native = NativeModules.TcpSockets.write;
+    const conversions = conversionsAtEveryNativeCall(native);
+    native.mockClear();
+
+    await connection.write(base64Job(text), 10000);
+    connection.end();
+    await connection.receive(() => false, 10000);
+    const pieces = native.mock.calls.map(([, piece]: string[]) => piece);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe(text);
+    expect(conversions()).toEqual(pieces.map(() => 0));
+    expect([...(await received)]).toEqual([...bytes]);
   });
 
   it('still encodes bytes itself', async () => {
