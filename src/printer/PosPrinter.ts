@@ -6,7 +6,9 @@ import { base64Job, type PrintJobData } from '../platform/PrintJobData.ts';
 import type { PreferencesStore } from '../platform/Preferences.ts';
 import type { TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
+import { bluetoothPrinterStatus } from './bluetoothStatus.ts';
 import { boundedBuiltInPrinter } from './boundedBuiltInPrinter.ts';
+import { askBuiltInPrinter } from './builtInPrinterStatus.ts';
 import {
   bluetoothPermitted,
   isBuiltInPrinter,
@@ -15,7 +17,7 @@ import {
 } from './discovery.ts';
 import { textField, type JsonMap } from './fields.ts';
 import { NO_PRINTER_SELECTED } from './messages.ts';
-import { printerResourceOf } from './printerAddress.ts';
+import { BLUETOOTH_PREFIX, printerResourceOf } from './printerAddress.ts';
 import {
   noStatus,
   type PrinterStatus,
@@ -244,9 +246,18 @@ export class PosPrinter {
     });
   }
 
-  /** The state of the printer at a "bt:" address; undefined: it reports none. */
-  async _btStatus(_address: string): Promise<PrinterStatus | undefined> {
-    return undefined;
+  /**
+   * The state of the printer at a "bt:" address: the built-in printer's from
+   * its service, any other's asked over the link; undefined: it reports none.
+   */
+  async _btStatus(address: string): Promise<PrinterStatus | undefined> {
+    if (await this._isSunmi(address)) {
+      return askBuiltInPrinter(this.builtIn);
+    }
+    return bluetoothPrinterStatus(
+      this.transport,
+      address.slice(BLUETOOTH_PREFIX.length),
+    );
   }
 
   /** The receipt as text lines and images on the built-in printer service. */

@@ -103,6 +103,41 @@ describeWithChromium(
       );
     });
 
+    it.each([
+      [
+        'the built-in printer out of paper, from its service',
+        'paper-out',
+        INNER,
+        {
+          ok: false,
+          error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+          online: false,
+          paper: 'out',
+          cover: 'unknown',
+        },
+      ],
+      [
+        'the built-in printer ready',
+        undefined,
+        INNER,
+        { ok: true, online: true, paper: 'ok', cover: 'closed' },
+      ],
+      [
+        'a Bluetooth printer, asked over the link (the virtual printer answers)',
+        undefined,
+        'bt:66:22:B0:0C:58:01',
+        { ok: true, online: true, paper: 'ok', cover: 'closed' },
+      ],
+    ] as const)(
+      'answers the page the status of %s',
+      async (_, fault, address, result) => {
+        test = await hostWith(fault);
+        await expect(
+          ask(test, `window.kavrinDesktop.status('${address}')`),
+        ).resolves.toEqual(result);
+      },
+    );
+
     it('prints a receipt for a second Bluetooth device over a connection of its own', async () => {
       test = await hostWith();
       await ask(

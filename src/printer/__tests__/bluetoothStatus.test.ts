@@ -1,6 +1,10 @@
 import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
 import { bluetoothPrinterStatus } from '../bluetoothStatus.ts';
-import { KITCHEN_PRINTER } from './support/printerOnFakes.ts';
+import {
+  INNER_PRINTER,
+  KITCHEN_PRINTER,
+  printerOnFakes,
+} from './support/printerOnFakes.ts';
 
 const LIMITS = { callMs: 50, bluetoothConnectMs: 50, msPerKilobyte: 1 };
 /** Answers to DLE EOT 1 to 4 of a printer that can print (the fixed bits only). */
@@ -89,5 +93,68 @@ describe('the status of a Bluetooth printer', () => {
     await expect(ask()).rejects.toThrow(
       'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
     );
+  });
+});
+
+describe('the status method for a "bt:" address', () => {
+  const INNER = `bt:${INNER_PRINTER.address}`;
+  const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
+
+  it.each([
+    ['ready', { ok: true, online: true, paper: 'ok', cover: 'closed' }],
+    [
+      'paperOut',
+      {
+        ok: false,
+        error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+        online: false,
+        paper: 'out',
+        cover: 'unknown',
+      },
+    ],
+    [
+      'coverOpen',
+      {
+        ok: false,
+        error: 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية',
+        online: false,
+        paper: 'ok',
+        cover: 'open',
+      },
+    ],
+  ] as const)(
+    'answers the built-in printer in state %s from its service, not the link',
+    async (state, result) => {
+      const { printer, builtIn, link } = printerOnFakes({
+        stored: { printer: INNER },
+      });
+      builtIn.printerState = state;
+      await expect(printer.status({})).resolves.toEqual(result);
+      expect(link.delivered).toEqual([]);
+    },
+  );
+
+  it('answers a built-in printer service that does not answer in time', async () => {
+    const { printer, builtIn } = printerOnFakes({ timeLimits: LIMITS });
+    builtIn.script.next('state', { after: new Promise(() => undefined) });
+    await expect(printer.status({ address: INNER })).resolves.toEqual({
+      ok: false,
+      error: 'الطابعة المدمجة ما ردّت في الوقت — أعد تشغيل الجهاز إذا تكرر',
+    });
+  });
+
+  it('asks any other Bluetooth printer over the link', async () => {
+    const link = new ScriptedBluetoothLink({
+      paired: [INNER_PRINTER, KITCHEN_PRINTER],
+      statusAnswers: { ...READY, 4: 0x1e },
+    });
+    const { printer, builtIn } = printerOnFakes({ link });
+    await expect(printer.status({ address: KITCHEN })).resolves.toEqual({
+      ok: true,
+      online: true,
+      paper: 'nearEnd',
+      cover: 'closed',
+    });
+    expect(builtIn.script.calls).toEqual([]);
   });
 });
