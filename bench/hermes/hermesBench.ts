@@ -36,14 +36,17 @@ const ROWS: Array<[path: string, shown: string]> = [
     'base64 of the job (buffer, as react-native-tcp-socket)',
     "the job's base64 for the native write, as react-native-tcp-socket makes it",
   ],
-  [TODAY, "today's path: request, `_bytes`, TCP write of the bytes"],
+  [
+    TODAY,
+    "today's path: request, `_bytes`, the bytes printed over TCP (the library encodes them)",
+  ],
   [
     'page-built job',
-    'page-built job: request, ask the page, answer parse and check, native write of the base64 text',
+    'page-built job: request, the page asked, its answer parsed and checked, the base64 text printed over TCP',
   ],
   [
     'fallback',
-    'fallback: request, ask the page, no answer, `_bytes`, TCP write',
+    'fallback: request, the page asked but gone, `_bytes`, the bytes printed over TCP',
   ],
 ];
 

@@ -3,8 +3,10 @@
  * module played by a stand-in that answers as the Android module does
  * (connect, written and close events, each after the call returns) and does
  * no work of its own, so that only the JavaScript thread's share of a print
- * is timed. It keeps the text of the last write, so the bench can check that
- * the whole job reached the native side.
+ * is timed. Its printer answers every status request (DLE EOT n) with "all
+ * clear"; a status request comes in a write of its own, which it tells from
+ * the job's writes by its text alone. It counts the characters written, so
+ * the bench can check that the whole job reached the native side.
  */
 type Listener = (event: { id: number }) => void;
 
@@ -37,6 +39,11 @@ const CONNECTION = {
   remoteFamily: 'IPv4',
 };
 
+/** A write of status requests only: DLE EOT 1 to 4 back to back, 10 04 0n in base64. */
+const STATUS_REQUESTS = /^(?:EAQ[B-E])+$/;
+/** The answers to 0 to 5 requests, in base64: the fixed bits 0x12 alone, nothing wrong. */
+const ALL_CLEAR = ['', 'Eg==', 'EhI=', 'EhIS', 'EhISEg==', 'EhISEhI='];
+
 export const NativeModules = {
   TcpSockets: {
     connect: (id: number) => emit('connect', { id, connection: CONNECTION }),
@@ -44,6 +51,9 @@ export const NativeModules = {
       nativeWrites.last = base64;
       nativeWrites.total += base64.length;
       emit('written', { id, msgId });
+      if (base64.length <= 20 && STATUS_REQUESTS.test(base64)) {
+        emit('data', { id, data: ALL_CLEAR[base64.length / 4] });
+      }
     },
     end: (id: number) => emit('close', { id }),
     destroy: (id: number) => emit('close', { id }),

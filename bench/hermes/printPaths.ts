@@ -14,6 +14,10 @@ import {
   type PrinterPlatform,
 } from '../../src/printer/PosPrinter.ts';
 import { reactNativeTcpClient } from '../../src/platform/react-native/reactNativeTcp.ts';
+import {
+  NETWORK_TIMING,
+  printOverTcp,
+} from '../../src/printer/networkPrinter.ts';
 import { nativeWrites } from './nativeModulesStandIn.ts';
 
 export type PrintPath = (
@@ -56,13 +60,16 @@ function requestText(image: string): string {
   return JSON.stringify({ id: 1, m: 'print', a: image });
 }
 
-/** One job to a network printer: connect, the job written, our side ended, the close. */
+/**
+ * One job to a network printer as the app prints it: the printer's status
+ * asked, the job written, the status asked behind it, our side ended.
+ */
 async function send(job: PrintJobData): Promise<number> {
   nativeWrites.total = 0;
-  const connection = await tcp.connect('printer', 9100, 6000);
-  await connection.write(job, 10000);
-  connection.end();
-  await connection.receive(() => false, 10000);
+  const result = await printOverTcp(tcp, NETWORK_TIMING, 'printer', 9100, job);
+  if (!result.ok) {
+    throw new Error(`the print failed: ${result.error}`);
+  }
   return nativeWrites.total;
 }
 
