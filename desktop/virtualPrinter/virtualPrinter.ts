@@ -190,6 +190,11 @@ export async function startVirtualPrinter(
       reader.push(chunk);
     });
     socket.on('end', () => {
+      // A printer that stopped reading never learns that the stream ended,
+      // even when its socket took the end along with the bytes it kept.
+      if (playing === 'stall') {
+        return;
+      }
       reader.end();
       if (playing !== 'never-close' && playing !== 'chatty') {
         socket.end();

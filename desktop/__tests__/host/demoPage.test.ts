@@ -53,4 +53,31 @@ describeWithChromium('the demo till page', () => {
     )) as number[];
     expect([width, height]).toEqual([1280, 800]);
   });
+
+  it.each([
+    ['no fault', undefined, 'ready · paper ok · cover closed'],
+    ['near-end', 'near-end', 'ready · paper nearEnd · cover closed'],
+    [
+      'paper-out',
+      'paper-out',
+      'الورق خلص في الطابعة — ركّب ورق جديد · paper out · cover closed',
+    ],
+  ] as const)(
+    'shows the status the printer reports (%s)',
+    async (_, fault, line) => {
+      test.host.virtualPrinter.fault = fault;
+      await page.fill('#printer', test.host.virtualPrinter.address);
+      await page.click('#save');
+      await waitUntil(
+        async () =>
+          (await header(page))!.includes(test.host.virtualPrinter.address),
+        'the virtual printer is selected',
+      );
+      await page.click('#status');
+      await waitUntil(
+        async () => (await page.textContent('#printerStatus')) === line,
+        `the status line reads "${line}"`,
+      );
+    },
+  );
 });

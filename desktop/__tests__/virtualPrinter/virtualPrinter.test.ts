@@ -438,13 +438,15 @@ describe('virtual receipt printer status and faults', () => {
         tcp: nodeTcpClient(),
         networkTiming: timing,
       });
+      // 576 × 576 dots once scaled: a job of about 41 kB, which a printer's
+      // socket may take in one read, end of stream and all.
       const png = toBase64(
         encodePng({
           width: 8,
-          height: 64,
+          height: 8,
           colourType: 0,
           bitDepth: 8,
-          samples: new Array(8 * 64).fill(0),
+          samples: new Array(8 * 8).fill(0),
         }),
       );
       await expect(app._send(printer.address, png, 80, 3)).resolves.toEqual(
