@@ -1,7 +1,5 @@
-import { SocketError, type TcpClient } from '../platform/TcpClient.ts';
-import { failureText } from './failure.ts';
+import type { TcpClient } from '../platform/TcpClient.ts';
 import {
-  NETWORK_PRINTER_UNREACHABLE,
   PRINTER_NO_STATUS_ANSWER,
   PRINTER_STATUS_NOT_REPORTED,
   UNKNOWN_PRINTER_KIND,
@@ -14,6 +12,7 @@ import {
   type PrinterStatus,
   type StatusResult,
 } from './printerStatus.ts';
+import { printerFailureText } from './transport.ts';
 
 /** What asking a printer for its state needs. */
 export interface StatusServices {
@@ -58,10 +57,6 @@ export async function printerStatusAt(
         return noStatus(UNKNOWN_PRINTER_KIND);
     }
   } catch (failure) {
-    return noStatus(
-      failure instanceof SocketError
-        ? NETWORK_PRINTER_UNREACHABLE
-        : failureText(failure),
-    );
+    return noStatus(printerFailureText(failure));
   }
 }

@@ -63,12 +63,19 @@ export async function sendReceipt(
         return failed(UNKNOWN_PRINTER_KIND);
     }
   } catch (failure) {
-    return failed(
-      failure instanceof SocketError
-        ? NETWORK_PRINTER_UNREACHABLE
-        : failureText(failure),
-    );
+    return failed(printerFailureText(failure));
   }
+}
+
+/**
+ * What the shop is told of a failure on the way to a printer: a network
+ * printer that cannot be reached gets the network message, anything else
+ * its own text.
+ */
+export function printerFailureText(failure: unknown): string {
+  return failure instanceof SocketError
+    ? NETWORK_PRINTER_UNREACHABLE
+    : failureText(failure);
 }
 
 /**
