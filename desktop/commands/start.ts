@@ -9,12 +9,12 @@ import {
   type BuiltInFault,
 } from '../host/simulatedBluetooth.ts';
 import { startHost, type Host } from '../host/startHost.ts';
-import { FAULTS, isFault } from '../virtualPrinter/virtualPrinter.ts';
+import { parseFault } from '../virtualPrinter/faults.ts';
 import { parseArguments } from './arguments.ts';
 import type { Command } from './command.ts';
 import { ensureFolder, requireFolderOf, writeOutputFile } from './files.ts';
 import { DEFAULT_PREVIEW_FOLDER, untilInterrupted } from './shared.ts';
-import { faultList } from './virtualPrinter.ts';
+import { faultList, faultMistake } from './virtualPrinter.ts';
 
 const USAGE = `usage: kavrin-pos start [--url URL] [--printer ADDRESS] [--headless] [--devtools-port N]
                         [--profile DIR] [--simulate-bluetooth] [--built-in-fault FAULT]
@@ -116,11 +116,10 @@ const start: Command = async args => {
     );
     return 2;
   }
-  const fault = values.fault;
-  if (fault !== undefined && !isFault(fault)) {
-    console.error(
-      `--fault must be one of ${Object.keys(FAULTS).join(', ')}, not ${fault}`,
-    );
+  const play =
+    values.fault === undefined ? undefined : parseFault(values.fault);
+  if (values.fault !== undefined && !play) {
+    console.error(faultMistake(values.fault));
     return 2;
   }
   const headless = values.headless;
@@ -160,7 +159,7 @@ const start: Command = async args => {
     preferences: filePreferences(preferencesFile, report),
     simulateBluetooth: values['simulate-bluetooth'],
     builtInFault: builtInFault as BuiltInFault | undefined,
-    printerFault: fault,
+    printerFault: play,
     outDir,
     openExternal: systemLauncher({ display: headless ? false : undefined }),
     report,
