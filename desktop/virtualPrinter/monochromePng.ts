@@ -1,8 +1,46 @@
-import { once } from 'node:events';
-import { createDeflate, crc32, type Deflate } from 'node:zlib';
+import { constants, createDeflate, crc32, type Deflate } from 'node:zlib';
 
 /** The eight bytes every PNG file begins with (ISO/IEC 15948 PNG, 5.2). */
 const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+
+/**
+ * A zlib compressor used for one image after another. Making one per image
+ * leaves the process's memory fragmented: over thousands of images its
+ * resident size keeps growing although nothing is held. So a finished
+ * compressor is reset and kept for the next image.
+ */
+class Compressor {
+  readonly deflate: Deflate = createDeflate();
+  output: Buffer[] = [];
+
+  constructor() {
+    this.deflate.on('data', (data: Buffer) => this.output.push(data));
+  }
+
+  /** Ends the image: everything written, compressed; the compressor is free again. */
+  async finish(): Promise<Buffer> {
+    await new Promise(done =>
+      this.deflate.flush(constants.Z_FINISH, () => done(undefined)),
+    );
+    const compressed = Buffer.concat(this.output);
+    this.output = [];
+    this.deflate.reset();
+    release(this);
+    return compressed;
+  }
+}
+
+/** Idle compressors; as many as images were once made at the same time, up to a few. */
+const idle: Compressor[] = [];
+const IDLE_AT_MOST = 8;
+
+function release(compressor: Compressor): void {
+  if (idle.length < IDLE_AT_MOST) {
+    idle.push(compressor);
+  } else {
+    compressor.deflate.destroy();
+  }
+}
 
 /**
  * A 1-bit image encoded as a greyscale PNG of bit depth 1 (colour type 0)
@@ -11,20 +49,18 @@ const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
  * thermal printer's raster rows are; PNG's greyscale 1 is white, so every
  * byte is inverted. The rows are compressed as they arrive, off the event
  * loop (node:zlib's stream), and only the compressed image is held: the
- * height goes into the header, which is written last. Written here because
+ * height goes into the header, which is made last. Written here because
  * a preview needs only this one form.
  */
 export class MonochromePngStream {
   readonly width: number;
   private readonly stride: number;
-  private readonly deflate: Deflate = createDeflate();
-  private readonly compressed: Buffer[] = [];
+  private readonly compressor = idle.pop() ?? new Compressor();
   private rows = 0;
 
   constructor(width: number) {
     this.width = width;
     this.stride = Math.ceil(width / 8);
-    this.deflate.on('data', (data: Buffer) => this.compressed.push(data));
   }
 
   /** Appends rows below those already taken. */
@@ -42,14 +78,12 @@ export class MonochromePngStream {
       }
     });
     this.rows += rows.length;
-    this.deflate.write(scanlines);
+    this.compressor.deflate.write(scanlines);
   }
 
   /** The whole PNG file of the rows taken; at least one row must have come. */
   async finish(): Promise<Buffer> {
-    const ended = once(this.deflate, 'end');
-    this.deflate.end();
-    await ended;
+    const compressed = await this.compressor.finish();
     const header = Buffer.alloc(13);
     header.writeUInt32BE(this.width, 0);
     header.writeUInt32BE(this.rows, 4);
@@ -59,15 +93,14 @@ export class MonochromePngStream {
     return Buffer.concat([
       SIGNATURE,
       chunk('IHDR', header),
-      chunk('IDAT', Buffer.concat(this.compressed.splice(0))),
+      chunk('IDAT', compressed),
       chunk('IEND', Buffer.alloc(0)),
     ]);
   }
 
-  /** No image after all: the compressor is let go. */
+  /** No image after all. */
   discard(): void {
-    this.deflate.destroy();
-    this.compressed.length = 0;
+    this.compressor.finish().catch(() => undefined);
   }
 }
 

@@ -3,17 +3,28 @@ import type { Socket } from 'node:net';
 /** How often a paced printer takes its next bytes. */
 const TICK_MS = 50;
 
+/** How one connection is read. */
+export interface PacedInputOptions {
+  /** The reading pace; as fast as the bytes come unless given. */
+  bytesPerSecond?: number;
+  /** Whether the printer may read now; asked again on `wake`. */
+  mayRead: () => boolean;
+  onBytes: (bytes: Buffer) => void;
+  onEnd: () => void;
+}
+
 /**
  * The bytes of one connection as the printer reads them: as fast as they
- * come, or at a pace, in bytes a second. A paced printer holds what the
- * socket delivered ahead of its pace (its input buffer) and stops the
- * socket meanwhile, so the rest waits in the network buffers and the
- * sender sees the printer's pace. The end of the stream is told only after
- * every byte before it has been read.
+ * come, or at a pace, in bytes a second, and only while it may read. A
+ * paced or busy printer holds what the socket delivered ahead of it (its
+ * input buffer) and stops the socket meanwhile, so the rest waits in the
+ * network buffers and the sender sees the printer's pace. The end of the
+ * stream is told only after every byte before it has been read.
  */
 export class PacedInput {
   private readonly socket: Socket;
   private readonly bytesPerSecond: number | undefined;
+  private readonly mayRead: () => boolean;
   private readonly onBytes: (bytes: Buffer) => void;
   private readonly onEnd: () => void;
   private held: Buffer[] = [];
@@ -24,12 +35,11 @@ export class PacedInput {
 
   constructor(
     socket: Socket,
-    bytesPerSecond: number | undefined,
-    onBytes: (bytes: Buffer) => void,
-    onEnd: () => void,
+    { bytesPerSecond, mayRead, onBytes, onEnd }: PacedInputOptions,
   ) {
     this.socket = socket;
     this.bytesPerSecond = bytesPerSecond;
+    this.mayRead = mayRead;
     this.onBytes = onBytes;
     this.onEnd = onEnd;
     socket.on('data', chunk => {
@@ -51,6 +61,11 @@ export class PacedInput {
     }
   }
 
+  /** The printer may read again: it takes what it holds, and reads on. */
+  wake(): void {
+    this.pump();
+  }
+
   /** Reads nothing more, and never learns of the end of the stream. */
   stop(): void {
     this.stopped = true;
@@ -67,7 +82,7 @@ export class PacedInput {
   }
 
   private pump(): void {
-    while (!this.stopped && this.held.length > 0) {
+    while (!this.stopped && this.held.length > 0 && this.mayRead()) {
       const chunk = this.held[0];
       const room =
         this.bytesPerSecond === undefined ? chunk.length : this.allowance;
@@ -88,7 +103,7 @@ export class PacedInput {
     if (this.stopped) {
       return;
     }
-    if (this.held.length > 0) {
+    if (this.held.length > 0 || !this.mayRead()) {
       this.socket.pause();
       return;
     }

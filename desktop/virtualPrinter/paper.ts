@@ -10,6 +10,13 @@ export type Justification = 'left' | 'center' | 'right';
 const OPEN_ROWS = 256;
 
 /**
+ * Rows are cut from blocks of this many, so that a receipt costs a few
+ * allocations rather than one for every row, which over a day of receipts
+ * would leave the process's memory fragmented.
+ */
+const BLOCK_ROWS = 256;
+
+/**
  * A strip of thermal paper, one bit per dot, that grows downward as a job
  * prints and is rendered into its preview image as it goes: only the last
  * rows stay in memory, open to drawing, and the rows above them go on into
@@ -28,6 +35,8 @@ export class Paper {
   private open: Uint8Array[] = [];
   private rendered = 0;
   private beyond = 0;
+  private block = new Uint8Array(0);
+  private blockUsed = 0;
 
   constructor(widthDots: number, maxRows: number) {
     this.width = widthDots;
@@ -51,7 +60,7 @@ export class Paper {
     const fed = Math.max(0, Math.min(dots, this.maxRows - this.height));
     this.beyond += dots - fed;
     for (let i = 0; i < fed; i += 1) {
-      this.open.push(new Uint8Array(this.stride));
+      this.open.push(this.blankRow());
     }
     if (this.open.length >= 2 * OPEN_ROWS) {
       this.render(this.open.length - OPEN_ROWS);
@@ -72,6 +81,19 @@ export class Paper {
     if (row) {
       row[x >> 3] &= ~(0x80 >> (x & 7));
     }
+  }
+
+  private blankRow(): Uint8Array {
+    if (this.blockUsed === this.block.length) {
+      this.block = new Uint8Array(BLOCK_ROWS * this.stride);
+      this.blockUsed = 0;
+    }
+    const row = this.block.subarray(
+      this.blockUsed,
+      this.blockUsed + this.stride,
+    );
+    this.blockUsed += this.stride;
+    return row;
   }
 
   private openRow(x: number, y: number): Uint8Array | undefined {

@@ -7,6 +7,7 @@ import {
   type DrawerPulse,
   type PrintedJob,
 } from './escPosReader.ts';
+import { JobRecord } from './jobRecord.ts';
 import { behaviourOf, type Behaviour, type Fault } from './faults.ts';
 import { PacedInput } from './pacedInput.ts';
 import { ReadingLimit } from './readingLimit.ts';
@@ -29,6 +30,14 @@ export const MAX_PAPER_ROWS = MAX_PRINT_ROWS + 20_000;
 
 /** How many finished jobs the printer keeps a record of: the latest. */
 export const JOBS_KEPT = 100;
+
+/**
+ * Finished jobs whose previews may be on their way to the disk at once.
+ * While there are more, the printer reads nothing, as a printer with a
+ * full buffer: jobs that come faster than their previews are written wait
+ * in the network, not in memory.
+ */
+const RENDERING_AT_MOST = 4;
 
 /** How long a printer that closes mid-job takes between its end of stream and its close. */
 const CLOSE_LINGER_MS = 1000;
@@ -88,16 +97,18 @@ export async function startVirtualPrinter(
   const maxPaperRows = options.maxPaperRows ?? MAX_PAPER_ROWS;
   const log = options.log ?? console.log;
   await mkdir(options.outDir, { recursive: true });
-  const jobs: SavedJob[] = [];
-  /** Jobs finished, and jobs handed out by `nextJob`, over the printer's life. */
-  let finished = 0;
-  let taken = 0;
-  const waiting: Array<(job: SavedJob) => void> = [];
+  const record = new JobRecord<SavedJob>(JOBS_KEPT);
   let numbered = 0;
   let connections = 0;
   const sockets = new Set<Socket>();
+  const inputs = new Set<PacedInput>();
+  // Jobs are saved one after another, so files and lines come in job order.
+  let saving = Promise.resolve();
+  let rendering = 0;
+  const mayRead = () => rendering <= RENDERING_AT_MOST;
 
-  const save = async (job: PrintedJob, stoppedBy?: Fault): Promise<void> => {
+  /** A finished job: its preview is made at once (none when it put nothing on the paper), and written in its turn. */
+  const finish = (job: PrintedJob, stoppedBy: Fault | undefined) => {
     const { paper, ...printed } = job;
     const saved: SavedJob = {
       ...printed,
@@ -105,34 +116,45 @@ export async function startVirtualPrinter(
       height: paper.height,
       rowsBeyondLimit: paper.rowsBeyondLimit,
     };
-    let note = stoppedBy ? ` — not printed: ${stoppedBy}` : '';
+    let preview: Promise<Buffer | Error> | undefined;
     // A stream that failed at once put nothing on the paper: no preview.
     if (paper.height > 0 && !stoppedBy) {
-      const file = join(options.outDir, previewName(job.number));
+      preview = paper.preview().catch((failure: Error) => failure);
+    } else {
+      paper.discard();
+    }
+    rendering += 1;
+    saving = saving
+      .then(() => save(saved, preview, stoppedBy))
+      .finally(() => {
+        rendering -= 1;
+        inputs.forEach(input => input.wake());
+      });
+  };
+
+  const save = async (
+    saved: SavedJob,
+    preview: Promise<Buffer | Error> | undefined,
+    stoppedBy: Fault | undefined,
+  ): Promise<void> => {
+    let note = stoppedBy ? ` — not printed: ${stoppedBy}` : '';
+    const png = await preview;
+    if (png) {
+      const file = join(options.outDir, previewName(saved.number));
       try {
-        await writeFile(file, await paper.preview());
+        if (png instanceof Error) {
+          throw png;
+        }
+        await writeFile(file, png);
         saved.file = file;
       } catch (failure) {
         note = ` — preview not written: ${(failure as Error).message}`;
       }
-    } else {
-      paper.discard();
     }
     log(describeJob(saved, maxPaperRows) + note);
-    jobs.push(saved);
-    if (jobs.length > JOBS_KEPT) {
-      jobs.shift();
-    }
-    finished += 1;
-    const waiter = waiting.shift();
-    if (waiter) {
-      taken += 1;
-      waiter(saved);
-    }
+    record.add(saved);
   };
 
-  // Jobs are saved one after another, so files and lines come in job order.
-  let saving = Promise.resolve();
   let fault = options.fault;
   const server = createServer({ allowHalfOpen: true }, socket => {
     connections += 1;
@@ -152,12 +174,12 @@ export async function startVirtualPrinter(
       paperDots,
       maxPaperRows,
       nextNumber: () => (numbered += 1),
-      onJob: job => {
-        saving = saving.then(() => save(job, stoppedBy));
-      },
+      onJob: job => finish(job, stoppedBy),
       onStatusRequest: n => answer(socket, behaviour, n),
     });
-    serve(socket, behaviour, reader);
+    const input = serve(socket, behaviour, reader, mayRead);
+    inputs.add(input);
+    socket.on('close', () => inputs.delete(input));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -170,7 +192,9 @@ export async function startVirtualPrinter(
   return {
     address: `tcp:127.0.0.1:${port}`,
     port,
-    jobs,
+    get jobs() {
+      return record.jobs;
+    },
     get connections() {
       return connections;
     },
@@ -180,15 +204,7 @@ export async function startVirtualPrinter(
     set fault(next) {
       fault = next;
     },
-    nextJob() {
-      if (taken < finished) {
-        // The oldest job not yet taken that is still on record.
-        const oldestKept = finished - jobs.length;
-        taken = Math.max(taken, oldestKept) + 1;
-        return Promise.resolve(jobs[taken - 1 - oldestKept]);
-      }
-      return new Promise(resolve => waiting.push(resolve));
-    },
+    nextJob: () => record.next(),
     async close() {
       for (const socket of sockets) {
         socket.destroy();
@@ -220,7 +236,12 @@ function answer(socket: Socket, behaviour: Behaviour, n: number): void {
 }
 
 /** Plays one connection: its greeting and chatter, its reading and its close. */
-function serve(socket: Socket, behaviour: Behaviour, reader: EscPosReader) {
+function serve(
+  socket: Socket,
+  behaviour: Behaviour,
+  reader: EscPosReader,
+  mayRead: () => boolean,
+): PacedInput {
   if (behaviour.greeting !== undefined) {
     socket.write(behaviour.greeting, 'latin1');
   }
@@ -240,28 +261,29 @@ function serve(socket: Socket, behaviour: Behaviour, reader: EscPosReader) {
     }
   };
   const limit = new ReadingLimit(behaviour.readsUpTo);
-  const input = new PacedInput(
-    socket,
-    behaviour.bytesPerSecond,
-    chunk => {
+  const input = new PacedInput(socket, {
+    bytesPerSecond: behaviour.bytesPerSecond,
+    mayRead,
+    onBytes: chunk => {
       reader.push(chunk.subarray(0, limit.readable(chunk)));
       if (limit.reached) {
         stopHere();
       }
     },
-    () => {
+    onEnd: () => {
       reader.end();
       if (behaviour.closesAfterEnd) {
         socket.end();
       }
     },
-  );
+  });
   // Whatever it read before the connection went is printed, a command cut
   // short reported; after a clean end of stream this finds nothing more.
   socket.on('close', () => reader.end());
   if (limit.reached) {
     stopHere();
   }
+  return input;
 }
 
 /** The one line printed for a job; `maxPaperRows` is the limit it was printed under. */
