@@ -54,7 +54,7 @@ try {
       `receipts of ${receipt.name} (${job.length} bytes a job)`,
   );
   console.log(
-    'receipts | rss      | heap used / total  | external + array buffers',
+    'receipts | rss      | heap used / total (young) | external + array buffers',
   );
   let printed = 0;
   for (const count of COUNTS) {
@@ -66,12 +66,12 @@ try {
       await new Promise(done => setTimeout(done, 10));
     }
     child.send('measure');
-    const memory = await next<NodeJS.MemoryUsage>();
+    const memory = await next<NodeJS.MemoryUsage & { young: number }>();
     console.log(
       `${String(count).padStart(8)} | ${mb(memory.rss).padEnd(8)} | ` +
-        `${`${mb(memory.heapUsed)} / ${mb(memory.heapTotal)}`.padEnd(
-          18,
-        )} | ${mb(memory.external + memory.arrayBuffers)}`,
+        `${`${mb(memory.heapUsed)} / ${mb(memory.heapTotal)} (${mb(
+          memory.young,
+        )})`.padEnd(25)} | ${mb(memory.external + memory.arrayBuffers)}`,
     );
   }
   child.send('close');
