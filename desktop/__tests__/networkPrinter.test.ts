@@ -1,8 +1,8 @@
 import { base64Job } from '../../src/platform/PrintJobData.ts';
 import {
-  NETWORK_TIMING,
+  SHOP_TIMING,
   TCP_CONNECT_TIMEOUT_MS,
-} from '../../src/printer/network/tcpConversation.ts';
+} from '../../src/printer/timing.ts';
 import { SocketError } from '../../src/platform/TcpClient.ts';
 import {
   encodePng,
@@ -61,7 +61,7 @@ const TEST_TIMING = {
 function facade(timing: Partial<typeof TEST_TIMING> = {}) {
   return printerOnFakes({
     tcp: nodeTcpClient(),
-    networkTiming: { ...TEST_TIMING, ...timing },
+    timing: { ...TEST_TIMING, ...timing },
   }).printer;
 }
 
@@ -149,7 +149,7 @@ describe('a network printer on this machine', () => {
 
   it('waits six seconds for the connection unless told otherwise', () => {
     expect(TCP_CONNECT_TIMEOUT_MS).toBe(6000);
-    expect(NETWORK_TIMING.connectMs).toBe(6000);
+    expect(SHOP_TIMING.connectMs).toBe(6000);
   });
 
   it('that resets the connection in the middle of a large job did not take it', async () => {
@@ -581,7 +581,7 @@ describe('the status of a network printer', () => {
     const { printer } = printerOnFakes({
       tcp: nodeTcpClient(),
       stored: { printer: device.address },
-      networkTiming: { statusAnswerMs: 5000 },
+      timing: { statusAnswerMs: 5000 },
     });
     await expect(printer.status({})).resolves.toEqual(ready);
     const [connection] = await device.closedJobs(1);

@@ -79,3 +79,7 @@ export const PRINTER_NO_STATUS_ANSWER =
 
 /** A printer whose kind reports no status to this app. */
 export const PRINTER_STATUS_NOT_REPORTED = 'هالطابعة ما تبلّغ عن حالتها';
+
+/** The built-in printer's service did not open the cash drawer. */
+export const CASH_DRAWER_NOT_OPENED =
+  'تعذّر فتح درج النقود — تأكد إنه موصول بالطابعة';

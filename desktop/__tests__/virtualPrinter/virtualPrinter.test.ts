@@ -436,7 +436,7 @@ describe('virtual receipt printer status and faults', () => {
       const printer = await start(fault);
       const { printer: app } = printerOnFakes({
         tcp: nodeTcpClient(),
-        networkTiming: timing,
+        timing,
       });
       // 576 × 576 dots once scaled: a job of about 41 kB, which a printer's
       // socket may take in one read, end of stream and all.

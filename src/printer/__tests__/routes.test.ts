@@ -320,7 +320,7 @@ describe('a Bluetooth printer that stops answering', () => {
   ] as const)(
     'at %s fails the job, and the next job gets its turn',
     async (_, op, message) => {
-      const { printer, link } = withJob({ timeLimits: SHORT_LIMITS });
+      const { printer, link } = withJob({ timing: SHORT_LIMITS });
       if (op === 'disconnect') {
         link.script.next('write', { answer: false });
       }
@@ -337,7 +337,7 @@ describe('a Bluetooth printer that stops answering', () => {
 
   it('is given time for each write by its size, however long the job', async () => {
     const slowWrite = async (bytes: number) => {
-      const { printer, link } = withJob({ timeLimits: SHORT_LIMITS });
+      const { printer, link } = withJob({ timing: SHORT_LIMITS });
       jest.mocked(printer._bytes).mockResolvedValue(new Uint8Array(bytes));
       link.script.delay('write', 60);
       return printer._send(KITCHEN, 'png', 80, 3);
@@ -352,7 +352,7 @@ describe('a Bluetooth printer that stops answering', () => {
   });
 
   it('that stops taking a long job part-way fails it, with only what it took sent', async () => {
-    const { printer, link } = withJob({ timeLimits: SHORT_LIMITS });
+    const { printer, link } = withJob({ timing: SHORT_LIMITS });
     const job = Uint8Array.from({ length: 20 * 1024 }, (_, i) => i & 0xff);
     jest.mocked(printer._bytes).mockResolvedValue(job);
     link.script.next('write', { after: Promise.resolve() }, never);

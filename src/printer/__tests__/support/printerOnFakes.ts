@@ -5,9 +5,8 @@ import { ScriptedBuiltInPrinter } from '../../../platform/fakes/scriptedBuiltInP
 import { ScriptedPermissionRequest } from '../../../platform/fakes/scriptedPermissionRequest.ts';
 import type { PreferenceValue } from '../../../platform/Preferences.ts';
 import type { TcpClient } from '../../../platform/TcpClient.ts';
-import type { NetworkTiming } from '../../network/tcpConversation.ts';
 import { PosPrinter } from '../../PosPrinter.ts';
-import type { TimeLimits } from '../../timing.ts';
+import type { PrinterTiming } from '../../timing.ts';
 
 /** The Sunmi terminal's own printer as the link reports it. */
 export const INNER_PRINTER = {
@@ -29,9 +28,8 @@ export interface FakeSetup {
   link?: ScriptedBluetoothLink;
   permissions?: ScriptedPermissionRequest;
   tcp?: TcpClient;
-  networkTiming?: Partial<NetworkTiming>;
-  /** Shortened limits for tests of calls that never complete. */
-  timeLimits?: TimeLimits;
+  /** Shortened bounds, for tests of printers that never answer. */
+  timing?: Partial<PrinterTiming>;
 }
 
 /** A printing facade over scripted Bluetooth, permissions and built-in printer. */
@@ -51,10 +49,7 @@ export function printerOnFakes(setup: FakeSetup = {}) {
       builtInPrinter: builtIn,
       timers: { setTimeout, clearTimeout },
     },
-    {
-      networkTiming: setup.networkTiming,
-      timeLimits: setup.timeLimits,
-    },
+    { timing: setup.timing },
   );
   return { printer, link, permissions, builtIn, storage };
 }

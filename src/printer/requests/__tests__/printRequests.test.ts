@@ -362,7 +362,7 @@ describe('printOpts on the built-in printer', () => {
   function builtInFacade() {
     const fakes = printerOnFakes({
       stored: { printer: INNER },
-      timeLimits: SHORT_LIMITS,
+      timing: SHORT_LIMITS,
     });
     jest.spyOn(fakes.printer, '_bytes').mockResolvedValue(JOB);
     return fakes;
