@@ -27,12 +27,16 @@ export interface PrinterRoute {
 /** The built-in printer of a Sunmi terminal, which also prints through its service. */
 export interface BuiltInRoute extends PrinterRoute {
   readonly kind: 'builtIn';
-  /** Fast mode: the job handed to the printer service as it is. */
-  printFast(job: PrintJobData): Promise<ResultMap>;
+  /**
+   * Fast mode: the receipt's job, made by `job` once the printer can print,
+   * handed to the printer service as it is. When the service cannot take
+   * it, the job is printed normally.
+   */
+  printFast(job: () => Promise<PrintJobData>): Promise<ResultMap>;
   /**
    * Turbo mode: the receipt as text lines and images in the printer's own
    * fonts. When the layout cannot be printed and nothing of it is on the
-   * paper, the receipt is printed normally, by the job `normalJob` builds.
+   * paper, the receipt is printed normally, by the job `normalJob` makes.
    */
   printTurbo(
     options: JsonMap,

@@ -157,8 +157,9 @@ describeWithChromium(
           )})`,
         ),
       ).resolves.toEqual({ ok: true });
-      // A new connection: the job is the first bytes it carries.
-      expect((await second).offset).toBe(0);
+      // A new connection: the job follows only the status asked before it
+      // (DLE EOT 1 to 4).
+      expect((await second).offset).toBe(12);
     });
   },
 );

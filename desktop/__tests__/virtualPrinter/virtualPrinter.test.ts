@@ -399,7 +399,7 @@ describe('virtual receipt printer status and faults', () => {
   it.each<[Fault | undefined, object]>([
     [undefined, { ok: true }],
     ['near-end', { ok: true }],
-    ['no-status', { ok: true }],
+    ['no-status', { ok: true, confirmed: false }],
     ['paper-out', { ok: false, error: 'الورق خلص في الطابعة — ركّب ورق جديد' }],
     [
       'cover-open',

@@ -24,16 +24,29 @@ export const BLUETOOTH_CHUNK_BYTES = 8 * 1024;
 
 /**
  * Hands the job to the link's one connection, kept from the last job when
- * it leads to this printer, else (re)opened to it. The job goes in chunks;
- * when the first is refused, the job is sent once more over a fresh
- * connection. A chunk refused later fails the job: part of it is on the
- * paper, and sending it again would print that part twice. Every step is
- * bounded: a step that does not complete in time ends the job with its
- * message, and the link is left as that step left it.
- *
+ * it leads to this printer, else (re)opened to it (`writeOverLink`).
  * Undefined once the link has taken every byte; else the failure.
  */
 export async function sendOverLink(
+  services: LinkServices,
+  mac: string,
+  job: PrintJobData,
+): Promise<ResultMap | undefined> {
+  await openLinkTo(services, mac);
+  return writeOverLink(services, mac, job);
+}
+
+/**
+ * Writes the job over the link's connection, already open to the printer
+ * at `mac`, in chunks; when the first is refused, the job is sent once more
+ * over a fresh connection. A chunk refused later fails the job: part of it
+ * is on the paper, and sending it again would print that part twice. Every
+ * step is bounded: a step that does not complete in time ends the job with
+ * its message, and the link is left as that step left it.
+ *
+ * Undefined once the link has taken every byte; else the failure.
+ */
+export async function writeOverLink(
   services: LinkServices,
   mac: string,
   job: PrintJobData,
@@ -56,7 +69,6 @@ export async function sendOverLink(
     }
     return 'taken';
   };
-  await openLinkTo(services, mac);
   const first = await writeJob();
   if (first === 'taken') {
     return undefined;

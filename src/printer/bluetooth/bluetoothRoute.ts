@@ -6,7 +6,7 @@ import type { StatusMemory } from '../requests/statusMemory.ts';
 import type { ReceiptPrinterRoute } from '../route.ts';
 import { noStatus, statusResult } from '../status/printerStatus.ts';
 import { openLinkTo, type LinkServices } from './bluetoothConnection.ts';
-import { sendOverLink } from './bluetoothJob.ts';
+import { writeOverLink } from './bluetoothJob.ts';
 import {
   bluetoothPrinterStatus,
   confirmOverLink,
@@ -41,7 +41,7 @@ export function bluetoothRoute(
         memory.record(printer, status !== undefined);
         return status;
       },
-      send: () => sendOverLink(services, mac, job),
+      send: () => writeOverLink(services, mac, job),
       behind: () => confirmOverLink(services, job),
     });
   return {

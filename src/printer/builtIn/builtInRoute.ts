@@ -66,16 +66,17 @@ export function builtInRoute(
   return {
     kind: 'builtIn',
     print: job => withState(() => overLink(job)),
-    printFast: job =>
+    printFast: makeJob =>
       withState(async () => {
+        const job = makeJob();
         try {
-          await builtIn.sendRaw(job);
+          await builtIn.sendRaw(await job);
           return undefined;
         } catch (failure) {
           // Out of time, it may still print: no second copy.
           return failure instanceof TimeLimitExceeded
             ? failed(failure.message)
-            : overLink(job);
+            : overLink(await job);
         }
       }),
     printTurbo: (options, paper, normalJob) =>

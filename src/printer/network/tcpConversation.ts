@@ -31,7 +31,7 @@ import type { NetworkTiming } from '../timing.ts';
 /** How a job's conversation with a network printer ended. */
 export interface TcpJobOutcome {
   result: ResultMap;
-  /** Whether the printer answered any status request in it. */
+  /** Whether the printer told its state in it, asked or of its own accord. */
   answeredStatus: boolean;
 }
 
@@ -60,10 +60,11 @@ export async function printOverTcp(
 ): Promise<TcpJobOutcome> {
   const connection = await tcp.connect(host, port, timing.connectMs);
   const reader = listen(connection);
+  /** Whether the printer has told its state, asked or of its own accord. */
+  const told = () => statusSoFar(reader) !== undefined;
   const outcome = (result: ResultMap): TcpJobOutcome => ({
     result,
-    answeredStatus:
-      reader.answers.length > 0 || statusSoFar(reader) !== undefined,
+    answeredStatus: told(),
   });
   try {
     const before = await askStatus(connection, reader, timing, waitForStatus);
@@ -91,7 +92,7 @@ export async function printOverTcp(
           answerBehind(statusOfConfirmation(reader.answers[ours])),
         );
       case 'closed':
-        return outcome(reader.answers.length > 0 ? OK : UNCONFIRMED);
+        return outcome(told() ? OK : UNCONFIRMED);
       case 'broken':
         return outcome(failed(PRINTER_CLOSED_EARLY));
       case 'timeout':

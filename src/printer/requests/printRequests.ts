@@ -144,7 +144,7 @@ export async function planPrintOpts(
           return route.print(await normalJob());
         }
         return mode === 'fast'
-          ? route.printFast(await normalJob())
+          ? route.printFast(normalJob)
           : route.printTurbo(options, paper, normalJob);
       }),
   };

@@ -19,6 +19,12 @@ export const KITCHEN_PRINTER = {
   address: 'AA:BB:CC:DD:EE:FF',
 };
 
+/** Waits for answers that scripted devices give at once, or never. */
+const FAKES_TIMING: Partial<PrinterTiming> = {
+  bluetoothStatusAnswerMs: 100,
+  confirmationMs: 500,
+};
+
 const noTcp: TcpClient = {
   connect: () => Promise.reject(new Error('no network printer in this test')),
 };
@@ -49,7 +55,8 @@ export function printerOnFakes(setup: FakeSetup = {}) {
       builtInPrinter: builtIn,
       timers: { setTimeout, clearTimeout },
     },
-    { timing: setup.timing },
+    // Scripted devices answer at once: no test waits a printer's full time.
+    { timing: { ...FAKES_TIMING, ...setup.timing } },
   );
   return { printer, link, permissions, builtIn, storage };
 }
