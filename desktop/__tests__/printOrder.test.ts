@@ -151,7 +151,7 @@ describe(`${REQUESTS} print requests posted at once`, () => {
     expect(asked).toHaveLength(REQUESTS / 10);
     const taken = Buffer.concat(
       link.delivered
-        .filter(write => !asked.includes(write))
+        .filter(delivered => !asked.includes(delivered))
         .map(({ bytes }) => bytes),
     );
     const jobs = await Promise.all(

@@ -117,8 +117,8 @@ export class ScriptedBluetoothLink implements BluetoothLink {
       }
       const device = this.connectedTo;
       let received = this.delivered
-        .filter(job => job.device === device)
-        .reduce((sum, job) => sum + job.bytes.length, 0);
+        .filter(earlier => earlier.device === device)
+        .reduce((sum, earlier) => sum + earlier.bytes.length, 0);
       this.delivered.push({ device, bytes });
       for (let i = 0; i + 2 < bytes.length; i += 1, received += 1) {
         if (bytes[i] === DLE && bytes[i + 1] === EOT) {
