@@ -21,11 +21,12 @@ import {
 } from './bluetoothConnection.ts';
 
 /** How often the link is read while answers are awaited (it buffers them). */
-const READ_EVERY_MS = 50;
+const READ_EVERY_MS = 20;
 
 /**
  * Reads the link into `reader` until `done` holds or `ms` have passed;
- * whether `done` came to hold.
+ * whether `done` came to hold. The first read is at once: a printer close
+ * by may have answered already.
  */
 async function readUntil(
   services: LinkServices,
@@ -34,11 +35,13 @@ async function readUntil(
   ms: number,
 ): Promise<boolean> {
   const link = boundedLink(services);
-  for (let waited = 0; waited < ms && !done(); waited += READ_EVERY_MS) {
-    await pause(services.timers, READ_EVERY_MS);
+  for (let waited = 0; ; waited += READ_EVERY_MS) {
     reader.push(await link.read());
+    if (done() || waited >= ms) {
+      return done();
+    }
+    await pause(services.timers, READ_EVERY_MS);
   }
-  return done();
 }
 
 /**
