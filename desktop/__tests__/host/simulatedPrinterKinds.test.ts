@@ -6,7 +6,7 @@ import type { Fault } from '../../virtualPrinter/virtualPrinter.ts';
 import type { BuiltInFault } from '../../host/simulatedBluetooth.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
-  startTestHost,
+  startDemoHost,
   waitUntil,
   type TestHost,
 } from '../support/testHost.ts';
@@ -17,18 +17,9 @@ const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق ج�
 const COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية';
 
 /** The demo page on a desktop host with simulated Bluetooth, the printers playing these faults. */
-async function hostWith(
+const hostWith = (
   faults: { builtInFault?: BuiltInFault; printerFault?: Fault } = {},
-): Promise<TestHost> {
-  const test = await startTestHost({ simulateBluetooth: true, ...faults });
-  const page = test.host.view.page;
-  await waitUntil(() => !test.host.state._loading, 'the demo page has loaded');
-  await waitUntil(
-    async () => (await page.textContent('#bridge'))!.startsWith('bridge'),
-    'the page has the bridge',
-  );
-  return test;
-}
+) => startDemoHost({ simulateBluetooth: true, ...faults });
 
 const ask = (test: TestHost, call: string) =>
   test.host.view.page.evaluate(call) as Promise<unknown>;

@@ -49,7 +49,7 @@ export async function answered(
  * the address. The job is built before the address is read, so a faulty
  * image is reported as such whatever the address. Never fails.
  */
-export function printNormally(
+function printNormally(
   services: RequestServices,
   address: string,
   image: string,
