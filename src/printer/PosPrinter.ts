@@ -98,7 +98,7 @@ export class PosPrinter {
       this._bytes(image, paper, { feed }),
     );
     this.requests = {
-      settings: () => this.settings(),
+      settings: () => readSettings(platform.preferences),
       jobs: this.jobs,
       routeTo: address => routeTo(this.routes, address),
     };
