@@ -60,6 +60,7 @@ export async function printOverTcp(
 ): Promise<TcpJobOutcome> {
   const connection = await tcp.connect(host, port, timing.connectMs);
   const reader = listen(connection);
+  /** Whether the printer has told its state, asked or of its own accord. */
   const told = () => statusSoFar(reader) !== undefined;
   const outcome = (result: ResultMap): TcpJobOutcome => ({
     result,
