@@ -12,7 +12,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildPrintJob } from '../../src/printer/raster/printJob.ts';
+import { buildPrintJob } from '../../src/printer/job/raster/printJob.ts';
 import { receipts } from '../receipts.ts';
 
 /** The receipt counts to weigh it at: 0, 500 and 2,000 unless given. */

@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { MAX_PRINT_ROWS } from '../../src/printer/raster/limits.ts';
+import { MAX_PRINT_ROWS } from '../../src/printer/job/raster/limits.ts';
 import {
   EscPosReader,
   type DrawerPulse,

@@ -1,7 +1,7 @@
 import {
   encodePng,
   toBase64,
-} from '../../../src/printer/png/__tests__/support/pngEncoder.ts';
+} from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
   startTestHost,
