@@ -1,0 +1,288 @@
+/**
+ * Network printers that behave as real ones do, each on 127.0.0.1, and the
+ * answer the app gives for a receipt sent to it: its text, its code, when
+ * it came, and what the printer received. They run on the shop's own time
+ * bounds, side by side.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { printerOnFakes } from '../../src/printer/__tests__/support/printerOnFakes.ts';
+import {
+  encodePng,
+  toBase64,
+} from '../../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { SHOP_TIMING } from '../../src/printer/timing.ts';
+import { nodeTcpClient } from '../nodeTcp.ts';
+import type { Fault } from '../virtualPrinter/faults.ts';
+import { ALL_CLEAR } from '../virtualPrinter/statusAnswers.ts';
+import {
+  startVirtualPrinter,
+  type VirtualPrinter,
+} from '../virtualPrinter/virtualPrinter.ts';
+import {
+  loopbackPrinter,
+  type LoopbackBehaviour,
+} from './support/loopbackPrinter.ts';
+
+const CLOSED_EARLY = 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل';
+const NO_CONFIRMATION =
+  'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع';
+
+/** DLE EOT 1, 2, 3, 4: the status asked before every job. */
+const STATUS_REQUEST = Buffer.of(
+  ...[0x10, 0x04, 0x01],
+  ...[0x10, 0x04, 0x02],
+  ...[0x10, 0x04, 0x03],
+  ...[0x10, 0x04, 0x04],
+);
+
+/** A receipt 576 dots wide (80 mm, so not scaled) of `rows` rows of stripes. */
+function receipt(rows: number): string {
+  return toBase64(
+    encodePng({
+      width: 576,
+      height: rows,
+      colourType: 0,
+      bitDepth: 8,
+      samples: Array.from({ length: 576 * rows }, (_, i) =>
+        Math.floor(i / 576) % 8 < 4 ? 0 : 255,
+      ),
+    }),
+  );
+}
+
+/** The app, as the shop runs it, printing over real sockets. */
+const app = () =>
+  printerOnFakes({ tcp: nodeTcpClient(), timing: SHOP_TIMING }).printer;
+
+/** Sends the receipt and times the answer, in seconds. */
+async function timed<T>(call: Promise<T>): Promise<[T, number]> {
+  const started = Date.now();
+  const answer = await call;
+  return [answer, (Date.now() - started) / 1000];
+}
+
+/** A virtual printer playing the fault, its previews in a folder of its own. */
+async function withVirtualPrinter(
+  fault: Fault,
+  test: (printer: VirtualPrinter) => Promise<void>,
+  slowBytesPerSecond?: number,
+): Promise<void> {
+  const out = await mkdtemp(join(tmpdir(), 'kavrin-evidence-'));
+  const printer = await startVirtualPrinter({
+    port: 0,
+    outDir: out,
+    log: () => undefined,
+    fault,
+    slowBytesPerSecond,
+  });
+  try {
+    await test(printer);
+  } finally {
+    await printer.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+// Each row sends more than the printer reads in the ten seconds that
+// the old hard limit after the last write allowed.
+describe.each([
+  ['8 KB/s', 8 * 1024, 1200],
+  ['2 KB/s', 2 * 1024, 480],
+])('a printer that reads slowly, at %s', (_, pace, rows) => {
+  it.concurrent.failing(
+    'gets the whole receipt and the answer that it printed',
+    () =>
+      withVirtualPrinter(
+        'slow',
+        async printer => {
+          const printed = printer.nextJob();
+          const [answer, seconds] = await timed(
+            app()._send(printer.address, receipt(rows), 80, 3),
+          );
+          expect(answer).toEqual({ ok: true });
+          const job = await printed;
+          expect(job).toMatchObject({ imageRows: rows, cut: true });
+          expect(job.error).toBeUndefined();
+          // It waited for the printer, which took longer than the old limit.
+          expect(seconds).toBeGreaterThan(10);
+          expect(seconds).toBeLessThan((job.length / pace) * 1.5 + 3);
+        },
+        pace,
+      ),
+    90_000,
+  );
+});
+
+describe('a printer that answers its status and then closes part-way', () => {
+  it.concurrent.failing(
+    'is answered that the connection was cut off, at once',
+    () =>
+      withVirtualPrinter('partial-close', async printer => {
+        const printed = printer.nextJob();
+        const [answer, seconds] = await timed(
+          app()._send(printer.address, receipt(3000), 80, 3),
+        );
+        expect(answer).toEqual({
+          ok: false,
+          error: CLOSED_EARLY,
+          code: 'cut-off',
+        });
+        expect(seconds).toBeLessThan(3);
+        // It printed the start of the job only.
+        const job = await printed;
+        expect(job.cut).toBe(false);
+        expect(job.error).toMatch(/^truncated command/);
+      }),
+    30_000,
+  );
+});
+
+describe.each<[Fault, string]>([
+  ['banner', 'greets every connection with a status-shaped byte'],
+  ['double-answer', 'answers every status request twice'],
+])('a printer that %s and then reads nothing of the job', fault => {
+  it.concurrent.failing(
+    'is not taken as having printed: the job is unconfirmed once it stops making progress',
+    () =>
+      withVirtualPrinter(fault, async printer => {
+        const [answer, seconds] = await timed(
+          app()._send(printer.address, receipt(200), 80, 3),
+        );
+        expect(answer).toEqual({
+          ok: false,
+          error: NO_CONFIRMATION,
+          code: 'unconfirmed',
+        });
+        expect(seconds).toBeGreaterThan(9);
+        expect(seconds).toBeLessThan(15);
+        expect(printer.jobs).toEqual([]);
+      }),
+    30_000,
+  );
+});
+
+describe('a printer without the roll paper sensor, which never answers DLE EOT 4', () => {
+  it.concurrent.failing(
+    'prints, and the answer behind the job confirms it',
+    async () => {
+      const device = await loopbackPrinter({
+        answersStatus: ALL_CLEAR,
+        unansweredKinds: [4],
+        allowHalfOpen: true,
+      });
+      try {
+        const png = receipt(600);
+        const printer = app();
+        const [answer, seconds] = await timed(
+          printer._send(device.address, png, 80, 3),
+        );
+        expect(answer).toEqual({ ok: true });
+        expect(seconds).toBeLessThan(3);
+        const job = await printer._bytes(png, 80, { feed: 3 });
+        expect(device.jobs[0].bytes.includes(Buffer.from(job))).toBe(true);
+      } finally {
+        await device.close();
+      }
+    },
+    30_000,
+  );
+});
+
+describe('a printer that answers its status a second late, DLE EOT 4 never', () => {
+  it.concurrent.failing(
+    'prints, and its late answers behind the job confirm it',
+    () =>
+      withVirtualPrinter('late-status', async printer => {
+        const printed = printer.nextJob();
+        const [answer, seconds] = await timed(
+          app()._send(printer.address, receipt(600), 80, 3),
+        );
+        expect(answer).toEqual({ ok: true });
+        expect(seconds).toBeLessThan(6);
+        await expect(printed).resolves.toMatchObject({
+          imageRows: 600,
+          cut: true,
+        });
+      }),
+    30_000,
+  );
+});
+
+describe('a printer that reads nothing, with receipts queued for it', () => {
+  it.concurrent.failing(
+    'fails the first once it stops making progress and the others within a short probe each, then prints again when it answers',
+    () =>
+      withVirtualPrinter('black-hole', async printer => {
+        const facade = app();
+        const png = receipt(200);
+        const started = Date.now();
+        const queued = [1, 2, 3].map(() =>
+          facade._send(printer.address, png, 80, 3).then(answer => ({
+            answer,
+            seconds: (Date.now() - started) / 1000,
+          })),
+        );
+        const [first, second, third] = await Promise.all(queued);
+        expect(first.answer).toEqual({
+          ok: false,
+          error: NO_CONFIRMATION,
+          code: 'unconfirmed',
+        });
+        for (const { answer } of [second, third]) {
+          expect(answer).toEqual({
+            ok: false,
+            error: expect.any(String),
+            code: 'unreachable',
+          });
+        }
+        expect(first.seconds).toBeGreaterThan(9);
+        expect(third.seconds).toBeLessThan(first.seconds + 3);
+        expect(printer.connections).toBe(3);
+        printer.fault = undefined;
+        const printed = printer.nextJob();
+        await expect(
+          facade._send(printer.address, png, 80, 3),
+        ).resolves.toEqual({ ok: true });
+        await expect(printed).resolves.toMatchObject({
+          imageRows: 200,
+          cut: true,
+        });
+      }),
+    60_000,
+  );
+});
+
+describe('a printer that takes every byte but neither answers nor closes', () => {
+  it.concurrent.failing(
+    'gets only the status request of the receipts queued behind one it left unconfirmed',
+    async () => {
+      const behaviour: LoopbackBehaviour = { allowHalfOpen: true };
+      const device = await loopbackPrinter(behaviour);
+      try {
+        const facade = app();
+        const png = receipt(200);
+        const answers = await Promise.all(
+          [1, 2].map(() => facade._send(device.address, png, 80, 3)),
+        );
+        expect(answers.map(answer => answer.ok && answer)).toEqual([
+          false,
+          false,
+        ]);
+        await device.closedJobs(2);
+        expect(device.jobs[1].bytes).toEqual(STATUS_REQUEST);
+        // Answering again, it is printed on normally.
+        behaviour.answersStatus = ALL_CLEAR;
+        await expect(facade._send(device.address, png, 80, 3)).resolves.toEqual(
+          { ok: true },
+        );
+        const job = await facade._bytes(png, 80, { feed: 3 });
+        expect(device.jobs[2].bytes.includes(Buffer.from(job))).toBe(true);
+      } finally {
+        await device.close();
+      }
+    },
+    30_000,
+  );
+});
