@@ -220,19 +220,19 @@ const CASES: ReadonlyArray<
   [
     'paper out: refused at once, nothing sent',
     steady({ ...ALL_CLEAR, paperOut: true }),
-    { ok: false, error: PAPER_OUT },
+    { ok: false, error: PAPER_OUT, code: 'paper-out' },
     ['asked'],
   ],
   [
     'an open cover: refused at once, nothing sent',
     steady({ ...ALL_CLEAR, coverOpen: true }),
-    { ok: false, error: COVER_OPEN },
+    { ok: false, error: COVER_OPEN, code: 'cover-open' },
     ['asked'],
   ],
   [
     'a fault: refused at once, nothing sent',
     steady({ ...ALL_CLEAR, error: true }),
-    { ok: false, error: ERROR_STATE },
+    { ok: false, error: ERROR_STATE, code: 'printer-error' },
     ['asked'],
   ],
   [
@@ -255,7 +255,7 @@ const CASES: ReadonlyArray<
   [
     'a stop reported behind the job: its message',
     { before: ALL_CLEAR, behind: { ...ALL_CLEAR, paperOut: true } },
-    { ok: false, error: PAPER_OUT },
+    { ok: false, error: PAPER_OUT, code: 'paper-out' },
     SAW_ALL,
   ],
 ];
@@ -272,7 +272,6 @@ describe.each(KINDS)('a %s printer', kind => {
   });
 });
 
-
 describe('a printer that never answers status', () => {
   it('costs its wait once on a network printer: later jobs go at once, asked but not waited for', async () => {
     const device = await loopbackPrinter();
@@ -285,9 +284,9 @@ describe('a printer that never answers status', () => {
     jest.spyOn(printer, '_bytes').mockResolvedValue(new Uint8Array(JOB));
     const timed = async () => {
       const started = Date.now();
-      await expect(printer._send(device.address, 'png', 80, 3)).resolves.toEqual(
-        UNCONFIRMED,
-      );
+      await expect(
+        printer._send(device.address, 'png', 80, 3),
+      ).resolves.toEqual(UNCONFIRMED);
       return Date.now() - started;
     };
     expect(await timed()).toBeGreaterThanOrEqual(1500);
@@ -322,7 +321,7 @@ describe('a printer that never answers status', () => {
     // for, so it goes; the printer's answers behind it fail it. The next is
     // refused at once.
     behaviour.answersStatus = { ...ALL_CLEAR, paperOut: true };
-    const refused = { ok: false, error: PAPER_OUT };
+    const refused = { ok: false, error: PAPER_OUT, code: 'paper-out' };
     await expect(send()).resolves.toEqual(refused);
     await expect(send()).resolves.toEqual(refused);
     const jobs = await device.closedJobs(3);
@@ -356,6 +355,7 @@ describe('the cash drawer', () => {
     await expect(printer.openDrawer({ address })).resolves.toEqual({
       ok: false,
       error: PAPER_OUT,
+      code: 'paper-out',
     });
     expect(await received()).toEqual(['asked']);
   });
@@ -378,6 +378,7 @@ describe('the cash drawer', () => {
     ).resolves.toEqual({
       ok: false,
       error: 'تعذّر فتح درج النقود — تأكد إنه موصول بالطابعة',
+      code: 'failed',
     });
   });
 

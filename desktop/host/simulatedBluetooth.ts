@@ -16,6 +16,7 @@ import { imageFileSize } from '../../src/printer/job/imageFile.ts';
 import { readPngFile } from '../../src/printer/job/png/container.ts';
 import { decodePixels } from '../../src/printer/job/png/pixels.ts';
 import { pixelRgb } from '../../src/printer/job/png/samples.ts';
+import { UserMessage } from '../../src/printer/failure.ts';
 import { isBlackDot } from '../../src/printer/job/raster/dotRule.ts';
 import { jobBuffer } from '../jobBuffer.ts';
 import { zlibInflate } from '../zlibInflate.ts';
@@ -146,7 +147,7 @@ export const noBluetooth: BluetoothLink = {
   pairedDevices: async () => [],
   connectedAddress: async () => undefined,
   connect: async () => {
-    throw new Error(NO_DESKTOP_BLUETOOTH);
+    throw new UserMessage(NO_DESKTOP_BLUETOOTH, 'unreachable');
   },
   write: async () => false,
   read: async () => new Uint8Array(0),

@@ -1,9 +1,9 @@
 import type { ReportFailure } from '../platform/FailureReport.ts';
 import type { RunScript } from '../platform/RunScript.ts';
-import { FieldTypeError, failureText } from '../printer/failure.ts';
+import { FieldTypeError } from '../printer/failure.ts';
 import { argumentMap, type JsonMap } from '../printer/fields.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
-import { failed } from '../printer/ResultMap.ts';
+import { failureOf } from '../printer/ResultMap.ts';
 import {
   BRIDGE_VERSION,
   bridgeReply,
@@ -51,7 +51,7 @@ async function answer(printer: PosPrinter, request: JsonMap): Promise<unknown> {
   try {
     return await row[1](printer, request.a);
   } catch (failure) {
-    return failed(failureText(failure));
+    return failureOf(failure);
   }
 }
 

@@ -75,10 +75,7 @@ export class PosPrinter {
   /** Jobs to one printer go out one after another, in request order. */
   private readonly queue = new PrintQueue();
 
-  constructor(
-    platform: PrinterPlatform,
-    { timing }: PosPrinterOptions = {},
-  ) {
+  constructor(platform: PrinterPlatform, { timing }: PosPrinterOptions = {}) {
     this.platform = platform;
     const shopTiming = { ...SHOP_TIMING, ...timing };
     this.routes = {

@@ -1,6 +1,9 @@
+import type { FailureCode } from './ResultMap.ts';
+
 /**
  * The printing messages shown to the shop, exactly as the page expects them.
- * They travel as the "error" of a result map.
+ * They travel as the "error" of a result map, each with its code (the
+ * table at the end), which the page switches on.
  */
 
 /** The address is neither "tcp:" nor "bt:". */
@@ -83,3 +86,53 @@ export const PRINTER_STATUS_NOT_REPORTED = 'هالطابعة ما تبلّغ ع�
 /** The built-in printer's service did not open the cash drawer. */
 export const CASH_DRAWER_NOT_OPENED =
   'تعذّر فتح درج النقود — تأكد إنه موصول بالطابعة';
+
+/** A network printer's address names a port outside 1 to 65535. */
+export const PRINTER_PORT_OUT_OF_RANGE =
+  'رقم المنفذ في عنوان الطابعة لازم يكون بين 1 و 65535';
+
+/**
+ * A network printer that left the job before unconfirmed does not answer
+ * now either: the receipt queued for it is not sent.
+ */
+export const PRINTER_NOT_RESPONDING =
+  'الطابعة ما تستجيب — ما انرسل الإيصال، تأكد إنها شغالة ومتصلة';
+
+/** A fault the app did not expect; the page is told no more than that. */
+export const UNEXPECTED_FAILURE = 'صار خطأ غير متوقع — حاول مرة ثانية';
+
+/** The receipt image cannot be decoded. */
+export const INVALID_RECEIPT_IMAGE = 'صورة الإيصال غير صالحة';
+
+/** The code of each message; a text not here is answered with "failed". */
+const CODES: ReadonlyMap<string, FailureCode> = new Map<string, FailureCode>([
+  [NO_RECEIPT, 'no-receipt'],
+  [NO_PRINTER_SELECTED, 'no-printer'],
+  [PRINT_DATA_INCOMPLETE, 'incomplete'],
+  [UNKNOWN_PRINTER_KIND, 'unknown-printer'],
+  [PRINTER_PORT_OUT_OF_RANGE, 'bad-address'],
+  [INVALID_RECEIPT_IMAGE, 'invalid-image'],
+  [BLUETOOTH_NOT_PERMITTED, 'not-permitted'],
+  [NETWORK_PRINTER_UNREACHABLE, 'unreachable'],
+  [BLUETOOTH_CONNECT_FAILED, 'unreachable'],
+  [BUILT_IN_PRINTER_UNREACHABLE, 'unreachable'],
+  [PRINTER_NOT_RESPONDING, 'unreachable'],
+  [PRINTER_PAPER_OUT, 'paper-out'],
+  [PRINTER_COVER_OPEN, 'cover-open'],
+  [PRINTER_ERROR_STATE, 'printer-error'],
+  [PRINTER_OFFLINE, 'offline'],
+  [BLUETOOTH_PRINTER_NOT_ANSWERING, 'not-answering'],
+  [BUILT_IN_PRINTER_NOT_ANSWERING, 'not-answering'],
+  [PRINTER_CLOSED_EARLY, 'cut-off'],
+  [BUILT_IN_PRINTER_STOPPED, 'cut-off'],
+  [PRINTER_STOPPED_TAKING, 'stopped-taking'],
+  [BLUETOOTH_SEND_FAILED, 'send-failed'],
+  [PRINTER_NO_CONFIRMATION, 'unconfirmed'],
+  [PRINTER_NO_STATUS_ANSWER, 'no-status'],
+  [PRINTER_STATUS_NOT_REPORTED, 'no-status'],
+]);
+
+/** The code of a message. */
+export function codeOf(message: string): FailureCode {
+  return CODES.get(message) ?? 'failed';
+}

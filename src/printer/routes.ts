@@ -1,17 +1,13 @@
 import type { BluetoothLink } from '../platform/BluetoothLink.ts';
 import type { BuiltInPrinter } from '../platform/BuiltInPrinter.ts';
 import type { PermissionRequest } from '../platform/PermissionRequest.ts';
-import { SocketError, type TcpClient } from '../platform/TcpClient.ts';
+import type { TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
 import { bluetoothRoute } from './bluetooth/bluetoothRoute.ts';
 import { builtInRoute } from './builtIn/builtInRoute.ts';
 import { bluetoothPermitted, isBuiltInPrinter } from './discovery.ts';
-import { UserMessage, failureText } from './failure.ts';
-import {
-  BLUETOOTH_NOT_PERMITTED,
-  NETWORK_PRINTER_UNREACHABLE,
-  UNKNOWN_PRINTER_KIND,
-} from './messages.ts';
+import { UserMessage } from './failure.ts';
+import { BLUETOOTH_NOT_PERMITTED, UNKNOWN_PRINTER_KIND } from './messages.ts';
 import { networkRoute } from './network/networkRoute.ts';
 import { parsePrinterAddress } from './printerAddress.ts';
 import type { StatusMemory } from './requests/statusMemory.ts';
@@ -50,7 +46,9 @@ export async function routeTo(
     case 'tcp':
       return networkRoute(services, target.host, target.port);
     case 'bluetooth':
-      if (!(await bluetoothPermitted(services.permissions, services.bluetooth))) {
+      if (
+        !(await bluetoothPermitted(services.permissions, services.bluetooth))
+      ) {
         throw new UserMessage(BLUETOOTH_NOT_PERMITTED);
       }
       return (await isBuiltInPrinter(services.bluetooth, address))
@@ -59,15 +57,4 @@ export async function routeTo(
     case 'unknown':
       throw new UserMessage(UNKNOWN_PRINTER_KIND);
   }
-}
-
-/**
- * What the shop is told of a failure on the way to a printer: a network
- * printer that cannot be reached gets the network message, anything else
- * its own text.
- */
-export function printerFailureText(failure: unknown): string {
-  return failure instanceof SocketError
-    ? NETWORK_PRINTER_UNREACHABLE
-    : failureText(failure);
 }

@@ -179,7 +179,8 @@ describe('the bridge dispatcher', () => {
         expect(id).toBe(4);
         expect(result.ok).toBe(false);
         expect(result.error).toContain(typeName);
-        expect(Object.keys(result)).toEqual(['ok', 'error']);
+        expect(result).toMatchObject({ code: 'bad-request' });
+        expect(Object.keys(result)).toEqual(['ok', 'error', 'code']);
         expect(setSettings).not.toHaveBeenCalled();
         expect(storage.saves).toEqual([]);
       },
@@ -195,12 +196,19 @@ describe('the bridge dispatcher', () => {
     });
   });
 
-  it('answers a preferences store that cannot be loaded with its failure text', async () => {
+  it('answers a preferences store that cannot be loaded as an unexpected fault, not with its runtime text', async () => {
     const { onMessage, replies, storage } = dispatcherWith();
     storage.loadFailures.push(new Error('preferences file is corrupt'));
     await onMessage('{"id":6,"m":"info"}');
     expect(settle(replies[0])).toEqual([
-      [6, { ok: false, error: 'preferences file is corrupt' }],
+      [
+        6,
+        {
+          ok: false,
+          error: 'صار خطأ غير متوقع — حاول مرة ثانية',
+          code: 'failed',
+        },
+      ],
     ]);
   });
 

@@ -12,6 +12,8 @@ import {
   type FakeSetup,
 } from '../../printer/__tests__/support/printerOnFakes.ts';
 
+const UNEXPECTED = 'صار خطأ غير متوقع — حاول مرة ثانية';
+
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
 const RECEIPT = toBase64(
   encodePng({
@@ -87,13 +89,14 @@ describe('the printing methods of the bridge', () => {
       ]);
     });
 
-    it('answers a failing link with the failure’s text', async () => {
+    it('answers a failing link as an unexpected fault, not with its runtime text', async () => {
       const link = new ScriptedBluetoothLink({ paired: [KITCHEN_PRINTER] });
       link.script.next('isEnabled', { fail: new Error('adapter gone') });
       const { ask } = bridge({ link });
       await expect(ask({ m: 'printers' })).resolves.toEqual({
         ok: false,
-        error: 'adapter gone',
+        error: UNEXPECTED,
+        code: 'failed',
       });
     });
   });
@@ -110,6 +113,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'print', a })).resolves.toEqual({
         ok: false,
         error: `"a" must be a text, not ${type}`,
+        code: 'bad-request',
       });
       expect(print).not.toHaveBeenCalled();
     });
@@ -123,6 +127,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'print', ...request })).resolves.toEqual({
         ok: false,
         error: 'ما فيه إيصال',
+        code: 'no-receipt',
       });
       expect(print).toHaveBeenCalledWith(null);
     });
@@ -142,12 +147,13 @@ describe('the printing methods of the bridge', () => {
       ]);
     });
 
-    it('answers a preferences store that cannot be loaded with the failure’s text', async () => {
+    it('answers a preferences store that cannot be loaded as an unexpected fault', async () => {
       const { ask, storage } = bridge();
       storage.loadFailures.push(new Error('storage unavailable'));
       await expect(ask({ m: 'print', a: RECEIPT })).resolves.toEqual({
         ok: false,
-        error: 'storage unavailable',
+        error: UNEXPECTED,
+        code: 'failed',
       });
     });
   });
@@ -164,6 +170,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: method, a })).resolves.toEqual({
         ok: false,
         error: `"a" must be an object, not ${type}`,
+        code: 'bad-request',
       });
       expect(operation).not.toHaveBeenCalled();
     });
@@ -185,6 +192,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'printTo', a: null })).resolves.toEqual({
         ok: false,
         error: 'بيانات الطباعة ناقصة',
+        code: 'incomplete',
       });
     });
 
@@ -208,6 +216,7 @@ describe('the printing methods of the bridge', () => {
       ).resolves.toEqual({
         ok: false,
         error: '"address" must be a text, not a number',
+        code: 'bad-request',
       });
     });
   });
@@ -218,6 +227,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'printOpts', a: null })).resolves.toEqual({
         ok: false,
         error: 'اختر الطابعة من الإعدادات',
+        code: 'no-printer',
       });
     });
 
@@ -228,7 +238,11 @@ describe('the printing methods of the bridge', () => {
         () => 'no failure',
         (failure: Error) => failure.message,
       );
-      expect(answer).toEqual({ ok: false, error: decoderText });
+      expect(answer).toEqual({
+        ok: false,
+        error: decoderText,
+        code: 'invalid-image',
+      });
       expect(decoderText).not.toBe('no failure');
       expect(link.script.calls).toEqual([]);
     });
@@ -259,36 +273,47 @@ describe('the printing methods of the bridge', () => {
       ).resolves.toEqual({
         ok: false,
         error: '"o" must be an object, not a text',
+        code: 'bad-request',
       });
     });
   });
 
   describe('"status"', () => {
     it.each([
-      ['no printer is selected', {}, null, 'اختر الطابعة من الإعدادات'],
+      [
+        'no printer is selected',
+        {},
+        null,
+        'اختر الطابعة من الإعدادات',
+        'no-printer',
+      ],
       [
         'the address is of no known kind',
         {},
         { address: 'usb:1' },
         'نوع طابعة غير معروف',
+        'unknown-printer',
       ],
       [
         'the selected printer reports no state',
         { stored: { printer: KITCHEN } },
         null,
         'هالطابعة ما تبلّغ عن حالتها',
+        'no-status',
       ],
       [
         'the named printer reports no state',
         { stored: { printer: 'tcp:10.0.0.9' } },
         { address: KITCHEN },
         'هالطابعة ما تبلّغ عن حالتها',
+        'no-status',
       ],
-    ])('answers that %s with its message', async (_, setup, a, error) => {
+    ])('answers that %s with its message', async (_, setup, a, error, code) => {
       const { ask } = bridge(setup);
       await expect(ask({ m: 'status', a })).resolves.toEqual({
         ok: false,
         error,
+        code,
       });
     });
 
@@ -297,6 +322,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'status', a: { address: 7 } })).resolves.toEqual({
         ok: false,
         error: '"address" must be a text, not a number',
+        code: 'bad-request',
       });
     });
   });
@@ -311,6 +337,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'openDrawer', a })).resolves.toEqual({
         ok: false,
         error: `"a" must be an object, not ${type}`,
+        code: 'bad-request',
       });
       expect(openDrawer).not.toHaveBeenCalled();
     });
@@ -320,6 +347,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'openDrawer', a: null })).resolves.toEqual({
         ok: false,
         error: 'اختر الطابعة من الإعدادات',
+        code: 'no-printer',
       });
       expect(link.script.calls).toEqual([]);
     });

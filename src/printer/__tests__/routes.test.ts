@@ -11,6 +11,7 @@ import { scriptedTcp } from './support/scriptedTcp.ts';
 
 const NETWORK_MESSAGE =
   'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
+const UNEXPECTED = 'صار خطأ غير متوقع — حاول مرة ثانية';
 const JOB = Uint8Array.of(0x1b, 0x40); // ESC @
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
 const INNER = `bt:${INNER_PRINTER.address}`;
@@ -30,6 +31,7 @@ describe('an address of no known kind', () => {
       await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual({
         ok: false,
         error: 'نوع طابعة غير معروف',
+        code: 'unknown-printer',
       });
       expect(printer._bytes).toHaveBeenCalledWith('png', 80, { feed: 3 });
       expect(link.script.calls).toEqual([]);
@@ -42,6 +44,7 @@ describe('an address of no known kind', () => {
     await expect(printer._send('usb:1', notPng, 80, 3)).resolves.toEqual({
       ok: false,
       error: 'صورة الإيصال غير صالحة',
+      code: 'invalid-image',
     });
   });
 
@@ -56,6 +59,7 @@ describe('an address of no known kind', () => {
     expect(result).toEqual({
       ok: false,
       error: expect.stringContaining('base64'),
+      code: 'invalid-image',
     });
   });
 });
@@ -86,6 +90,7 @@ describe('the route to a "bt:" address', () => {
       await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual({
         ok: false,
         error: 'اسمح للتطبيق باستخدام البلوتوث',
+        code: 'not-permitted',
       });
       expect(permissions.script.ops()).toEqual(['request']);
       // Not even the paired devices: the built-in printer is not looked for.
@@ -148,19 +153,23 @@ describe('the route to a "bt:" address', () => {
   it.each([
     ['the permission request', 'request'],
     ['the link', 'write'],
-  ] as const)('reports the own text of a failure of %s', async (_, op) => {
-    const { printer, link, permissions } = withJob();
-    const failure = { fail: new Error('Bluetooth adapter vanished') };
-    if (op === 'request') {
-      permissions.script.next('request', failure);
-    } else {
-      link.script.next('write', failure);
-    }
-    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
-      ok: false,
-      error: 'Bluetooth adapter vanished',
-    });
-  });
+  ] as const)(
+    'reports a failure of %s as unexpected, without its runtime text',
+    async (_, op) => {
+      const { printer, link, permissions } = withJob();
+      const failure = { fail: new Error('Bluetooth adapter vanished') };
+      if (op === 'request') {
+        permissions.script.next('request', failure);
+      } else {
+        link.script.next('write', failure);
+      }
+      await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+        ok: false,
+        error: UNEXPECTED,
+        code: 'failed',
+      });
+    },
+  );
 
   it('passes the printer’s turn on when the link stops answering', async () => {
     const { printer, link } = withJob({
@@ -172,6 +181,7 @@ describe('the route to a "bt:" address', () => {
     await expect(first).resolves.toEqual({
       ok: false,
       error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
+      code: 'unreachable',
     });
     await expect(second).resolves.toEqual({ ok: true, confirmed: false });
   });
@@ -212,11 +222,17 @@ describe('a network printer', () => {
   });
 
   it.each([
-    ['the connect', 'connect', NETWORK_MESSAGE],
-    ['a write', 'write', 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل'],
+    ['the connect', 'connect', NETWORK_MESSAGE, 'unreachable'],
+    // Before any byte of the job: nothing of it can be on the paper.
+    [
+      'the status request',
+      'write',
+      'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل',
+      'unreachable',
+    ],
   ] as const)(
     'that breaks at %s is reported with its message',
-    async (_, failAt, message) => {
+    async (_, failAt, message, code) => {
       const { tcp } = scriptedTcp(failAt, new SocketError('ECONNRESET'));
       const { printer } = withJob({ tcp });
       await expect(
@@ -224,30 +240,34 @@ describe('a network printer', () => {
       ).resolves.toEqual({
         ok: false,
         error: message,
+        code,
       });
     },
   );
 
-  it('with a port the socket layer rejects is reported with its text', async () => {
-    const rejection = new RangeError(
-      'Port should be >= 0 and < 65536. Received 70000.',
-    );
-    const { tcp } = scriptedTcp('connect', rejection);
-    const { printer } = withJob({ tcp });
-    await expect(
-      printer._send('tcp:10.0.0.2:70000', 'png', 80, 3),
-    ).resolves.toEqual({
-      ok: false,
-      error: rejection.message,
-    });
-  });
+  it.each(['70000', '0', '-1', '99999999999999999999'])(
+    'with the port %s is refused with its own message, before any attempt',
+    async port => {
+      const { tcp, calls } = scriptedTcp();
+      const { printer } = withJob({ tcp });
+      await expect(
+        printer._send(`tcp:10.0.0.2:${port}`, 'png', 80, 3),
+      ).resolves.toEqual({
+        ok: false,
+        error: 'رقم المنفذ في عنوان الطابعة لازم يكون بين 1 و 65535',
+        code: 'bad-address',
+      });
+      expect(calls).toEqual([]);
+    },
+  );
 
-  it('reports a bare text thrown beneath it unchanged', async () => {
+  it('reports a bare text thrown beneath it as unexpected, not as that text', async () => {
     const { tcp } = scriptedTcp('write', 'socket gone');
     const { printer } = withJob({ tcp });
     await expect(printer._send('tcp:10.0.0.2', 'png', 80, 3)).resolves.toEqual({
       ok: false,
-      error: 'socket gone',
+      error: UNEXPECTED,
+      code: 'failed',
     });
   });
 });

@@ -1,6 +1,10 @@
 import type { TcpClient } from '../../platform/TcpClient.ts';
 import { DRAWER_PULSE } from '../job/drawerPulse.ts';
-import { PRINTER_NO_STATUS_ANSWER } from '../messages.ts';
+import { UserMessage } from '../failure.ts';
+import {
+  PRINTER_NO_STATUS_ANSWER,
+  PRINTER_PORT_OUT_OF_RANGE,
+} from '../messages.ts';
 import type { StatusMemory } from '../requests/statusMemory.ts';
 import type { ReceiptPrinterRoute } from '../route.ts';
 import { noStatus, statusResult } from '../status/printerStatus.ts';
@@ -15,7 +19,8 @@ export interface NetworkServices {
 }
 
 /**
- * A network printer over raw TCP, one connection per job. Whether it
+ * A network printer over raw TCP, one connection per job; an address whose
+ * port is outside 1 to 65535 fails with the shop's message at once. Whether it
  * answers status is learnt from every conversation: a printer that gave no
  * status is still asked before its jobs, but not waited for, until it
  * answers again or its turn to be waited for comes round.
@@ -25,6 +30,9 @@ export function networkRoute(
   host: string,
   port: number,
 ): ReceiptPrinterRoute {
+  if (!(Number.isInteger(port) && port >= 1 && port <= 65535)) {
+    throw new UserMessage(PRINTER_PORT_OUT_OF_RANGE);
+  }
   const printer = `tcp:${host}:${port}`;
   const print: ReceiptPrinterRoute['print'] = async job => {
     const asked = memory.shouldAsk(printer);
@@ -49,9 +57,7 @@ export function networkRoute(
     async status() {
       const status = await tcpPrinterStatus(tcp, timing, host, port);
       memory.record(printer, status !== undefined);
-      return status
-        ? statusResult(status)
-        : noStatus(PRINTER_NO_STATUS_ANSWER);
+      return status ? statusResult(status) : noStatus(PRINTER_NO_STATUS_ANSWER);
     },
     openDrawer: () => print(DRAWER_PULSE),
   };

@@ -6,9 +6,8 @@ import {
   PRINT_DATA_INCOMPLETE,
 } from '../messages.ts';
 import { printerResourceOf } from '../printerAddress.ts';
-import { failed, type ResultMap } from '../ResultMap.ts';
+import { failed, failureOf, type ResultMap } from '../ResultMap.ts';
 import type { Route } from '../route.ts';
-import { printerFailureText } from '../routes.ts';
 import type { SettingsMap } from '../settings.ts';
 import type { PrintPlan } from './printQueue.ts';
 
@@ -40,7 +39,7 @@ export async function answered(
   try {
     return await attempt();
   } catch (failure) {
-    return failed(printerFailureText(failure));
+    return failureOf(failure);
   }
 }
 

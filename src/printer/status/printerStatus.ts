@@ -1,4 +1,5 @@
-import { PRINTER_ERROR_STATE } from '../messages.ts';
+import { PRINTER_ERROR_STATE, codeOf } from '../messages.ts';
+import type { Failure, FailureCode } from '../ResultMap.ts';
 
 /**
  * A printer's own account of itself: what ESC/POS real-time status (DLE EOT)
@@ -36,30 +37,38 @@ export type StatusResult =
       paper: 'ok' | 'nearEnd';
       cover: 'closed' | 'unknown';
     }
-  | {
-      ok: false;
-      error: string;
+  | (Failure & {
       online: boolean;
       paper: PaperState;
       cover: CoverState;
-    }
-  | { ok: false; error: string };
+    })
+  | Failure;
 
 /** The result map of a printer's reported state. */
 export function statusResult(status: PrinterStatus): StatusResult {
   const { online, paper, cover, error } = status;
   if (error !== undefined) {
-    return { ok: false, error, online, paper, cover };
+    return { ok: false, error, code: codeOf(error), online, paper, cover };
   }
   if (!online || paper === 'out' || cover === 'open') {
     // A state that stops printing always names its message; this one did
     // not, so it is reported as the error state it is.
-    return { ok: false, error: PRINTER_ERROR_STATE, online, paper, cover };
+    return {
+      ok: false,
+      error: PRINTER_ERROR_STATE,
+      code: codeOf(PRINTER_ERROR_STATE),
+      online,
+      paper,
+      cover,
+    };
   }
   return { ok: true, online, paper, cover };
 }
 
 /** The result of a printer whose state is not known, with the reason. */
-export function noStatus(error: string): StatusResult {
-  return { ok: false, error };
+export function noStatus(
+  error: string,
+  code: FailureCode = codeOf(error),
+): StatusResult {
+  return { ok: false, error, code };
 }
