@@ -6,12 +6,13 @@
  *
  * Every method returns a promise that settles with the app's answer and
  * never rejects because of the app: a failure arrives as a value with
- * "ok" false and an "error" text for the cashier (Arabic for the printing
- * messages). A call is answered only while the page that made it is shown;
- * after a reload or a navigation its promise never settles.
+ * "ok" false, an "error" text for the cashier (Arabic for the printing
+ * messages) and a "code" for the page to switch on. A call is answered only
+ * while the page that made it is shown; after a reload or a navigation its
+ * promise never settles, and no answer meant for it reaches another page.
  */
 
-/** The answer of every print: "ok", and "error" only when it is false. */
+/** The answer of every print: "ok", and "error" and "code" only when it is false. */
 type KavrinResult = KavrinSuccess | KavrinFailure;
 
 interface KavrinSuccess {
@@ -22,12 +23,67 @@ interface KavrinSuccess {
    * confirmed it.
    */
   confirmed?: false;
+  /** "nearEnd": printed, and the printer reports its paper roll running low. */
+  paper?: 'nearEnd';
 }
+
+/**
+ * Why an answer failed. Stable across versions, unlike the cashier's text.
+ * Whether printing again may give a second copy of the receipt:
+ *
+ * | code | meaning | can a reprint duplicate? |
+ * |---|---|---|
+ * | no-receipt | the request had no receipt image | no |
+ * | no-printer | no printer is selected | no |
+ * | incomplete | printTo without an address or an image | no |
+ * | unknown-printer | the address is of no known kind | no |
+ * | bad-address | the address cannot be used (a port outside 1-65535) | no |
+ * | invalid-image | the receipt image cannot be decoded, or is too long | no |
+ * | bad-request | a malformed request (a member of the wrong JSON type) | no |
+ * | not-permitted | the app may not use Bluetooth | no |
+ * | permission-blocked | Bluetooth refused for good: the app's settings must allow it | no |
+ * | unreachable | the printer or its service cannot be reached; nothing sent | no |
+ * | paper-out | the printer reports its paper out; nothing sent | no |
+ * | cover-open | the printer reports its cover open; nothing sent | no |
+ * | printer-error | the printer reports an error state; nothing sent | no |
+ * | offline | the printer reports itself offline; nothing sent | no |
+ * | not-answering | a printer or service call did not complete in time | yes, it may still print |
+ * | cut-off | the connection closed, or the service stopped, part-way | yes, part printed |
+ * | stopped-taking | the printer stopped taking the job part-way | yes, part printed |
+ * | send-failed | the Bluetooth link refused the job | maybe |
+ * | unconfirmed | the job was sent, the printer never confirmed it | yes |
+ * | no-status | (status answers) the printer gave no status | - |
+ * | failed | any other, unexpected fault | maybe |
+ */
+type KavrinFailureCode =
+  | 'no-receipt'
+  | 'no-printer'
+  | 'incomplete'
+  | 'unknown-printer'
+  | 'bad-address'
+  | 'invalid-image'
+  | 'bad-request'
+  | 'not-permitted'
+  | 'permission-blocked'
+  | 'unreachable'
+  | 'paper-out'
+  | 'cover-open'
+  | 'printer-error'
+  | 'offline'
+  | 'not-answering'
+  | 'cut-off'
+  | 'stopped-taking'
+  | 'send-failed'
+  | 'unconfirmed'
+  | 'no-status'
+  | 'failed';
 
 interface KavrinFailure {
   ok: false;
   /** What went wrong, to be shown to the cashier as it stands. */
   error: string;
+  /** What went wrong, for the page to decide by (see `KavrinFailureCode`). */
+  code: KavrinFailureCode;
 }
 
 /** The printer settings the app keeps across restarts. */
@@ -133,13 +189,11 @@ type KavrinStatus =
       paper: 'ok' | 'nearEnd';
       cover: 'closed' | 'unknown';
     }
-  | {
-      ok: false;
-      error: string;
+  | (KavrinFailure & {
       online: boolean;
       paper: 'ok' | 'nearEnd' | 'out';
       cover: 'closed' | 'open' | 'unknown';
-    }
+    })
   | KavrinFailure;
 
 interface KavrinDesktop {

@@ -2,7 +2,7 @@
 // member for member, so a change on either side fails to compile here.
 import type { PrinterListEntry } from '../src/printer/discovery.ts';
 import type { StatusResult } from '../src/printer/status/printerStatus.ts';
-import type { ResultMap } from '../src/printer/ResultMap.ts';
+import type { FailureCode, ResultMap } from '../src/printer/ResultMap.ts';
 import type { SettingsMap } from '../src/printer/settings.ts';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
@@ -12,4 +12,5 @@ export const agreements: [
   Same<KavrinPrinter, PrinterListEntry>,
   Same<KavrinResult, ResultMap>,
   Same<KavrinStatus, StatusResult>,
-] = [true, true, true, true];
+  Same<KavrinFailureCode, FailureCode>,
+] = [true, true, true, true, true];

@@ -3,7 +3,7 @@ import type { RunScript } from '../platform/RunScript.ts';
 import { FieldTypeError } from '../printer/failure.ts';
 import { argumentMap, type JsonMap } from '../printer/fields.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
-import { failureOf } from '../printer/ResultMap.ts';
+import { failureOf } from '../printer/failureAnswer.ts';
 import {
   BRIDGE_VERSION,
   bridgeReply,

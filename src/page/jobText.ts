@@ -1,7 +1,4 @@
-import {
-  encodeBase64,
-  encodeBase64Codes,
-} from '../printer/job/base64.ts';
+import { encodeBase64, encodeBase64Codes } from '../printer/job/base64.ts';
 import type { EngineScope } from './pageScope.ts';
 
 /**

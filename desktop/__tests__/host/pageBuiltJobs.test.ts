@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { PosPrinter } from '../../../src/printer/PosPrinter.ts';
-import { failureOf } from '../../../src/printer/ResultMap.ts';
+import { failureOf } from '../../../src/printer/failureAnswer.ts';
 import { buildPrintJob } from '../../../src/printer/job/raster/printJob.ts';
 import { zlibInflate } from '../../zlibInflate.ts';
 import { describeWithChromium } from '../support/browser.ts';

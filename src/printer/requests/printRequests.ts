@@ -6,7 +6,8 @@ import {
   PRINT_DATA_INCOMPLETE,
 } from '../messages.ts';
 import { printerResourceOf } from '../printerAddress.ts';
-import { failed, failureOf, type ResultMap } from '../ResultMap.ts';
+import { failureOf } from '../failureAnswer.ts';
+import { failed, type ResultMap } from '../ResultMap.ts';
 import type { Route } from '../route.ts';
 import type { SettingsMap } from '../settings.ts';
 import type { PrintPlan } from './printQueue.ts';

@@ -20,6 +20,8 @@ const DLE = 0x10;
 const EOT = 0x04;
 /** XOFF may come between the bytes of an automatic status block. */
 const XOFF = 0x13;
+const CR = 0x0d;
+const LF = 0x0a;
 
 /** DLE EOT n for each kind, back to back (a printer takes up to four at once). */
 export function statusRequest(kinds: readonly StatusKind[]): Uint8Array {
@@ -137,13 +139,15 @@ export function factsOfAutomaticStatus(block: ArrayLike<number>): StatusFacts {
  * (a printer answers requests in the order it reads them); the facts of
  * automatic status go into `automatic`, the latest winning. Any other byte
  * (XON and XOFF flow control, answers to commands this app never sends) is
- * skipped.
+ * skipped; those that are text (a printer's greeting, say) are counted.
  */
 export class StatusReader {
   /** Every answer byte, in arrival order. */
   readonly answers: number[] = [];
   /** What the automatic status blocks said, newest over oldest. */
   automatic: StatusFacts = {};
+  /** Bytes of text (printable ASCII, CR and LF) that were neither answers nor status blocks. */
+  text = 0;
   private block: number[] = [];
 
   push(bytes: ArrayLike<number>): void {
@@ -175,6 +179,8 @@ export class StatusReader {
       this.block = [byte];
     } else if (isStatusAnswer(byte)) {
       this.answers.push(byte);
+    } else if ((byte >= 0x20 && byte < 0x7f) || byte === CR || byte === LF) {
+      this.text += 1;
     }
   }
 }

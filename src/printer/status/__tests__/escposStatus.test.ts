@@ -154,6 +154,15 @@ describe('the status reader', () => {
     });
   });
 
+  it('counts the text a printer sends, such as a greeting, and takes its answer-shaped letters as answers', () => {
+    const reader = new StatusReader();
+    reader.push(Array.from(Buffer.from('Ready\r\n', 'latin1')));
+    reader.push([0x12, 0x00, 0x11]); // an answer, junk, XON: no text
+    // "R" has the fixed bits of an answer; "eady", CR and LF are text.
+    expect(reader.answers).toEqual([0x52, 0x12]);
+    expect(reader.text).toBe(6);
+  });
+
   it('starts over at a byte that breaks an automatic status block', () => {
     const reader = new StatusReader();
     // ASB byte 1, then an answer where byte 2 should come (bit 4 on), then a full block.
