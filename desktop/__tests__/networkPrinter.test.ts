@@ -14,6 +14,7 @@ import { ALL_CLEAR, automaticStatus } from '../virtualPrinter/statusAnswers.ts';
 import {
   hangingPort,
   loopbackPrinter,
+  onTheWire,
   refusingPort,
   type LoopbackBehaviour,
   type LoopbackPrinter,
@@ -26,6 +27,8 @@ const STOPPED_TAKING =
   'الطابعة توقفت عن استلام الإيصال — تأكد من الورق والغطاء';
 const NO_CONFIRMATION =
   'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع';
+const NOT_RESPONDING =
+  'الطابعة ما تستجيب — ما انرسل الإيصال، تأكد إنها شغالة ومتصلة';
 const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق جديد';
 const COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية';
 /** The answer of a printer that answers no status, once it has taken every byte. */
@@ -56,7 +59,8 @@ const TEST_TIMING = {
   connectMs: 1000,
   statusAnswerMs: 200,
   stallMs: 400,
-  confirmationMs: 600,
+  // A printer that answers no status has 1 ms a kilobyte more to close.
+  msPerKilobyte: 1,
 };
 
 /** A facade over real sockets, on the test's time bounds. */
@@ -65,11 +69,6 @@ function facade(timing: Partial<typeof TEST_TIMING> = {}) {
     tcp: nodeTcpClient(),
     timing: { ...TEST_TIMING, ...timing },
   }).printer;
-}
-
-/** What the printer receives for a job: the status asked before and behind it. */
-function asked(job: Uint8Array): Buffer {
-  return Buffer.concat([STATUS_REQUEST, job, Buffer.of(0x10, 0x04, 0x02)]);
 }
 
 /** A job of `size` bytes in place of a rasterised receipt. */
@@ -106,7 +105,7 @@ describe('a network printer on this machine', () => {
     expect(device.jobs).toHaveLength(1);
     // Buffer comparison: Jest's deep equality is slow on large arrays.
     const expected = await printer._bytes(png, 58, { feed: 4 });
-    expect(job.bytes.equals(asked(expected))).toBe(true);
+    expect(job.bytes.equals(onTheWire(expected, { answered: 0 }))).toBe(true);
   });
 
   it.each([
@@ -197,7 +196,7 @@ describe('a network printer on this machine', () => {
     expect(resumedAt).toBeGreaterThan(0);
     expect(answeredAt).toBeGreaterThanOrEqual(resumedAt);
     const [received] = await device.closedJobs(1);
-    expect(received.bytes.equals(asked(job))).toBe(true);
+    expect(received.bytes.equals(onTheWire(job, { answered: 0 }))).toBe(true);
   });
 
   it.each(['tcp:', 'tcp::PORT', 'tcp::'])(
@@ -368,23 +367,24 @@ describe('a network printer that misbehaves', () => {
       LARGE,
       { ok: false, error: STOPPED_TAKING, code: 'stopped-taking' },
     ],
+    // Gone before a byte of the job was sent: nothing of it is on the paper.
     [
       'closes at once',
       { onConnection: socket => socket.destroy() },
       SMALL,
-      { ok: false, error: CLOSED_EARLY, code: 'cut-off' },
+      { ok: false, error: CLOSED_EARLY, code: 'unreachable' },
     ],
     [
       'ends its side at once',
       { onConnection: socket => socket.end() },
       SMALL,
-      { ok: false, error: CLOSED_EARLY, code: 'cut-off' },
+      { ok: false, error: CLOSED_EARLY, code: 'unreachable' },
     ],
     [
       'ends its side at once (large job)',
       { onConnection: socket => socket.end() },
       LARGE,
-      { ok: false, error: CLOSED_EARLY, code: 'cut-off' },
+      { ok: false, error: CLOSED_EARLY, code: 'unreachable' },
     ],
     [
       'reads everything and never closes',
@@ -398,7 +398,7 @@ describe('a network printer that misbehaves', () => {
       readsSlowly(128 * 1024, 25),
       LARGE,
       UNCONFIRMED,
-      { stallMs: 800, confirmationMs: 4000 },
+      { stallMs: 800 },
     ],
     [
       'reports paper out',
@@ -419,7 +419,7 @@ describe('a network printer that misbehaves', () => {
         allowHalfOpen: true,
       },
       SMALL,
-      { ok: true },
+      { ok: true, paper: 'nearEnd' },
     ],
     [
       'answers status and never closes',
@@ -431,7 +431,7 @@ describe('a network printer that misbehaves', () => {
       'sends status unasked and closes after the job',
       sendsStatusUnasked(50),
       SMALL,
-      { ok: true },
+      UNCONFIRMED,
     ],
     [
       'sends status unasked and never closes',
@@ -525,7 +525,7 @@ describe('a network printer that misbehaves', () => {
     },
   );
 
-  it('that stops reading passes its turn on: a receipt queued behind it settles too', async () => {
+  it('that stops reading passes its turn on: a receipt queued behind it fails at once, with nothing of it sent', async () => {
     const device = await startPrinter(readsNothing);
     const { printer } = withLargeJob(LARGE);
     const first = printer._send(device.address, 'png', 80, 3);
@@ -537,8 +537,8 @@ describe('a network printer that misbehaves', () => {
     });
     await expect(second).resolves.toEqual({
       ok: false,
-      error: STOPPED_TAKING,
-      code: 'stopped-taking',
+      error: NOT_RESPONDING,
+      code: 'unreachable',
     });
     // In turn: the second connection only after the first was given up.
     expect(device.jobs).toHaveLength(2);

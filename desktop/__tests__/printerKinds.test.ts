@@ -213,6 +213,11 @@ const STANDS: Record<Kind, (play: Play) => Stand | Promise<Stand>> = {
 
 const steady = (state: SensorState): Play => ({ before: state, behind: state });
 const SAW_ALL: Part[] = ['asked', 'job', 'behind'];
+/**
+ * A network printer that gave no answer before the job is asked behind it
+ * once more than the four requests before it.
+ */
+const SAW_ALL_SILENT: Part[] = ['asked', 'job', ...new Array(5).fill('behind')];
 
 const CASES: ReadonlyArray<
   readonly [string, Play, object, Part[] | Record<Kind, Part[]>]
@@ -241,7 +246,7 @@ const CASES: ReadonlyArray<
     UNCONFIRMED,
     {
       // The network conversation asks behind the job whatever came before.
-      network: SAW_ALL,
+      network: SAW_ALL_SILENT,
       Bluetooth: ['asked', 'job'],
       'built-in': ['asked', 'job'],
     },
@@ -292,7 +297,10 @@ describe('a printer that never answers status', () => {
     expect(await timed()).toBeGreaterThanOrEqual(1500);
     expect(await timed()).toBeLessThan(1500);
     const jobs = await device.closedJobs(2);
-    expect(jobs.map(job => partsOf(job.bytes))).toEqual([SAW_ALL, SAW_ALL]);
+    expect(jobs.map(job => partsOf(job.bytes))).toEqual([
+      SAW_ALL_SILENT,
+      SAW_ALL_SILENT,
+    ]);
   });
 
   it('is not asked on its later Bluetooth jobs, until every tenth is asked again', async () => {
@@ -326,8 +334,8 @@ describe('a printer that never answers status', () => {
     await expect(send()).resolves.toEqual(refused);
     const jobs = await device.closedJobs(3);
     expect(jobs.map(job => partsOf(job.bytes))).toEqual([
-      SAW_ALL,
-      SAW_ALL,
+      SAW_ALL_SILENT,
+      SAW_ALL_SILENT,
       ['asked'],
     ]);
   });

@@ -31,6 +31,7 @@ import { planStatus } from './requests/statusRequest.ts';
 import { StatusMemory } from './requests/statusMemory.ts';
 import type { ResultMap } from './ResultMap.ts';
 import { routeTo, type RouteServices } from './routes.ts';
+import { StalledPrinters } from './network/stalledPrinters.ts';
 import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
 import type { StatusResult } from './status/printerStatus.ts';
 import { SHOP_TIMING, type PrinterTiming } from './timing.ts';
@@ -90,6 +91,7 @@ export class PosPrinter {
       timers: platform.timers,
       timing: shopTiming,
       memory: new StatusMemory(),
+      stalled: new StalledPrinters(platform.timers),
     };
     this.jobs = new JobSource((image, paper, feed) =>
       this._bytes(image, paper, { feed }),

@@ -9,6 +9,7 @@ import { bluetoothPermitted, isBuiltInPrinter } from './discovery.ts';
 import { UserMessage } from './failure.ts';
 import { BLUETOOTH_NOT_PERMITTED, UNKNOWN_PRINTER_KIND } from './messages.ts';
 import { networkRoute } from './network/networkRoute.ts';
+import type { StalledPrinters } from './network/stalledPrinters.ts';
 import { parsePrinterAddress } from './printerAddress.ts';
 import type { StatusMemory } from './requests/statusMemory.ts';
 import type { Route } from './route.ts';
@@ -24,6 +25,8 @@ export interface RouteServices {
   timers: Timers;
   timing: PrinterTiming;
   memory: StatusMemory;
+  /** Network printers that have just stopped making progress with a job. */
+  stalled: StalledPrinters;
 }
 
 /**

@@ -15,12 +15,25 @@ export interface PrinterTiming {
    * short.
    */
   statusAnswerMs: number;
-  /** Network: the most time the printer may take no byte of the job at all. */
+  /**
+   * Network: after the answers to the status asked before a job, how long
+   * the printer is watched for more answers than it was asked (a greeting,
+   * answers given twice) before the job's own requests go out. The job's
+   * bytes flow meanwhile.
+   */
+  answersSettleMs: number;
+  /**
+   * Network: the most time the printer may make no progress with a job:
+   * take no byte of it, and, once every byte is sent, answer none of the
+   * status requests placed between its bands and behind it, which it
+   * answers as it reads up to them. A printer that keeps reading is never
+   * cut off, however slowly it reads.
+   */
   stallMs: number;
   /**
-   * Network and Bluetooth: from the last byte of the job to the printer's
-   * evidence that it has all of it (its answer to the status request sent
-   * behind the job). A hard limit, whatever else it sends.
+   * Bluetooth: from the last byte of the job to the printer's evidence that
+   * it has all of it (its answer to the status request sent behind the
+   * job). A hard limit, whatever else it sends.
    */
   confirmationMs: number;
   /**
@@ -35,7 +48,10 @@ export interface PrinterTiming {
   /**
    * Bluetooth and built-in: added to `callMs` for every started kilobyte
    * that a call carries (a job or an image), so that a large job may flow
-   * at a slow printer's pace.
+   * at a slow printer's pace. Network: added to `stallMs` for every started
+   * kilobyte of the job, for a printer that answers no status to show its
+   * progress by, once every byte is in the network's buffers: it may still
+   * be reading them, at a slow printer's pace, before it closes.
    */
   msPerKilobyte: number;
 }
@@ -43,7 +59,11 @@ export interface PrinterTiming {
 /** The bounds of one conversation with a network printer. */
 export type NetworkTiming = Pick<
   PrinterTiming,
-  'connectMs' | 'statusAnswerMs' | 'stallMs' | 'confirmationMs'
+  | 'connectMs'
+  | 'statusAnswerMs'
+  | 'answersSettleMs'
+  | 'stallMs'
+  | 'msPerKilobyte'
 >;
 
 /** How long a network printer has to accept the connection. */
@@ -57,6 +77,7 @@ export const TCP_CONNECT_TIMEOUT_MS = 6000;
 export const SHOP_TIMING: Readonly<PrinterTiming> = Object.freeze({
   connectMs: TCP_CONNECT_TIMEOUT_MS,
   statusAnswerMs: 500,
+  answersSettleMs: 50,
   stallMs: 10_000,
   confirmationMs: 10_000,
   bluetoothStatusAnswerMs: 1500,

@@ -1,4 +1,6 @@
 import net from 'node:net';
+import { cutJob } from '../../../src/printer/job/jobPieces.ts';
+import { bandEnds } from '../../../src/printer/job/raster/bandEnds.ts';
 import { Worker } from 'node:worker_threads';
 import {
   StatusRequestScanner,
@@ -44,17 +46,32 @@ export interface LoopbackBehaviour {
   readsOnly?: number;
 }
 
+/** DLE EOT 2: the request between a job's bands and behind it. */
+const OFFLINE_CAUSE = [0x10, 0x04, 0x02];
+
 /**
- * What a printer receives for one job: the status asked before it (DLE EOT
- * 1, 2, 3, 4) and behind it (DLE EOT 2), for a job that holds no status
- * request of its own.
+ * What a printer receives for one job that holds no status request of its
+ * own: the status asked before it (DLE EOT 1, 2, 3, 4), the job with DLE
+ * EOT 2 at the end of every band but the last, and DLE EOT 2 behind it, as
+ * many times as needed for a printer that had given `answered` answers
+ * when the job began (all four unless said) to answer one of them before
+ * its answers outnumber every request before them.
  */
-export function onTheWire(job: Uint8Array): Buffer {
+export function onTheWire(
+  job: Uint8Array,
+  { answered = 4 }: { answered?: number } = {},
+): Buffer {
+  const bands = cutJob(job, bandEnds(job)).map(parts =>
+    Buffer.concat(parts as Uint8Array[]),
+  );
+  const requests = 4 + bands.length - 1;
   return Buffer.concat([
     Buffer.of(0x10, 0x04, 0x01, 0x10, 0x04, 0x02, 0x10, 0x04, 0x03),
     Buffer.of(0x10, 0x04, 0x04),
-    job,
-    Buffer.of(0x10, 0x04, 0x02),
+    ...bands.flatMap((band, i) =>
+      i === 0 ? [band] : [Buffer.from(OFFLINE_CAUSE), band],
+    ),
+    Buffer.from(new Array(requests + 1 - answered).fill(OFFLINE_CAUSE).flat()),
   ]);
 }
 

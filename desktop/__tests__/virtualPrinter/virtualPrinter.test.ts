@@ -428,11 +428,11 @@ describe('virtual receipt printer status and faults', () => {
     connectMs: 1000,
     statusAnswerMs: 300,
     stallMs: 400,
-    confirmationMs: 600,
+    msPerKilobyte: 1,
   };
   it.each<[Fault | undefined, object]>([
     [undefined, { ok: true }],
-    ['near-end', { ok: true }],
+    ['near-end', { ok: true, paper: 'nearEnd' }],
     ['no-status', { ok: true, confirmed: false }],
     [
       'paper-out',
@@ -463,9 +463,29 @@ describe('virtual receipt printer status and faults', () => {
       {
         ok: false,
         error: 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل',
+        code: 'unreachable',
+      },
+    ],
+    [
+      'partial-close',
+      {
+        ok: false,
+        error: 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل',
         code: 'cut-off',
       },
     ],
+    ...(['banner', 'double-answer'] as const).map(
+      fault =>
+        [
+          fault,
+          {
+            ok: false,
+            error:
+              'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+            code: 'unconfirmed',
+          },
+        ] as [Fault, object],
+    ),
     [
       'never-close',
       {

@@ -120,7 +120,7 @@ describe('kavrin-pos print', () => {
         feed: 1,
       },
     );
-    expect(job.bytes.equals(onTheWire(expected))).toBe(true);
+    expect(job.bytes.equals(onTheWire(expected, { answered: 0 }))).toBe(true);
   });
 
   it('prints on a network printer at an IPv6 address written in brackets', async () => {

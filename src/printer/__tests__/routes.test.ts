@@ -215,7 +215,9 @@ describe('a network printer', () => {
         ),
       ],
       ['write', JOB],
-      ['write', Uint8Array.of(0x10, 0x04, 2)], // DLE EOT 2: offline cause
+      // DLE EOT 2 (offline cause) behind the job: one more than the requests
+      // before it, none of which this printer answered.
+      ['write', Uint8Array.from(new Array(5).fill([0x10, 0x04, 2]).flat())],
       ['end'],
       ['destroy'],
     ]);

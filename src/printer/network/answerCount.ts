@@ -62,12 +62,14 @@ export class AnswerCount {
   }
 
   /**
-   * How many requests to send behind the job: enough that the printer,
-   * which has answered `answers` so far, can outnumber every request
-   * before them even if it answers none of those it has not yet answered.
+   * How many requests to send behind the job: enough that a printer that
+   * had given `answered` answers can outnumber every request before them
+   * even if it answers none of the others. (A count taken at a fixed point,
+   * such as the end of the wait before the job, keeps the bytes sent the
+   * same however fast the printer answers; a later one only asks fewer.)
    */
-  confirmingNeeded(): number {
-    return Math.max(1, this.asked + 1 - this.heard);
+  confirmingNeeded(answered: number): number {
+    return Math.max(1, this.asked + 1 - answered);
   }
 
   /** The requests behind the job go to the printer. */

@@ -9,6 +9,7 @@ import type { StatusMemory } from '../requests/statusMemory.ts';
 import type { ReceiptPrinterRoute } from '../route.ts';
 import { noStatus, statusResult } from '../status/printerStatus.ts';
 import type { NetworkTiming } from '../timing.ts';
+import type { StalledPrinters } from './stalledPrinters.ts';
 import { printOverTcp, tcpPrinterStatus } from './tcpConversation.ts';
 
 /** What reaching a network printer needs. */
@@ -16,6 +17,7 @@ export interface NetworkServices {
   tcp: TcpClient;
   timing: NetworkTiming;
   memory: StatusMemory;
+  stalled: StalledPrinters;
 }
 
 /**
@@ -23,10 +25,12 @@ export interface NetworkServices {
  * port is outside 1 to 65535 fails with the shop's message at once. Whether it
  * answers status is learnt from every conversation: a printer that gave no
  * status is still asked before its jobs, but not waited for, until it
- * answers again or its turn to be waited for comes round.
+ * answers again or its turn to be waited for comes round. A printer that
+ * has just stopped making progress with a job must answer its status
+ * before the job queued behind it is sent (network/stalledPrinters.ts).
  */
 export function networkRoute(
-  { tcp, timing, memory }: NetworkServices,
+  { tcp, timing, memory, stalled }: NetworkServices,
   host: string,
   port: number,
 ): ReceiptPrinterRoute {
@@ -35,21 +39,23 @@ export function networkRoute(
   }
   const printer = `tcp:${host}:${port}`;
   const print: ReceiptPrinterRoute['print'] = async job => {
-    const asked = memory.shouldAsk(printer);
-    const { result, answeredStatus } = await printOverTcp(
-      tcp,
-      timing,
-      host,
-      port,
-      job,
-      asked,
-    );
-    if (answeredStatus) {
+    const required = stalled.has(printer);
+    const asked = memory.shouldAsk(printer) || required;
+    const outcome = await printOverTcp(tcp, timing, host, port, job, {
+      wait: asked,
+      required,
+    });
+    if (outcome.answeredStatus) {
       memory.heard(printer);
     } else if (asked) {
       memory.unheard(printer);
     }
-    return result;
+    if (outcome.stalled || (required && !outcome.answeredStatus)) {
+      stalled.mark(printer);
+    } else {
+      stalled.clear(printer);
+    }
+    return outcome.result;
   };
   return {
     kind: 'network',

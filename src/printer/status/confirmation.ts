@@ -20,7 +20,7 @@ import { statusRequestsInBase64 } from './statusRequestsInText.ts';
  * count of requests is always to one of ours, and it comes only once the
  * printer has read the whole job.
  */
-const CONFIRMING_KIND: StatusKind = 2;
+export const CONFIRMING_KIND: StatusKind = 2;
 
 /** How many status requests the job holds; text is searched, never decoded. */
 export function statusRequestsInJob(job: PrintJobData): number {

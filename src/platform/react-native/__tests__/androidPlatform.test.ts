@@ -64,7 +64,9 @@ describe('a job over TCP', () => {
       ...[0x10, 0x04, 0x01, 0x10, 0x04, 0x02], // DLE EOT 1, DLE EOT 2
       ...[0x10, 0x04, 0x03, 0x10, 0x04, 0x04], // DLE EOT 3, DLE EOT 4
       ...job,
-      ...[0x10, 0x04, 0x02], // DLE EOT 2, behind the job
+      // DLE EOT 2 behind the job, five times: one more than the requests
+      // before it, none of which this printer answered.
+      ...new Array(5).fill([0x10, 0x04, 0x02]).flat(),
     ]);
     bridge.closeAll();
   });

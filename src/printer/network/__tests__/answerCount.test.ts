@@ -16,7 +16,7 @@ function conversation({
   count.ask(4);
   count.hear(heardBefore);
   count.ask(markers);
-  const behind = count.confirmingNeeded();
+  const behind = count.confirmingNeeded(heardBefore);
   count.confirm(behind);
   return { count, behind };
 }
@@ -52,7 +52,7 @@ describe('counting a printer’s answers', () => {
     const count = new AnswerCount();
     count.ask(4);
     count.hear(4);
-    expect(count.confirmingNeeded()).toBe(1);
+    expect(count.confirmingNeeded(count.answers)).toBe(1);
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe('counting a printer’s answers', () => {
     count.ask(4);
     count.hear(answers);
     expect(count.trusted).toBe(false);
-    count.confirm(count.confirmingNeeded());
+    count.confirm(count.confirmingNeeded(answers));
     count.hear(answers + 100);
     expect(count.confirmed).toBe(false);
   });
