@@ -22,10 +22,13 @@ import {
 } from '../virtualPrinter/virtualPrinter.ts';
 import {
   loopbackPrinter,
+  onTheWire,
   type LoopbackBehaviour,
 } from './support/loopbackPrinter.ts';
 
 const CLOSED_EARLY = 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل';
+const NOT_RESPONDING =
+  'الطابعة ما تستجيب — ما انرسل الإيصال، تأكد إنها شغالة ومتصلة';
 const NO_CONFIRMATION =
   'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع';
 
@@ -91,7 +94,7 @@ describe.each([
   ['8 KB/s', 8 * 1024, 1200],
   ['2 KB/s', 2 * 1024, 480],
 ])('a printer that reads slowly, at %s', (_, pace, rows) => {
-  it.concurrent.failing(
+  it.concurrent(
     'gets the whole receipt and the answer that it printed',
     () =>
       withVirtualPrinter(
@@ -116,7 +119,7 @@ describe.each([
 });
 
 describe('a printer that answers its status and then closes part-way', () => {
-  it.concurrent.failing(
+  it.concurrent(
     'is answered that the connection was cut off, at once',
     () =>
       withVirtualPrinter('partial-close', async printer => {
@@ -143,7 +146,7 @@ describe.each<[Fault, string]>([
   ['banner', 'greets every connection with a status-shaped byte'],
   ['double-answer', 'answers every status request twice'],
 ])('a printer that %s and then reads nothing of the job', fault => {
-  it.concurrent.failing(
+  it.concurrent(
     'is not taken as having printed: the job is unconfirmed once it stops making progress',
     () =>
       withVirtualPrinter(fault, async printer => {
@@ -164,7 +167,7 @@ describe.each<[Fault, string]>([
 });
 
 describe('a printer without the roll paper sensor, which never answers DLE EOT 4', () => {
-  it.concurrent.failing(
+  it.concurrent(
     'prints, and the answer behind the job confirms it',
     async () => {
       const device = await loopbackPrinter({
@@ -181,7 +184,7 @@ describe('a printer without the roll paper sensor, which never answers DLE EOT 4
         expect(answer).toEqual({ ok: true });
         expect(seconds).toBeLessThan(3);
         const job = await printer._bytes(png, 80, { feed: 3 });
-        expect(device.jobs[0].bytes.includes(Buffer.from(job))).toBe(true);
+        expect(device.jobs[0].bytes).toEqual(onTheWire(job, { answered: 3 }));
       } finally {
         await device.close();
       }
@@ -191,7 +194,7 @@ describe('a printer without the roll paper sensor, which never answers DLE EOT 4
 });
 
 describe('a printer that answers its status a second late, DLE EOT 4 never', () => {
-  it.concurrent.failing(
+  it.concurrent(
     'prints, and its late answers behind the job confirm it',
     () =>
       withVirtualPrinter('late-status', async printer => {
@@ -211,7 +214,7 @@ describe('a printer that answers its status a second late, DLE EOT 4 never', () 
 });
 
 describe('a printer that reads nothing, with receipts queued for it', () => {
-  it.concurrent.failing(
+  it.concurrent(
     'fails the first once it stops making progress and the others within a short probe each, then prints again when it answers',
     () =>
       withVirtualPrinter('black-hole', async printer => {
@@ -233,11 +236,14 @@ describe('a printer that reads nothing, with receipts queued for it', () => {
         for (const { answer } of [second, third]) {
           expect(answer).toEqual({
             ok: false,
-            error: expect.any(String),
+            error: NOT_RESPONDING,
             code: 'unreachable',
           });
         }
-        expect(first.seconds).toBeGreaterThan(9);
+        // The stall bound, and the time a silent printer may take to read a
+        // job of 15 kB at 2 kB/s before it closes: 10 s + 7.5 s.
+        expect(first.seconds).toBeGreaterThan(17);
+        expect(first.seconds).toBeLessThan(20);
         expect(third.seconds).toBeLessThan(first.seconds + 3);
         expect(printer.connections).toBe(3);
         printer.fault = undefined;
@@ -255,7 +261,7 @@ describe('a printer that reads nothing, with receipts queued for it', () => {
 });
 
 describe('a printer that takes every byte but neither answers nor closes', () => {
-  it.concurrent.failing(
+  it.concurrent(
     'gets only the status request of the receipts queued behind one it left unconfirmed',
     async () => {
       const behaviour: LoopbackBehaviour = { allowHalfOpen: true };
@@ -266,11 +272,11 @@ describe('a printer that takes every byte but neither answers nor closes', () =>
         const answers = await Promise.all(
           [1, 2].map(() => facade._send(device.address, png, 80, 3)),
         );
-        expect(answers.map(answer => answer.ok && answer)).toEqual([
-          false,
-          false,
+        expect(answers).toEqual([
+          { ok: false, error: NO_CONFIRMATION, code: 'unconfirmed' },
+          { ok: false, error: NOT_RESPONDING, code: 'unreachable' },
         ]);
-        await device.closedJobs(2);
+        // (This printer keeps its side open: its connections never close.)
         expect(device.jobs[1].bytes).toEqual(STATUS_REQUEST);
         // Answering again, it is printed on normally.
         behaviour.answersStatus = ALL_CLEAR;
@@ -278,11 +284,11 @@ describe('a printer that takes every byte but neither answers nor closes', () =>
           { ok: true },
         );
         const job = await facade._bytes(png, 80, { feed: 3 });
-        expect(device.jobs[2].bytes.includes(Buffer.from(job))).toBe(true);
+        expect(device.jobs[2].bytes).toEqual(onTheWire(job));
       } finally {
         await device.close();
       }
     },
-    30_000,
+    60_000,
   );
 });
