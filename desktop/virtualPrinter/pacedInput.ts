@@ -2,6 +2,11 @@ import type { Socket } from 'node:net';
 
 /** How often a paced printer takes its next bytes. */
 const TICK_MS = 50;
+/**
+ * The most reading a paced printer makes up for after a late turn of the
+ * event loop: it keeps its pace over time, in bursts no longer than this.
+ */
+const CATCH_UP_MS = 500;
 
 /** How one connection is read. */
 export interface PacedInputOptions {
@@ -29,6 +34,7 @@ export class PacedInput {
   private readonly onEnd: () => void;
   private held: Buffer[] = [];
   private allowance = 0;
+  private lastTick = 0;
   private ended = false;
   private stopped = false;
   private ticker: ReturnType<typeof setInterval> | undefined;
@@ -52,10 +58,18 @@ export class PacedInput {
     });
     socket.on('close', () => this.stop());
     if (bytesPerSecond !== undefined) {
-      this.allowance = this.perTick();
+      this.lastTick = performance.now();
+      this.allowance = this.bytesFor(TICK_MS);
       this.ticker = setInterval(() => {
-        // What was not used does not add up: a pace, not a budget.
-        this.allowance = this.perTick();
+        // By the time gone, so that a late timer does not slow the pace;
+        // what a printer with nothing to read did not use does not add up.
+        const now = performance.now();
+        const gone = Math.min(now - this.lastTick, CATCH_UP_MS);
+        this.lastTick = now;
+        this.allowance =
+          this.held.length > 0
+            ? this.allowance + this.bytesFor(gone)
+            : this.bytesFor(TICK_MS);
         this.pump();
       }, TICK_MS);
     }
@@ -74,11 +88,8 @@ export class PacedInput {
     this.socket.pause();
   }
 
-  private perTick(): number {
-    return Math.max(
-      1,
-      Math.round(((this.bytesPerSecond ?? 0) * TICK_MS) / 1000),
-    );
+  private bytesFor(ms: number): number {
+    return Math.max(1, Math.round(((this.bytesPerSecond ?? 0) * ms) / 1000));
   }
 
   private pump(): void {

@@ -28,12 +28,19 @@ export function refusalBefore(
   return status?.error === undefined ? undefined : failed(status.error);
 }
 
-/** The answer of a job by the printer's state behind it; undefined: it gave none. */
+/**
+ * The answer of a job by the printer's state behind it; undefined: it gave
+ * none. A stop it reports then came with the job on its way, part of it
+ * perhaps on the paper: its message, under the code of a job stopped
+ * part-way rather than that of a stop before anything was sent.
+ */
 export function answerBehind(status: PrinterStatus | undefined): ResultMap {
   if (status === undefined) {
     return failed(PRINTER_NO_CONFIRMATION);
   }
-  return status.error === undefined ? OK : failed(status.error);
+  return status.error === undefined
+    ? OK
+    : failed(status.error, 'stopped-taking');
 }
 
 /** One job's steps with a printer, as a route takes them. */
