@@ -127,6 +127,41 @@ describe('the route to a "bt:" address', () => {
     expect(builtIn.script.calls).toEqual([]);
   });
 
+  it.each([
+    [
+      // All eight answers to the four requests come at once.
+      'at once: its status cannot be read, so its receipt goes unconfirmed',
+      [[], [...'12121212'.match(/../g)!, ...'12121212'.match(/../g)!]],
+      { ok: true, confirmed: false },
+    ],
+    [
+      // Four come in time, four more only when the job has gone, and the
+      // printer reads no more: they are no answer behind the job.
+      'late: its receipt is not taken as printed',
+      [[], '12121212'.match(/../g)!, '12121212'.match(/../g)!],
+      {
+        ok: false,
+        error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+        code: 'unconfirmed',
+      },
+    ],
+  ])(
+    'takes no surplus answer of a printer that answers each request twice, %s',
+    async (_, reads, expected) => {
+      const link = new ScriptedBluetoothLink({ paired: [KITCHEN_PRINTER] });
+      const scripted = reads.map(hex =>
+        Uint8Array.from(hex.map(byte => parseInt(byte, 16))),
+      );
+      jest
+        .spyOn(link, 'read')
+        .mockImplementation(async () => scripted.shift() ?? new Uint8Array(0));
+      const { printer } = withJob({ link });
+      await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual(
+        expected,
+      );
+    },
+  );
+
   it('prints receipts for two devices in turn, each on its own', async () => {
     const { printer, link } = withJob();
     const results = await Promise.all([

@@ -8,6 +8,7 @@ import { noStatus, statusResult } from '../status/printerStatus.ts';
 import { openLinkTo, type LinkServices } from './bluetoothConnection.ts';
 import { writeOverLink } from './bluetoothJob.ts';
 import {
+  LinkAnswers,
   bluetoothPrinterStatus,
   confirmOverLink,
   statusOverLink,
@@ -30,20 +31,22 @@ export function bluetoothRoute(
 ): ReceiptPrinterRoute {
   const { memory } = services;
   const printer = BLUETOOTH_PREFIX + mac;
-  const print: ReceiptPrinterRoute['print'] = job =>
-    printOnEvidence({
+  const print: ReceiptPrinterRoute['print'] = job => {
+    const answers = new LinkAnswers();
+    return printOnEvidence({
       async before() {
         await openLinkTo(services, mac);
         if (!memory.shouldAsk(printer)) {
           return undefined;
         }
-        const status = await statusOverLink(services);
+        const status = await statusOverLink(services, answers);
         memory.record(printer, status !== undefined);
         return status;
       },
       send: () => writeOverLink(services, mac, job),
-      behind: () => confirmOverLink(services, job),
+      behind: () => confirmOverLink(services, job, answers),
     });
+  };
   return {
     kind: 'bluetooth',
     print,

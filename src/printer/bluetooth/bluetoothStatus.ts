@@ -1,6 +1,7 @@
 import type { PrintJobData } from '../../platform/PrintJobData.ts';
+import { AnswerCount } from '../status/answerCount.ts';
 import {
-  confirmingRequest,
+  CONFIRMING_KIND,
   statusOfConfirmation,
   statusRequestsInJob,
 } from '../status/confirmation.ts';
@@ -45,28 +46,58 @@ async function readUntil(
 }
 
 /**
+ * One job's answers over the link, before and behind it, counted by the
+ * rule that an answer counts only where it can belong to a request sent
+ * (status/answerCount.ts): a printer that answers twice confirms nothing.
+ */
+export class LinkAnswers {
+  readonly reader = new StatusReader();
+  readonly count = new AnswerCount();
+  /** The answers in when the status asked before the job had its time. */
+  answeredBefore = 0;
+
+  /** The answers so far, brought into the count. */
+  heard(): number {
+    if (this.reader.text > 0) {
+      this.count.distrust();
+    }
+    this.count.hear(this.reader.answers.length);
+    return this.count.answers;
+  }
+}
+
+/**
  * The printer's own status (ESC/POS DLE EOT 1 to 4) over the link's open
- * connection; undefined when it answers nothing within its limit.
+ * connection; undefined when it answers nothing within its limit, or
+ * answers what it was not asked.
  */
 export async function statusOverLink(
   services: LinkServices,
+  answers = new LinkAnswers(),
 ): Promise<PrinterStatus | undefined> {
   const link = boundedLink(services);
   // Bytes from before the request (answers to status requests inside an
   // earlier job's image data) would be taken for the answers to this one.
   await link.read();
+  answers.count.ask(FULL_STATUS.length);
   if (!(await link.write(statusRequest(FULL_STATUS)))) {
     return undefined;
   }
-  const reader = new StatusReader();
+  const { reader } = answers;
   await readUntil(
     services,
     reader,
-    () => reader.answers.length >= FULL_STATUS.length,
+    () => answers.heard() >= FULL_STATUS.length,
     services.timing.bluetoothStatusAnswerMs,
   );
+  answers.answeredBefore = answers.heard();
   return printerStatusOf(
-    merge(factsOfAnswers(reader.answers, 0, FULL_STATUS), reader.automatic),
+    merge(
+      answers.count.trusted
+        ? factsOfAnswers(reader.answers, 0, FULL_STATUS)
+        : {},
+      reader.automatic,
+    ),
   );
 }
 
@@ -85,23 +116,33 @@ export async function bluetoothPrinterStatus(
 
 /**
  * The printer's state once it has read the whole job just sent, by its
- * answer to the question behind the job (status/confirmation.ts); undefined
- * when no answer comes within the confirmation limit.
+ * answer to a question behind the job, asked as often as the count needs
+ * (status/answerCount.ts); undefined when none can be counted within the
+ * confirmation limit.
  */
 export async function confirmOverLink(
   services: LinkServices,
   job: PrintJobData,
+  answers: LinkAnswers,
 ): Promise<PrinterStatus | undefined> {
-  const embedded = statusRequestsInJob(job);
-  if (!(await boundedLink(services).write(confirmingRequest(embedded)))) {
+  const { count, reader } = answers;
+  count.ask(statusRequestsInJob(job));
+  const behind = count.confirmingNeeded(answers.answeredBefore);
+  count.confirm(behind);
+  const request = statusRequest(new Array(behind).fill(CONFIRMING_KIND));
+  if (!(await boundedLink(services).write(request))) {
     return undefined;
   }
-  const reader = new StatusReader();
   const answered = await readUntil(
     services,
     reader,
-    () => reader.answers.length > embedded,
+    () => {
+      answers.heard();
+      return count.confirmed || !count.trusted;
+    },
     services.timing.confirmationMs,
   );
-  return answered ? statusOfConfirmation(reader.answers[embedded]) : undefined;
+  return answered && count.confirmed
+    ? statusOfConfirmation(reader.answers[count.firstConfirming!])
+    : undefined;
 }

@@ -34,7 +34,7 @@ import {
 } from '../status/escposStatus.ts';
 import type { PrinterStatus } from '../status/printerStatus.ts';
 import type { NetworkTiming } from '../timing.ts';
-import { AnswerCount } from './answerCount.ts';
+import { AnswerCount } from '../status/answerCount.ts';
 
 /** How a job's conversation with a network printer ended. */
 export interface TcpJobOutcome {
@@ -63,7 +63,7 @@ export interface StatusBeforeJob {
  *    time with paper out, cover open or an error, sends nothing more;
  * 2. sends the job with a status request at the end of each band but the
  *    last, where it stands between commands, and enough requests behind it
- *    (network/answerCount.ts); ends our side of the stream;
+ *    (status/answerCount.ts); ends our side of the stream;
  * 3. takes the printer's answers, which it gives as it reads up to each
  *    request, as its progress: the job fails only when the printer makes
  *    none for the stall bound, never for being slow, and is printed once the

@@ -3,22 +3,16 @@ import {
   embeddedStatusRequests,
   factsOfAnswer,
   printerStatusOf,
-  statusRequest,
   type StatusKind,
 } from './escposStatus.ts';
 import type { PrinterStatus } from './printerStatus.ts';
 import { statusRequestsInBase64 } from './statusRequestsInText.ts';
 
 /**
- * The question asked behind a job: DLE EOT 2, the offline cause, whose
- * answer names every stop (cover open, paper end, an error).
- *
- * A printer reads real-time requests in stream order, inside image data
- * too, and answers each of the job's own at most once (some answer none).
- * The question is therefore asked once more than the job holds requests:
- * of the answers that come after the job's start, the one at the job's
- * count of requests is always to one of ours, and it comes only once the
- * printer has read the whole job.
+ * The question asked between a job's bands and behind it: DLE EOT 2, the
+ * offline cause, whose answer names every stop (cover open, paper end, an
+ * error). How many times it is asked behind the job, and which answer is
+ * the one to it, the printer's answers are counted for (answerCount.ts).
  */
 export const CONFIRMING_KIND: StatusKind = 2;
 
@@ -27,11 +21,6 @@ export function statusRequestsInJob(job: PrintJobData): number {
   return isBase64Job(job)
     ? statusRequestsInBase64(job.base64)
     : embeddedStatusRequests(job);
-}
-
-/** The bytes sent behind a job that holds `embedded` status requests. */
-export function confirmingRequest(embedded: number): Uint8Array {
-  return statusRequest(new Array(embedded + 1).fill(CONFIRMING_KIND));
 }
 
 /** The printer's state by its answer to the question behind the job. */
