@@ -11,7 +11,6 @@ const rnLibraries = [
   '@react-native-async-storage',
   'react-native-[a-z-]+',
   '@mitsuharu/react-native-sunmi-printer-library',
-  '@sayem314/react-native-keep-awake',
 ];
 
 module.exports = {

@@ -38,15 +38,20 @@ export function installedJava(library: string, javaPackage: string): string {
   );
 }
 
-/** Every .java file under `folder`. */
-export function javaFilesIn(folder: string): string[] {
+/** Every file under `folder` whose name ends in one of `endings`. */
+export function filesIn(folder: string, ...endings: string[]): string[] {
   return readdirSync(folder).flatMap(name => {
     const path = join(folder, name);
     if (statSync(path).isDirectory()) {
-      return javaFilesIn(path);
+      return filesIn(path, ...endings);
     }
-    return name.endsWith('.java') ? [path] : [];
+    return endings.some(ending => name.endsWith(ending)) ? [path] : [];
   });
+}
+
+/** Every .java file under `folder`. */
+export function javaFilesIn(folder: string): string[] {
+  return filesIn(folder, '.java');
 }
 
 /**
