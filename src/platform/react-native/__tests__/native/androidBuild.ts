@@ -1,4 +1,4 @@
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { compileJavaSources, compileKotlin } from '../support/kotlin.ts';
 import { appGeneratedSources, codegenSources, libraryCodegen } from './gradleBuild/generatedSources.ts';
 import { filesIn } from '../support/java.ts';
@@ -9,8 +9,8 @@ const NODE_MODULES = join(ROOT, 'node_modules');
 /** One Gradle module's native sources, as the app's build compiles them. */
 export interface NativeModule {
   name: string;
-  /** Where its sources are; compiler errors in files under it are its own. */
-  folder: string;
+  /** Where its sources are (and those generated for it): compiler errors in files under them are its own. */
+  folders: string[];
   sources: string[];
 }
 
@@ -28,12 +28,12 @@ export function nativeModules(generated: string): NativeModule[] {
   return [
     {
       name: 'the app',
-      folder: app,
+      folders: [app, join(generated, 'app')],
       sources: [...filesIn(app, '.kt'), ...appGeneratedSources(join(generated, 'app'))],
     },
     {
       name: 'react-native-webview',
-      folder: webView,
+      folders: [webView, join(generated, 'webview')],
       sources: [
         ...filesIn(webView, '.kt', '.java'),
         ...codegenSources(libraryCodegen('react-native-webview'), join(generated, 'webview')),
@@ -41,12 +41,12 @@ export function nativeModules(generated: string): NativeModule[] {
     },
     {
       name: 'react-native-tcp-socket',
-      folder: librarySources('react-native-tcp-socket'),
+      folders: [librarySources('react-native-tcp-socket')],
       sources: filesIn(librarySources('react-native-tcp-socket'), '.java'),
     },
     {
       name: '@mitsuharu/react-native-sunmi-printer-library',
-      folder: librarySources('@mitsuharu/react-native-sunmi-printer-library'),
+      folders: [librarySources('@mitsuharu/react-native-sunmi-printer-library')],
       sources: filesIn(librarySources('@mitsuharu/react-native-sunmi-printer-library'), '.kt'),
     },
   ];
@@ -84,10 +84,18 @@ export function compileNative(sources: string[], classpath: string[], classes: s
   return { ok: true, output, classes };
 }
 
-/** The compiler's error lines that name a file under `folder`, with the path made relative. */
-export function errorsIn(output: string, folder: string): string[] {
+/**
+ * The compiler's error lines about files under one of `folders`, with the
+ * paths made relative to it (kotlinc writes paths under the working folder
+ * relative to it).
+ */
+export function errorsIn(output: string, folders: string[]): string[] {
   return output
     .split('\n')
-    .filter(line => line.startsWith(folder) && /error/.test(line))
-    .map(line => relative(folder, line.split(':')[0]) + line.slice(line.indexOf(':')));
+    .filter(line => /: error: /.test(line))
+    .flatMap(line => {
+      const path = resolve(line.slice(0, line.indexOf(':')));
+      const folder = folders.find(f => path.startsWith(`${f}/`));
+      return folder ? [relative(folder, path) + line.slice(line.indexOf(':'))] : [];
+    });
 }

@@ -14,6 +14,7 @@ import { compileJavaSources, compileKotlin, KOTLIN_HOME } from '../../support/ko
 import { memberKey, type DumpClass } from './apiDump.ts';
 import { ACC_BRIDGE, ACC_FINAL, ACC_PROTECTED, ACC_PUBLIC, ACC_SYNTHETIC, readClassFile } from './classFile.ts';
 import { reactNativeStubs } from './reactNativeStubs.ts';
+import { STUB_VALUE_SOURCE } from './stubWriter.ts';
 import { codegenSources, REACT_NATIVE_CODEGEN } from '../gradleBuild/generatedSources.ts';
 
 const NODE_MODULES = join(__dirname, '../../../../../../node_modules');
@@ -82,6 +83,8 @@ function buildInto(folder: string, handStubs: string[]): void {
     mkdirSync(dirname(join(sources, path)), { recursive: true });
     writeFileSync(join(sources, path), text);
   }
+  mkdirSync(join(sources, 'kavrin/stubs'), { recursive: true });
+  writeFileSync(join(sources, 'kavrin/stubs/StubValue.kt'), STUB_VALUE_SOURCE);
   writeFileSync(join(folder, 'left-out.txt'), `${stubs.dropped.join('\n')}\n`);
   const kotlin = filesIn(sources, '.kt');
   const java = [...filesIn(sources, '.java'), ...handStubs, ...generated];

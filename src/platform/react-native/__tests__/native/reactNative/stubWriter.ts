@@ -16,6 +16,17 @@ export interface ClassModel {
   members: Set<string>;
 }
 
+/** The function that stub constructors pass for computed arguments (see STUB_VALUE_SOURCE). */
+const STUB_VALUE = 'kavrin.stubs.stubValue';
+
+/** Its source, compiled with the stubs. */
+export const STUB_VALUE_SOURCE = `package kavrin.stubs
+
+/** A null of any type, where a stub passes on what the real code computes. */
+@Suppress("UNCHECKED_CAST")
+public fun <T> stubValue(): T = null as T
+`;
+
 /** Opt-in markers of React Native whose declarations its API dump leaves out. */
 const NON_PUBLIC_MARKERS = new Set(['UnstableReactNativeAPI']);
 
@@ -283,7 +294,8 @@ class Writer {
         if (!declaration.typed && declaration.body === 'expression') {
           throw new Error(`${context.className}.${declaration.name}: an expression body without a written type`);
         }
-        return declaration.typed ? `${signature} = ${this.nothing()}` : `${signature} { ${this.nothing()} }`;
+        // nothing to do is done; a value is never made up
+        return declaration.typed && !/:\s*Unit$/.test(signature) ? `${signature} = ${this.nothing()}` : `${signature} {}`;
       case 'property': {
         if (!declaration.typed) {
           throw new Error(`${context.className}.${declaration.name}: a property without a written type`);
@@ -324,7 +336,9 @@ class Writer {
         if (declaration.body === 'none') {
           return this.withoutAnnotations(declaration.start, declaration.end);
         }
-        return `${signature} { throw new UnsupportedOperationException(); }`;
+        return this.returnsVoid(declaration)
+          ? `${signature} {}`
+          : `${signature} { throw new UnsupportedOperationException(); }`;
       case 'constructor':
         return `${signature} {${this.delegation(declaration, context)} }`;
       case 'field': {
@@ -372,6 +386,24 @@ class Writer {
   /** What stands for a value a stub never computes. */
   private nothing(): string {
     return this.kotlin ? 'TODO()' : 'null';
+  }
+
+  /**
+   * What a stub passes where the source computes an argument (to a
+   * supertype's or another constructor): a null that compiles for any type,
+   * so that constructing a stub does not throw.
+   */
+  private placeholder(type?: string): string {
+    return this.kotlin ? `${STUB_VALUE}<${type ?? ''}>()`.replace('<>', '') : 'null';
+  }
+
+  private returnsVoid(declaration: Declaration): boolean {
+    for (let i = declaration.start; i < declaration.signatureEnd; i += 1) {
+      if (this.tokens[i].text === declaration.name && this.tokens[i + 1]?.text === '(') {
+        return this.tokens[i - 1]?.text === 'void';
+      }
+    }
+    return false;
   }
 
   /** The delegation of a constructor (`: this(...)`, `super(...)`), its arguments replaced where they compute. */
@@ -445,7 +477,7 @@ class Writer {
         if (simple) {
           return this.file.source.slice(this.tokens[a].start, this.tokens[b - 1].end);
         }
-        return casts ? `${this.nothing()} as ${casts[index]}` : this.nothing();
+        return this.placeholder(casts?.[index]);
       })
       .join(', ');
   }

@@ -24,6 +24,8 @@ public class Activity extends ContextThemeWrapper {
 
     public final void runOnUiThread(Runnable action) {}
 
+    public void startActivityForResult(Intent intent, int requestCode) {}
+
     protected void onCreate(Bundle savedInstanceState) {}
 
     protected void onResume() {}

@@ -1,6 +1,7 @@
 package android.content;
 
 import android.net.Uri;
+import android.os.Bundle;
 
 public class Intent {
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
@@ -22,5 +23,13 @@ public class Intent {
 
     public Intent addFlags(int flags) {
         return this;
+    }
+
+    public Intent putExtra(String name, boolean value) {
+        return this;
+    }
+
+    public Bundle getExtras() {
+        return null;
     }
 }
