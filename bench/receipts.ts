@@ -7,7 +7,7 @@ import {
   ADAPTIVE,
   encodePng,
   type PngOptions,
-} from '../src/printer/png/__tests__/support/pngEncoder.ts';
+} from '../src/printer/job/png/__tests__/support/pngEncoder.ts';
 
 export interface Receipt {
   name: string;
@@ -143,7 +143,7 @@ function textured(rgba: Uint8Array, width: number): Uint8Array {
   return rgba;
 }
 
-function rgbaPng(
+export function rgbaPng(
   width: number,
   height: number,
   interlaced = false,

@@ -1,6 +1,6 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { failureText } from '../../src/printer/failure.ts';
-import { MAX_FEED } from '../../src/printer/raster/escpos.ts';
+import { MAX_FEED } from '../../src/printer/job/raster/escpos.ts';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 

@@ -51,6 +51,7 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
       <div class="row">
         <button class="primary" id="print">Print receipt</button>
         <button id="clear">New order</button>
+        <button id="drawer">Open drawer</button>
       </div>
       <div class="row">
         <label>Mode <select id="mode"><option>normal</option><option>fast</option><option>turbo</option></select></label>
@@ -285,6 +286,11 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
   $('print').onclick = function () {
     var api = bridge();
     if (api) call('print', api.print(receiptPng(currentPaper())));
+  };
+  $('drawer').onclick = function () {
+    var api = bridge();
+    if (!api || typeof api.openDrawer !== 'function') return;
+    call('openDrawer', api.openDrawer());
   };
   $('printOpts').onclick = function () {
     var api = bridge();

@@ -26,9 +26,12 @@ async function blackShare(job: SavedJob): Promise<number> {
 }
 
 describe("the page API's example", () => {
-  it('is the snippet the README gives to copy', async () => {
+  it("is the snippet the page developer's guide gives to copy", async () => {
     const [readme, example] = await Promise.all([
-      readFile(join(__dirname, '..', '..', '..', 'README.md'), 'utf8'),
+      readFile(
+        join(__dirname, '..', '..', '..', 'docs', 'page-developer.md'),
+        'utf8',
+      ),
       readFile(EXAMPLE, 'utf8'),
     ]);
     // The example's first lines are for its type check and its lint.

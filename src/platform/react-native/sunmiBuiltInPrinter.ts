@@ -1,7 +1,7 @@
 import * as SunmiPrinterLibrary from '@mitsuharu/react-native-sunmi-printer-library';
-import { imageFileSize } from '../../printer/imageFile.ts';
+import { imageFileSize } from '../../printer/job/imageFile.ts';
 import { BUILT_IN_PRINTER_NOT_ANSWERING } from '../../printer/messages.ts';
-import { withinTimeLimit } from '../../printer/timeLimit.ts';
+import { withinTimeLimit } from '../../printer/timing.ts';
 import type {
   BuiltInPrinter,
   BuiltInPrinterState,
@@ -154,6 +154,9 @@ export function sunmiBuiltInPrinter(
       }),
     lineWrap: lines => call(() => sunmi.lineWrap(lines)),
     cutPaper: () => call(() => sunmi.cutPaper()),
+    // Until the library exposes the service's drawer call.
+    openDrawer: () =>
+      Promise.reject(new Error('this printer library cannot open the drawer')),
   };
 }
 

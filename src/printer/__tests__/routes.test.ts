@@ -1,0 +1,253 @@
+import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
+import { ScriptedPermissionRequest } from '../../platform/fakes/scriptedPermissionRequest.ts';
+import { SocketError } from '../../platform/TcpClient.ts';
+import { toBase64 } from '../job/png/__tests__/support/pngEncoder.ts';
+import {
+  KITCHEN_PRINTER,
+  INNER_PRINTER,
+  printerOnFakes,
+} from './support/printerOnFakes.ts';
+import { scriptedTcp } from './support/scriptedTcp.ts';
+
+const NETWORK_MESSAGE =
+  'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
+const JOB = Uint8Array.of(0x1b, 0x40); // ESC @
+const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
+const INNER = `bt:${INNER_PRINTER.address}`;
+
+/** A printer over the fakes whose job is always the two bytes above. */
+function withJob(setup: Parameters<typeof printerOnFakes>[0] = {}) {
+  const fakes = printerOnFakes(setup);
+  jest.spyOn(fakes.printer, '_bytes').mockResolvedValue(JOB);
+  return fakes;
+}
+
+describe('an address of no known kind', () => {
+  it.each(['', 'TCP:10.0.0.2', 'BT:AA:BB', 'usb:1', ' bt:AA'])(
+    '%j is answered as such, after the job is built',
+    async address => {
+      const { printer, link } = withJob();
+      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual({
+        ok: false,
+        error: 'نوع طابعة غير معروف',
+      });
+      expect(printer._bytes).toHaveBeenCalledWith('png', 80, { feed: 3 });
+      expect(link.script.calls).toEqual([]);
+    },
+  );
+
+  it('with an image that is no PNG reports the image, not the address', async () => {
+    const { printer } = printerOnFakes();
+    const notPng = toBase64(new TextEncoder().encode('GIF89a, not a PNG'));
+    await expect(printer._send('usb:1', notPng, 80, 3)).resolves.toEqual({
+      ok: false,
+      error: 'صورة الإيصال غير صالحة',
+    });
+  });
+
+  it('with text that is no base64 reports the decoder’s description', async () => {
+    const { printer } = printerOnFakes();
+    const result = await printer._send(
+      'usb:1',
+      'data:image/png;base64,AAAA',
+      80,
+      3,
+    );
+    expect(result).toEqual({
+      ok: false,
+      error: expect.stringContaining('base64'),
+    });
+  });
+});
+
+const READY = { 1: 0x12, 2: 0x12, 3: 0x12, 4: 0x12 };
+/** DLE EOT 1, 2, 3, 4: the status asked before a job. */
+const ASKED = Uint8Array.of(0x10, 4, 1, 0x10, 4, 2, 0x10, 4, 3, 0x10, 4, 4);
+/** DLE EOT 2: the status asked behind a job. */
+const BEHIND = Uint8Array.of(0x10, 4, 2);
+
+describe('the route to a "bt:" address', () => {
+  it.each([
+    ['a Bluetooth printer', KITCHEN],
+    ['the built-in printer', INNER],
+  ])(
+    'to %s asks for the permission first and, refused, leaves the link alone',
+    async (_, address) => {
+      const link = new ScriptedBluetoothLink({
+        paired: [INNER_PRINTER, KITCHEN_PRINTER],
+        permitted: false,
+      });
+      const { printer, permissions, builtIn } = withJob({
+        link,
+        permissions: new ScriptedPermissionRequest({
+          bluetoothConnect: 'denied',
+        }),
+      });
+      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual({
+        ok: false,
+        error: 'اسمح للتطبيق باستخدام البلوتوث',
+      });
+      expect(permissions.script.ops()).toEqual(['request']);
+      // Not even the paired devices: the built-in printer is not looked for.
+      expect(link.script.ops()).toEqual(['hasPermission']);
+      expect(builtIn.script.calls).toEqual([]);
+    },
+  );
+
+  it('leads to the built-in printer by the paired device’s name, its state asked from its service', async () => {
+    const { printer, link, builtIn } = withJob();
+    await expect(printer._send(INNER, 'png', 80, 3)).resolves.toEqual({
+      ok: true,
+    });
+    expect(builtIn.script.ops()).toEqual(['state', 'state']);
+    expect(link.delivered).toEqual([
+      { device: INNER_PRINTER.address, bytes: JOB },
+    ]);
+  });
+
+  it('leads to any other paired device as a Bluetooth printer, asked over the link', async () => {
+    const link = new ScriptedBluetoothLink({
+      paired: [INNER_PRINTER, KITCHEN_PRINTER],
+      statusAnswers: READY,
+    });
+    const { printer, builtIn } = withJob({ link });
+    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+      ok: true,
+    });
+    expect(link.delivered.map(({ bytes }) => bytes)).toEqual([
+      ASKED,
+      JOB,
+      BEHIND,
+    ]);
+    expect(builtIn.script.calls).toEqual([]);
+  });
+
+  it('prints receipts for two devices in turn, each on its own', async () => {
+    const { printer, link } = withJob();
+    const results = await Promise.all([
+      printer._send(KITCHEN, 'png', 80, 3),
+      printer._send(INNER, 'png', 80, 3),
+      printer._send(KITCHEN, 'png', 80, 3),
+    ]);
+    expect(results).toEqual([
+      { ok: true, confirmed: false },
+      { ok: true },
+      { ok: true, confirmed: false },
+    ]);
+    expect(
+      link.delivered
+        .filter(({ bytes }) => Buffer.from(bytes).equals(JOB))
+        .map(job => job.device),
+    ).toEqual([
+      KITCHEN_PRINTER.address,
+      INNER_PRINTER.address,
+      KITCHEN_PRINTER.address,
+    ]);
+  });
+
+  it.each([
+    ['the permission request', 'request'],
+    ['the link', 'write'],
+  ] as const)('reports the own text of a failure of %s', async (_, op) => {
+    const { printer, link, permissions } = withJob();
+    const failure = { fail: new Error('Bluetooth adapter vanished') };
+    if (op === 'request') {
+      permissions.script.next('request', failure);
+    } else {
+      link.script.next('write', failure);
+    }
+    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+      ok: false,
+      error: 'Bluetooth adapter vanished',
+    });
+  });
+
+  it('passes the printer’s turn on when the link stops answering', async () => {
+    const { printer, link } = withJob({
+      timing: { callMs: 20, bluetoothConnectMs: 30, msPerKilobyte: 10 },
+    });
+    link.script.next('connect', { after: new Promise(() => undefined) });
+    const first = printer._send(KITCHEN, 'png', 80, 3);
+    const second = printer._send(KITCHEN, 'png', 80, 3);
+    await expect(first).resolves.toEqual({
+      ok: false,
+      error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
+    });
+    await expect(second).resolves.toEqual({ ok: true, confirmed: false });
+  });
+});
+
+describe('a network printer', () => {
+  it('is asked its status, gets the whole job and is asked again behind it, then our side ends', async () => {
+    const { tcp, calls } = scriptedTcp();
+    const { printer } = withJob({ tcp });
+    await expect(
+      printer._send('tcp:10.0.0.2:9101:7', 'png', 80, 3),
+    ).resolves.toEqual({ ok: true, confirmed: false });
+    expect(calls).toEqual([
+      ['connect', '10.0.0.2', 9101, 6000],
+      // DLE EOT 1, 2, 3, 4: printer, offline cause, error cause, paper sensor
+      [
+        'write',
+        Uint8Array.of(
+          0x10,
+          0x04,
+          1,
+          0x10,
+          0x04,
+          2,
+          0x10,
+          0x04,
+          3,
+          0x10,
+          0x04,
+          4,
+        ),
+      ],
+      ['write', JOB],
+      ['write', Uint8Array.of(0x10, 0x04, 2)], // DLE EOT 2: offline cause
+      ['end'],
+      ['destroy'],
+    ]);
+  });
+
+  it.each([
+    ['the connect', 'connect', NETWORK_MESSAGE],
+    ['a write', 'write', 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل'],
+  ] as const)(
+    'that breaks at %s is reported with its message',
+    async (_, failAt, message) => {
+      const { tcp } = scriptedTcp(failAt, new SocketError('ECONNRESET'));
+      const { printer } = withJob({ tcp });
+      await expect(
+        printer._send('tcp:10.0.0.2', 'png', 80, 3),
+      ).resolves.toEqual({
+        ok: false,
+        error: message,
+      });
+    },
+  );
+
+  it('with a port the socket layer rejects is reported with its text', async () => {
+    const rejection = new RangeError(
+      'Port should be >= 0 and < 65536. Received 70000.',
+    );
+    const { tcp } = scriptedTcp('connect', rejection);
+    const { printer } = withJob({ tcp });
+    await expect(
+      printer._send('tcp:10.0.0.2:70000', 'png', 80, 3),
+    ).resolves.toEqual({
+      ok: false,
+      error: rejection.message,
+    });
+  });
+
+  it('reports a bare text thrown beneath it unchanged', async () => {
+    const { tcp } = scriptedTcp('write', 'socket gone');
+    const { printer } = withJob({ tcp });
+    await expect(printer._send('tcp:10.0.0.2', 'png', 80, 3)).resolves.toEqual({
+      ok: false,
+      error: 'socket gone',
+    });
+  });
+});
