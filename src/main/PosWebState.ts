@@ -8,6 +8,7 @@ import type {
 } from '../platform/WebView.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
 import { createDispatcher } from './dispatcher.ts';
+import { ONE_WINDOW_SCRIPT } from './oneWindowScript.ts';
 import { PAGE_BRIDGE_SCRIPT } from './pageBridgeScript.ts';
 import { PageJobs, type PageJobServices } from './pageJobs.ts';
 import { parseSchemeAndHost } from './urlAuthority.ts';
@@ -31,6 +32,13 @@ export type ScreenError = typeof CONNECTION_ERROR;
 export type PosWebScreen =
   | { kind: 'page'; spinner: boolean }
   | { kind: 'error'; message: ScreenError; retryLabel: string };
+
+/**
+ * What runs in the main frame of every home page, at document start where the
+ * web view can and at every page start and finish: the page bridge, and the
+ * one-window rule for the page's new windows.
+ */
+export const PAGE_SCRIPTS = `${PAGE_BRIDGE_SCRIPT}\n${ONE_WINDOW_SCRIPT}`;
 
 /** The schemes under which the home host stays in the web view. */
 const WEB_SCHEMES: readonly string[] = ['https', 'http'];
@@ -134,7 +142,7 @@ export class _PosWebState {
       ),
     );
     this.issue(() =>
-      c.addDocumentStartScript(PAGE_BRIDGE_SCRIPT, this._channelOrigins),
+      c.addDocumentStartScript(PAGE_SCRIPTS, this._channelOrigins),
     );
     this.issue(() => c.setNavigationHandlers(this.navigationHandlers(c)));
     this.issue(() => c.loadRequest(this.startUrl));
@@ -188,7 +196,7 @@ export class _PosWebState {
 
   private navigationHandlers(c: WebViewController): NavigationHandlers {
     const runBridge = () =>
-      ignoreFailure(() => c.runScript(PAGE_BRIDGE_SCRIPT));
+      ignoreFailure(() => c.runScript(PAGE_SCRIPTS));
     return {
       onPageStarted: () => {
         this.pageJobs?.documentChanged();

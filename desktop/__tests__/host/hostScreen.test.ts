@@ -8,7 +8,7 @@ import {
   CONNECTION_ERROR,
   RETRY_LABEL,
 } from '../../../src/main/PosWebState.ts';
-import { PAGE_BRIDGE_SCRIPT } from '../../../src/main/pageBridgeScript.ts';
+import { PAGE_SCRIPTS } from '../../../src/main/PosWebState.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
   closedPort,
@@ -424,7 +424,7 @@ describeWithChromium('the desktop host screen in Chromium', () => {
     const runs: string[] = [];
     const runScript = t.host.view.runScript.bind(t.host.view);
     t.host.view.runScript = script => {
-      if (script === PAGE_BRIDGE_SCRIPT) {
+      if (script === PAGE_SCRIPTS) {
         runs.push(t.host.view.page.url());
       }
       return runScript(script);
