@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import {
   CONNECTION_ERROR,
+  PAGE_SCRIPTS,
   RETRY_LABEL,
 } from '../../../src/main/PosWebState.ts';
-import { PAGE_SCRIPTS } from '../../../src/main/PosWebState.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
   closedPort,
