@@ -797,6 +797,10 @@ class Writer {
   /** Declarations outside the public API: private and internal ones, and Java's package-private ones. */
   private isHidden(declaration: Declaration, inInterface: boolean): boolean {
     const m = declaration.modifiers;
+    if (declaration.kind === 'constructor' && m.has('private')) {
+      // no API, yet the public constructors may delegate to it
+      return false;
+    }
     if (m.has('private') || m.has('internal') || declaration.annotations.some(a => NON_PUBLIC_MARKERS.has(a))) {
       return true;
     }

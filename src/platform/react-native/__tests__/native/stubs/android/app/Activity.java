@@ -8,7 +8,20 @@ import android.view.KeyEvent;
 import android.view.Window;
 
 public class Activity extends ContextThemeWrapper {
+    public static final int RESULT_CANCELED = 0;
+    public static final int RESULT_OK = -1;
+
     public Activity() {}
+
+    public int getRequestedOrientation() {
+        return -1;
+    }
+
+    public void setRequestedOrientation(int requestedOrientation) {}
+
+    public <T extends android.view.View> T findViewById(int id) {
+        return null;
+    }
 
     public Window getWindow() {
         return null;

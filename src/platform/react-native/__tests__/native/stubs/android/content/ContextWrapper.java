@@ -29,6 +29,16 @@ public class ContextWrapper extends Context {
     }
 
     @Override
+    public android.content.pm.PackageManager getPackageManager() {
+        return base.getPackageManager();
+    }
+
+    @Override
+    public java.io.File getExternalFilesDir(String type) {
+        return base.getExternalFilesDir(type);
+    }
+
+    @Override
     public Object getSystemService(String name) {
         return base.getSystemService(name);
     }

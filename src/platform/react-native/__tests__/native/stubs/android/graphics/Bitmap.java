@@ -7,6 +7,12 @@ public final class Bitmap {
         throw new UnsupportedOperationException("stub");
     }
 
+    public static Bitmap createBitmap(int width, int height, Config config) {
+        throw new UnsupportedOperationException("stub");
+    }
+
+    public enum Config { ALPHA_8, RGB_565, ARGB_4444, ARGB_8888 }
+
     public int getWidth() {
         return 0;
     }

@@ -1,6 +1,6 @@
 package android.net;
 
-public abstract class Uri {
+public abstract class Uri implements android.os.Parcelable, Comparable<Uri> {
     Uri() {}
 
     public static Uri parse(String uriString) {
@@ -8,6 +8,10 @@ public abstract class Uri {
     }
 
     public static Uri fromParts(String scheme, String ssp, String fragment) {
+        throw new UnsupportedOperationException("stub");
+    }
+
+    public static String decode(String s) {
         throw new UnsupportedOperationException("stub");
     }
 

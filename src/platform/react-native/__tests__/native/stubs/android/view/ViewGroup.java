@@ -2,7 +2,7 @@ package android.view;
 
 import android.content.Context;
 
-public abstract class ViewGroup extends View {
+public abstract class ViewGroup extends View implements ViewParent {
     public ViewGroup(Context context) {
         super(context);
     }
@@ -12,6 +12,10 @@ public abstract class ViewGroup extends View {
     public void addView(View child, int index) {}
 
     public void addView(View child, LayoutParams params) {}
+
+    public void addView(View child, int index, LayoutParams params) {}
+
+    public void removeAllViews() {}
 
     public void removeView(View view) {}
 
@@ -29,6 +33,18 @@ public abstract class ViewGroup extends View {
         public static final int MATCH_PARENT = -1;
         public static final int WRAP_CONTENT = -2;
 
-        public LayoutParams(int width, int height) {}
+        public int width;
+        public int height;
+
+        public LayoutParams(int width, int height) {
+            this.width = width;
+            this.height = height;
+        }
+    }
+
+    public static class MarginLayoutParams extends LayoutParams {
+        public MarginLayoutParams(int width, int height) {
+            super(width, height);
+        }
     }
 }

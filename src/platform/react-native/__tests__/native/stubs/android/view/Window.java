@@ -5,5 +5,7 @@ public abstract class Window {
 
     public void clearFlags(int flags) {}
 
+    public void setFlags(int flags, int mask) {}
+
     public abstract View getDecorView();
 }
