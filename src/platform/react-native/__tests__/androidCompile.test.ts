@@ -9,7 +9,12 @@ import {
   type NativeModule,
 } from './native/androidBuild.ts';
 import { androidStubClasses } from './native/reactNative/stubClasses.ts';
-import { describeWithJava } from './support/java.ts';
+import {
+  compileJava,
+  describeWithJava,
+  javaFilesIn,
+  runJava,
+} from './support/java.ts';
 
 const MAIN_ACTIVITY = join(
   __dirname,
@@ -51,6 +56,52 @@ describeWithJava("the app's native code against React Native's own API", () => {
 
   it('ends without an error anywhere (the stubs included)', () => {
     expect(build.ok ? '' : build.output).toBe('');
+  });
+
+  describe('the patched libraries at run time', () => {
+    /** Compiles check classes against the build and runs `main` with `args`: its output. */
+    const run = (sources: string[], main: string, args: string[]) => {
+      const checks = compileJava(sources, [build.classes, stubs]);
+      try {
+        const { status, output } = runJava(checks.path, main, args);
+        return { status, output: output.trim() };
+      } finally {
+        checks.remove();
+      }
+    };
+
+    it('the chrome client refuses every new window, making no web view for it', () => {
+      expect(
+        run(
+          [join(__dirname, 'native/webView/WebViewWindowCheck.java')],
+          'com.reactnativecommunity.webview.WebViewWindowCheck',
+          [],
+        ),
+      ).toEqual({ status: 0, output: 'false' });
+    });
+
+    it.each([
+      'one binding however often it connects',
+      'a restarted service on the same binding',
+      'disconnect unbinds the binding it made',
+      "the binding goes with the app's JavaScript",
+      'a refused binding fails the connects and the next binds again',
+      'the drawer opens through the service',
+    ])('the Sunmi module: %s', check => {
+      // the system's binder scripted, React Native's module base keeping its context
+      const sunmi = join(__dirname, 'native/sunmi');
+      expect(
+        run(
+          [
+            ...javaFilesIn(join(sunmi, 'fakes')),
+            ...javaFilesIn(join(__dirname, 'native/checks')),
+            join(sunmi, 'SunmiBindingCheck.java'),
+          ],
+          'com.sunmiprinterlibrary.SunmiBindingCheck',
+          [check],
+        ),
+      ).toEqual({ status: 0, output: 'ok' });
+    });
   });
 
   it('fails on a React Native member that does not exist, in Kotlin and in Java', () => {

@@ -8,10 +8,7 @@ import { jpegHeader } from '../../../printer/__tests__/support/jpegHeader.ts';
 import { PLAIN } from '../../../printer/builtIn/turboLayout.ts';
 import { androidPrinterPlatform } from '../androidPlatform.ts';
 import { sunmiBuiltInPrinter } from '../sunmiBuiltInPrinter.ts';
-import {
-  UNBOUND_TEXT,
-  scriptedSunmiService,
-} from './support/scriptedSunmiService.ts';
+import { scriptedSunmiService } from './support/scriptedSunmiService.ts';
 
 const NOT_ANSWERING =
   'الطابعة المدمجة ما ردّت في الوقت — أعد تشغيل الجهاز إذا تكرر';

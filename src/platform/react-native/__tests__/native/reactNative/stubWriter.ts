@@ -187,7 +187,7 @@ class Writer {
     const context: MemberContext = {
       className: qualified,
       scope,
-      isInterface: declaration.classKind === 'interface' || declaration.classKind === 'annotation',
+      isInterface: declaration.classKind === 'interface',
       isCompanionOrObject: declaration.classKind === 'object',
       isEnum: declaration.classKind === 'enum',
       isFinal:

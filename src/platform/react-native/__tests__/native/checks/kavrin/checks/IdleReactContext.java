@@ -7,6 +7,7 @@ import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.JavaScriptModule;
 import com.facebook.react.bridge.NativeModule;
 import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.RuntimeExecutor;
 import com.facebook.react.bridge.UIManager;
 import com.facebook.react.turbomodule.core.interfaces.CallInvokerHolder;
 import java.util.Collection;
@@ -101,6 +102,11 @@ public class IdleReactContext extends ReactApplicationContext {
 
     @Override
     public String getSourceURL() {
+        return null;
+    }
+
+    @Override
+    public RuntimeExecutor getRuntimeExecutor() {
         return null;
     }
 
