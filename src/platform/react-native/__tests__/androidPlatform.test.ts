@@ -5,6 +5,7 @@ import {
   encodePng,
   toBase64,
 } from '../../../printer/job/png/__tests__/support/pngEncoder.ts';
+import { androidPermissionRequest } from '../androidPermissions.ts';
 import { androidPrinterPlatform } from '../androidPlatform.ts';
 import { bridgeTcpSocketsToNode } from './support/nodeTcpSockets.ts';
 
@@ -209,6 +210,23 @@ describe('the Bluetooth permissions', () => {
     expect(permissions.checkPermission).toHaveBeenCalledWith(
       'android.permission.BLUETOOTH_CONNECT',
     );
+    version.mockRestore();
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['never_ask_again', 'permanentlyDenied'],
+    ['an answer this app does not know', 'denied'],
+  ])('report an answer of %j as %j', async (answer, status) => {
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    permissions.requestMultiplePermissions.mockResolvedValueOnce({
+      'android.permission.BLUETOOTH_CONNECT': answer,
+      'android.permission.BLUETOOTH_SCAN': 'granted',
+    });
+    await expect(
+      androidPermissionRequest.request(['bluetoothConnect', 'bluetoothScan']),
+    ).resolves.toEqual([status, 'granted']);
     version.mockRestore();
   });
 
