@@ -54,17 +54,26 @@ describeWithChromium('the one-window script in Chromium', () => {
 
   /** Where the main frame went after `action`, and whether any window opened. */
   const after = async (action: () => Promise<unknown>) => {
-    const navigated = page
-      .waitForNavigation({ timeout: 2000 })
-      .then(() => true, () => false);
+    const navigated = page.waitForNavigation({ timeout: 2000 }).then(
+      () => true,
+      () => false,
+    );
     await action();
     const moved = await navigated;
     return { path: new URL(page.url()).pathname, moved, popups: popups.length };
   };
 
   it.each([
-    ['window.open', () => page.evaluate("String(window.open('/receipt'))"), '/receipt'],
-    ['window.open with a window name', () => page.evaluate("window.open('/help', 'help', 'width=300')"), '/help'],
+    [
+      'window.open',
+      () => page.evaluate("String(window.open('/receipt'))"),
+      '/receipt',
+    ],
+    [
+      'window.open with a window name',
+      () => page.evaluate("window.open('/help', 'help', 'width=300')"),
+      '/help',
+    ],
     ['a link to a new window', () => page.click('#blank'), '/receipt'],
     ['a link to a named window', () => page.click('#named'), '/help'],
     ['a link to the same window', () => page.click('#self'), '/second'],
@@ -80,9 +89,16 @@ describeWithChromium('the one-window script in Chromium', () => {
   it.each([
     ['a link whose click the page handles', () => page.click('#inside')],
     ['window.open without an address', () => page.evaluate('window.open()')],
-    ['window.open of about:blank', () => page.evaluate("window.open('about:blank')")],
+    [
+      'window.open of about:blank',
+      () => page.evaluate("window.open('about:blank')"),
+    ],
   ])('does nothing for %s', async (_, action) => {
-    expect(await after(action)).toEqual({ path: '/pos', moved: false, popups: 0 });
+    expect(await after(action)).toEqual({
+      path: '/pos',
+      moved: false,
+      popups: 0,
+    });
   });
 
   it('installs itself once, and in no frame', async () => {

@@ -195,8 +195,7 @@ export class _PosWebState {
   }
 
   private navigationHandlers(c: WebViewController): NavigationHandlers {
-    const runBridge = () =>
-      ignoreFailure(() => c.runScript(PAGE_SCRIPTS));
+    const runBridge = () => ignoreFailure(() => c.runScript(PAGE_SCRIPTS));
     return {
       onPageStarted: () => {
         this.pageJobs?.documentChanged();

@@ -154,7 +154,10 @@ export class ReactNativeWebView implements WebViewController {
   }
 
   async runScript(script: string): Promise<void> {
-    const outcome = await this.ask(handle => handle.injectJavaScriptWithReply, script);
+    const outcome = await this.ask(
+      handle => handle.injectJavaScriptWithReply,
+      script,
+    );
     if (outcome !== true) {
       throw new Error(
         typeof outcome === 'string'
@@ -291,7 +294,8 @@ export class ReactNativeWebView implements WebViewController {
       },
       onShouldStartLoadWithRequest: request =>
         handlers ? handlers.onNavigationRequest(request.url) === 'allow' : true,
-      onRenderProcessGone: () => this.change({ mount: this.settings.mount + 1 }),
+      onRenderProcessGone: () =>
+        this.change({ mount: this.settings.mount + 1 }),
     };
   }
 }

@@ -129,11 +129,19 @@ class Invented {
   Object invented() { return Arguments.createMapOfEverything(); }
 }`,
     );
-    const kotlinBuild = compileNative([kotlin], [stubs], join(fixtures, 'kotlin'));
+    const kotlinBuild = compileNative(
+      [kotlin],
+      [stubs],
+      join(fixtures, 'kotlin'),
+    );
     expect(kotlinBuild.ok).toBe(false);
     expect(errorsIn(kotlinBuild.output, [fixtures])).toEqual([
-      expect.stringMatching(/^MainActivity.kt:\d+:\d+: error: unresolved reference 'fabricEnabled'/),
-      expect.stringMatching(/^MainActivity.kt:\d+:\d+: error: unresolved reference 'fabricEnabled'/),
+      expect.stringMatching(
+        /^MainActivity.kt:\d+:\d+: error: unresolved reference 'fabricEnabled'/,
+      ),
+      expect.stringMatching(
+        /^MainActivity.kt:\d+:\d+: error: unresolved reference 'fabricEnabled'/,
+      ),
     ]);
     const javaBuild = compileNative([java], [stubs], join(fixtures, 'java'));
     expect(javaBuild.ok).toBe(false);

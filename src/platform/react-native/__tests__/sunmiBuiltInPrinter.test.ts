@@ -30,7 +30,7 @@ describe('the built-in printer adapter', () => {
     expect(native.disconnect).not.toHaveBeenCalled();
   });
 
-  it('asks the state again once the service is back, read in the library\'s own words', async () => {
+  it("asks the state again once the service is back, read in the library's own words", async () => {
     const { service } = scriptedSunmiService();
     const printer = sunmiBuiltInPrinter();
     await expect(printer.state()).resolves.toBe('ready');

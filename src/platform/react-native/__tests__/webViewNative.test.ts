@@ -55,26 +55,42 @@ describeWithJava('the patched native web view', () => {
   it.each([
     [
       'a server that sends the upgraded address back to http is not followed round again',
-      ['https://pos.example.com/a', 'link', 'https://pos.example.com/a', 'redirect'],
+      [
+        'https://pos.example.com/a',
+        'link',
+        'https://pos.example.com/a',
+        'redirect',
+      ],
       ['true', 'false'],
     ],
     [
       'nor round a longer circle',
       [
-        'https://pos.example.com/a', 'link',
-        'https://pos.example.com/b', 'redirect',
-        'https://pos.example.com/a', 'redirect',
+        'https://pos.example.com/a',
+        'link',
+        'https://pos.example.com/b',
+        'redirect',
+        'https://pos.example.com/a',
+        'redirect',
       ],
       ['true', 'true', 'false'],
     ],
     [
       'a new link starts afresh',
-      ['https://pos.example.com/a', 'link', 'https://pos.example.com/a', 'link'],
+      [
+        'https://pos.example.com/a',
+        'link',
+        'https://pos.example.com/a',
+        'link',
+      ],
       ['true', 'true'],
     ],
-  ])('loads http links to the home host as https once per redirect chain: %s', (_, steps, answers) => {
-    expect(run('upgrades', ...steps)).toEqual(answers);
-  });
+  ])(
+    'loads http links to the home host as https once per redirect chain: %s',
+    (_, steps, answers) => {
+      expect(run('upgrades', ...steps)).toEqual(answers);
+    },
+  );
 
   it('upgrades one redirect chain a few times at most', () => {
     const steps = Array.from({ length: 12 }, (_, i) => [

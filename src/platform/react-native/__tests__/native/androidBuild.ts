@@ -1,6 +1,10 @@
 import { join, relative, resolve } from 'node:path';
 import { compileJavaSources, compileKotlin } from '../support/kotlin.ts';
-import { appGeneratedSources, codegenSources, libraryCodegen } from './gradleBuild/generatedSources.ts';
+import {
+  appGeneratedSources,
+  codegenSources,
+  libraryCodegen,
+} from './gradleBuild/generatedSources.ts';
 import { filesIn } from '../support/java.ts';
 
 const ROOT = join(__dirname, '../../../../..');
@@ -29,14 +33,20 @@ export function nativeModules(generated: string): NativeModule[] {
     {
       name: 'the app',
       folders: [app, join(generated, 'app')],
-      sources: [...filesIn(app, '.kt'), ...appGeneratedSources(join(generated, 'app'))],
+      sources: [
+        ...filesIn(app, '.kt'),
+        ...appGeneratedSources(join(generated, 'app')),
+      ],
     },
     {
       name: 'react-native-webview',
       folders: [webView, join(generated, 'webview')],
       sources: [
         ...filesIn(webView, '.kt', '.java'),
-        ...codegenSources(libraryCodegen('react-native-webview'), join(generated, 'webview')),
+        ...codegenSources(
+          libraryCodegen('react-native-webview'),
+          join(generated, 'webview'),
+        ),
       ],
     },
     {
@@ -46,8 +56,13 @@ export function nativeModules(generated: string): NativeModule[] {
     },
     {
       name: '@mitsuharu/react-native-sunmi-printer-library',
-      folders: [librarySources('@mitsuharu/react-native-sunmi-printer-library')],
-      sources: filesIn(librarySources('@mitsuharu/react-native-sunmi-printer-library'), '.kt'),
+      folders: [
+        librarySources('@mitsuharu/react-native-sunmi-printer-library'),
+      ],
+      sources: filesIn(
+        librarySources('@mitsuharu/react-native-sunmi-printer-library'),
+        '.kt',
+      ),
     },
   ];
 }
@@ -65,7 +80,11 @@ export interface NativeBuild {
  * kotlinc first, over the Kotlin with the Java read alongside, then javac
  * over the Java with Kotlin's classes on its path. One run of each.
  */
-export function compileNative(sources: string[], classpath: string[], classes: string): NativeBuild {
+export function compileNative(
+  sources: string[],
+  classpath: string[],
+  classes: string,
+): NativeBuild {
   const kotlin = sources.filter(path => path.endsWith('.kt'));
   const java = sources.filter(path => path.endsWith('.java'));
   let output = '';
@@ -96,6 +115,8 @@ export function errorsIn(output: string, folders: string[]): string[] {
     .flatMap(line => {
       const path = resolve(line.slice(0, line.indexOf(':')));
       const folder = folders.find(f => path.startsWith(`${f}/`));
-      return folder ? [relative(folder, path) + line.slice(line.indexOf(':'))] : [];
+      return folder
+        ? [relative(folder, path) + line.slice(line.indexOf(':'))]
+        : [];
     });
 }

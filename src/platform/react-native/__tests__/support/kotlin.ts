@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 /** The Kotlin compiler of the `kotlin-compiler` dev dependency: the Kotlin of the app's Gradle build. */
-export const KOTLIN_HOME = join(__dirname, '../../../../../node_modules/kotlin-compiler');
+export const KOTLIN_HOME = join(
+  __dirname,
+  '../../../../../node_modules/kotlin-compiler',
+);
 export const KOTLIN_STDLIB = join(KOTLIN_HOME, 'lib/kotlin-stdlib.jar');
 
 export interface Compiled {
@@ -25,7 +28,9 @@ function run(command: string[], args: string[]): Compiled {
     });
     return {
       ok: result.status === 0,
-      output: `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ?? ''}`,
+      output: `${result.stdout ?? ''}${result.stderr ?? ''}${
+        result.error ?? ''
+      }`,
     };
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -40,35 +45,48 @@ function quote(arg: string): string {
  * kotlinc-jvm over Kotlin sources; Java sources among them are read for
  * their declarations (as Gradle's Kotlin step does) and not compiled.
  */
-export function compileKotlin(sources: string[], classpath: string[], out: string): Compiled {
+export function compileKotlin(
+  sources: string[],
+  classpath: string[],
+  out: string,
+): Compiled {
   mkdirSync(out, { recursive: true });
   return run(
     ['bash', join(KOTLIN_HOME, 'bin/kotlinc-jvm'), '-J-Xmx2g'],
     [
-      '-jvm-target', '17',
+      '-jvm-target',
+      '17',
       // interface methods with bodies as JVM default methods, as React Native is built
       '-jvm-default=no-compatibility',
       '-no-reflect',
       '-nowarn',
       ...(classpath.length ? ['-classpath', classpath.join(delimiter)] : []),
-      '-d', out,
+      '-d',
+      out,
       ...sources,
     ],
   );
 }
 
 /** javac over Java sources, against `classpath` (Kotlin's standard library always on it). */
-export function compileJavaSources(sources: string[], classpath: string[], out: string): Compiled {
+export function compileJavaSources(
+  sources: string[],
+  classpath: string[],
+  out: string,
+): Compiled {
   mkdirSync(out, { recursive: true });
   return run(
     ['javac'],
     [
-      '--release', '17',
+      '--release',
+      '17',
       '-nowarn',
       '-Xlint:none',
       '-implicit:none',
-      '-classpath', [...classpath, KOTLIN_STDLIB].join(delimiter),
-      '-d', out,
+      '-classpath',
+      [...classpath, KOTLIN_STDLIB].join(delimiter),
+      '-d',
+      out,
       ...sources,
     ],
   );

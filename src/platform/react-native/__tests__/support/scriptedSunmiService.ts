@@ -19,7 +19,10 @@ export const UNBOUND_WHILE_WAITING =
  */
 export function scriptedSunmiService() {
   const native = NativeModules.SunmiPrinterLibrary as Record<string, jest.Mock>;
-  let waiting: Array<{ resolve: (bound: boolean) => void; reject: (failure: Error) => void }> = [];
+  let waiting: Array<{
+    resolve: (bound: boolean) => void;
+    reject: (failure: Error) => void;
+  }> = [];
   const connected = () => {
     service.up = true;
     const settled = waiting;

@@ -18,13 +18,20 @@ export const APP_PACKAGE = 'com.kavrinpos';
  */
 function pluginTemplate(task: string): string {
   const source = readFileSync(join(PLUGIN_TASKS, `${task}.kt`), 'utf8');
-  const template = /generatedFileContentsTemplate\s*=\s*"""([\s\S]*?)"""/.exec(source);
+  const template = /generatedFileContentsTemplate\s*=\s*"""([\s\S]*?)"""/.exec(
+    source,
+  );
   if (!template) {
     throw new Error(`no template in ${task}.kt`);
   }
   const lines = template[1].split('\n');
-  const indent = Math.min(...lines.filter(l => l.trim()).map(l => /^ */.exec(l)![0].length));
-  return lines.map(l => l.slice(indent)).join('\n').trim();
+  const indent = Math.min(
+    ...lines.filter(l => l.trim()).map(l => /^ */.exec(l)![0].length),
+  );
+  return lines
+    .map(l => l.slice(indent))
+    .join('\n')
+    .trim();
 }
 
 function write(folder: string, path: string, text: string): string {
@@ -45,12 +52,18 @@ export function appGeneratedSources(folder: string): string[] {
     write(
       folder,
       'com/facebook/react/PackageList.java',
-      pluginTemplate('GeneratePackageListTask').replace('{{ packageClassInstances }}', ''),
+      pluginTemplate('GeneratePackageListTask').replace(
+        '{{ packageClassInstances }}',
+        '',
+      ),
     ),
     write(
       folder,
       'com/facebook/react/ReactNativeApplicationEntryPoint.java',
-      pluginTemplate('GenerateEntryPointTask').replace(/\{\{packageName\}\}/g, APP_PACKAGE),
+      pluginTemplate('GenerateEntryPointTask').replace(
+        /\{\{packageName\}\}/g,
+        APP_PACKAGE,
+      ),
     ),
     write(
       folder,
@@ -82,7 +95,9 @@ export interface CodegenSpec {
 /** The codegen settings of a library, from its package.json `codegenConfig`. */
 export function libraryCodegen(library: string): CodegenSpec {
   const root = join(NODE_MODULES, library);
-  const { codegenConfig } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const { codegenConfig } = JSON.parse(
+    readFileSync(join(root, 'package.json'), 'utf8'),
+  );
   return {
     jsSrcsDir: join(root, codegenConfig.jsSrcsDir),
     libraryName: codegenConfig.name,
@@ -111,22 +126,35 @@ export function codegenSources(spec: CodegenSpec, folder: string): string[] {
   mkdirSync(folder, { recursive: true });
   const steps = [
     [
-      join(NODE_MODULES, '@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
-      '--platform', 'android', schema, spec.jsSrcsDir,
+      join(
+        NODE_MODULES,
+        '@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js',
+      ),
+      '--platform',
+      'android',
+      schema,
+      spec.jsSrcsDir,
     ],
     [
       join(NODE_MODULES, 'react-native/scripts/generate-specs-cli.js'),
-      '--platform', 'android',
-      '--schemaPath', schema,
-      '--outputDir', folder,
-      '--libraryName', spec.libraryName,
-      '--javaPackageName', spec.javaPackageName,
+      '--platform',
+      'android',
+      '--schemaPath',
+      schema,
+      '--outputDir',
+      folder,
+      '--libraryName',
+      spec.libraryName,
+      '--javaPackageName',
+      spec.javaPackageName,
     ],
   ];
   for (const step of steps) {
     const run = spawnSync(process.execPath, step, { encoding: 'utf8' });
     if (run.status !== 0) {
-      throw new Error(`codegen failed for ${spec.libraryName}:\n${run.stdout}${run.stderr}`);
+      throw new Error(
+        `codegen failed for ${spec.libraryName}:\n${run.stdout}${run.stderr}`,
+      );
     }
   }
   return filesIn(join(folder, 'java'), '.java');

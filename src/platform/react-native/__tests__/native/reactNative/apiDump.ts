@@ -61,6 +61,9 @@ export function readApiDump(text: string): Map<string, DumpClass> {
 }
 
 /** `name descriptor` of a member, as the dump and a class file both give it. */
-export function memberKey(member: { name: string; descriptor: string }): string {
+export function memberKey(member: {
+  name: string;
+  descriptor: string;
+}): string {
   return `${member.name} ${member.descriptor}`;
 }

@@ -7,7 +7,12 @@ export interface ClassFile {
   /** JVM name: `com/facebook/react/Foo$Bar`. */
   name: string;
   access: number;
-  members: Array<{ kind: 'fun' | 'field'; name: string; descriptor: string; access: number }>;
+  members: Array<{
+    kind: 'fun' | 'field';
+    name: string;
+    descriptor: string;
+    access: number;
+  }>;
 }
 
 export const ACC_PUBLIC = 0x0001;
@@ -18,7 +23,22 @@ export const ACC_SYNTHETIC = 0x1000;
 
 /** Constant pool entry sizes after the tag, by tag (4.4); 5 and 6 also take two slots. */
 const ENTRY_SIZE: Record<number, number> = {
-  3: 4, 4: 4, 5: 8, 6: 8, 7: 2, 8: 2, 9: 4, 10: 4, 11: 4, 12: 4, 15: 3, 16: 2, 17: 4, 18: 4, 19: 2, 20: 2,
+  3: 4,
+  4: 4,
+  5: 8,
+  6: 8,
+  7: 2,
+  8: 2,
+  9: 4,
+  10: 4,
+  11: 4,
+  12: 4,
+  15: 3,
+  16: 2,
+  17: 4,
+  18: 4,
+  19: 2,
+  20: 2,
 };
 
 export function readClassFile(bytes: Uint8Array): ClassFile {
@@ -36,7 +56,10 @@ export function readClassFile(bytes: Uint8Array): ClassFile {
     at += 1;
     if (tag === 1) {
       const length = view.getUint16(at);
-      texts.set(index, new TextDecoder().decode(bytes.subarray(at + 2, at + 2 + length)));
+      texts.set(
+        index,
+        new TextDecoder().decode(bytes.subarray(at + 2, at + 2 + length)),
+      );
       at += 2 + length;
     } else if (tag === 7) {
       classNames.set(index, view.getUint16(at));

@@ -1,7 +1,11 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readApiDump, type DumpClass } from './apiDump.ts';
-import { readSourceFile, type Declaration, type SourceFile } from './sourceFile.ts';
+import {
+  readSourceFile,
+  type Declaration,
+  type SourceFile,
+} from './sourceFile.ts';
 import { tokenize } from './sourceTokens.ts';
 import { writeStub, type ClassModel } from './stubWriter.ts';
 
@@ -32,23 +36,34 @@ export function reactNativeStubs(
 ): ReactNativeStubs {
   const classes = new Map<string, ClassModel>();
   const outside = new Set<string>();
-  const outsideFiles = outsideSources.map(source => readSourceFile('java', source, tokenize(source)));
+  const outsideFiles = outsideSources.map(source =>
+    readSourceFile('java', source, tokenize(source)),
+  );
   for (const file of outsideFiles) {
     for (const declaration of file.declarations) {
       addClassNames(outside, file.packageName, declaration);
     }
   }
   // what the outside classes declare, for overrides in React Native's classes
-  const everything = { keepsClass: () => true, keepsMember: () => true, classes };
+  const everything = {
+    keepsClass: () => true,
+    keepsMember: () => true,
+    classes,
+  };
   for (const file of outsideFiles) {
     const topLevel = new Set(file.declarations.map(d => d.name));
-    writeStub(file, topLevel, undefined, everything, { has: name => outside.has(name) });
+    writeStub(file, topLevel, undefined, everything, {
+      has: name => outside.has(name),
+    });
   }
   const dump = readApiDump(apiDump);
   const dotted = new Set([...dump.keys()].map(dottedName));
   const sources = new SourceIndex(sourceRoot);
   // top-level class (or file facade) -> its file
-  const byFile = new Map<string, { file: SourceFile; path: string; topLevel: Set<string>; facade?: string }>();
+  const byFile = new Map<
+    string,
+    { file: SourceFile; path: string; topLevel: Set<string>; facade?: string }
+  >();
   for (const jvmName of dump.keys()) {
     if (jvmName.includes('$')) {
       continue;
@@ -57,7 +72,11 @@ export function reactNativeStubs(
     if (!located) {
       continue;
     }
-    const entry = byFile.get(located.path) ?? { file: located.file, path: located.path, topLevel: new Set<string>() };
+    const entry = byFile.get(located.path) ?? {
+      file: located.file,
+      path: located.path,
+      topLevel: new Set<string>(),
+    };
     if (located.facade) {
       entry.facade = dottedName(jvmName);
     } else {
@@ -73,7 +92,10 @@ export function reactNativeStubs(
       }
     }
   }
-  const known = new Set([...outside, ...[...stubbed].filter(name => dotted.has(name))]);
+  const known = new Set([
+    ...outside,
+    ...[...stubbed].filter(name => dotted.has(name)),
+  ]);
   const members = new Map<string, Set<string>>();
   for (const [jvmName, cls] of dump) {
     members.set(dottedName(jvmName), new Set(cls.members.map(m => m.name)));
@@ -92,17 +114,21 @@ export function reactNativeStubs(
     const files = new Map<string, string>();
     const dropped: string[] = [];
     for (const { file, path, topLevel, facade } of byFile.values()) {
-      const stub = writeStub(file, topLevel, facade, filter, { has: name => known.has(name) });
+      const stub = writeStub(file, topLevel, facade, filter, {
+        has: name => known.has(name),
+      });
       dropped.push(...stub.dropped);
       if (stub.text.trim().split('\n').length > 2) {
-        files.set(path.replace(/\.(kt|java)$/, match => match), stub.text);
+        files.set(path, stub.text);
       }
     }
     const goneClasses = dropped
       .filter(d => d.startsWith('class '))
       .map(d => d.slice('class '.length, d.indexOf(' (')))
       .filter(name => known.has(name));
-    const models = JSON.stringify([...classes].map(([name, model]) => [name, [...model.members].sort()]));
+    const models = JSON.stringify(
+      [...classes].map(([name, model]) => [name, [...model.members].sort()]),
+    );
     if (goneClasses.length === 0 && models === lastModels) {
       return { files, dropped: [...goneEarlier, ...dropped], dump };
     }
@@ -123,7 +149,11 @@ export function dottedName(jvmName: string): string {
   return jvmName.replace(/[/$]/g, '.');
 }
 
-function addClassNames(names: Set<string>, outer: string, declaration: Declaration): void {
+function addClassNames(
+  names: Set<string>,
+  outer: string,
+  declaration: Declaration,
+): void {
   const name = outer ? `${outer}.${declaration.name}` : declaration.name;
   names.add(name);
   for (const member of declaration.members ?? []) {
@@ -143,7 +173,9 @@ class SourceIndex {
     this.root = root;
   }
 
-  locate(jvmName: string): { file: SourceFile; path: string; facade: boolean } | undefined {
+  locate(
+    jvmName: string,
+  ): { file: SourceFile; path: string; facade: boolean } | undefined {
     const slash = jvmName.lastIndexOf('/');
     const folder = jvmName.slice(0, slash);
     const name = jvmName.slice(slash + 1);
@@ -154,7 +186,10 @@ class SourceIndex {
     ] as const) {
       if (existsSync(join(this.root, path))) {
         const file = this.read(path);
-        if (facade || file.declarations.some(d => d.kind === 'class' && d.name === name)) {
+        if (
+          facade ||
+          file.declarations.some(d => d.kind === 'class' && d.name === name)
+        ) {
           return { file, path, facade };
         }
       }
@@ -188,7 +223,11 @@ class SourceIndex {
     let file = this.parsed.get(path);
     if (!file) {
       const source = readFileSync(join(this.root, path), 'utf8');
-      file = readSourceFile(path.endsWith('.kt') ? 'kotlin' : 'java', source, tokenize(source));
+      file = readSourceFile(
+        path.endsWith('.kt') ? 'kotlin' : 'java',
+        source,
+        tokenize(source),
+      );
       this.parsed.set(path, file);
     }
     return file;

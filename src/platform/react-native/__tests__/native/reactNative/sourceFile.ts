@@ -45,17 +45,59 @@ export interface SourceFile {
 }
 
 const KOTLIN_MODIFIERS = new Set([
-  'public', 'private', 'protected', 'internal', 'abstract', 'open', 'final',
-  'override', 'sealed', 'data', 'inner', 'enum', 'annotation', 'companion',
-  'const', 'lateinit', 'inline', 'external', 'tailrec', 'operator', 'infix',
-  'suspend', 'value', 'expect', 'actual', 'noinline', 'crossinline', 'vararg',
+  'public',
+  'private',
+  'protected',
+  'internal',
+  'abstract',
+  'open',
+  'final',
+  'override',
+  'sealed',
+  'data',
+  'inner',
+  'enum',
+  'annotation',
+  'companion',
+  'const',
+  'lateinit',
+  'inline',
+  'external',
+  'tailrec',
+  'operator',
+  'infix',
+  'suspend',
+  'value',
+  'expect',
+  'actual',
+  'noinline',
+  'crossinline',
+  'vararg',
 ]);
 const JAVA_MODIFIERS = new Set([
-  'public', 'private', 'protected', 'static', 'final', 'abstract', 'native',
-  'synchronized', 'transient', 'volatile', 'strictfp', 'default', 'sealed',
+  'public',
+  'private',
+  'protected',
+  'static',
+  'final',
+  'abstract',
+  'native',
+  'synchronized',
+  'transient',
+  'volatile',
+  'strictfp',
+  'default',
+  'sealed',
 ]);
 const KOTLIN_STARTS = new Set([
-  'fun', 'val', 'var', 'class', 'interface', 'object', 'constructor', 'init',
+  'fun',
+  'val',
+  'var',
+  'class',
+  'interface',
+  'object',
+  'constructor',
+  'init',
   'typealias',
 ]);
 
@@ -150,8 +192,7 @@ function annotationEnd(tokens: Token[], at: number): number {
 }
 
 function annotationName(tokens: Token[], at: number): string {
-  const target =
-    tokens[at + 2]?.text === ':' ? `${tokens[at + 1].text}:` : '';
+  const target = tokens[at + 2]?.text === ':' ? `${tokens[at + 1].text}:` : '';
   const nameAt = target ? at + 3 : at + 1;
   const [name] = dottedName(tokens, nameAt);
   return target + name.slice(name.lastIndexOf('.') + 1);
@@ -216,13 +257,37 @@ function startsKotlinDeclaration(t: Token | undefined): boolean {
     t.text === '}' ||
     t.text === '@' ||
     t.text === ';' ||
-    (t.kind === 'word' && (KOTLIN_MODIFIERS.has(t.text) || KOTLIN_STARTS.has(t.text)))
+    (t.kind === 'word' &&
+      (KOTLIN_MODIFIERS.has(t.text) || KOTLIN_STARTS.has(t.text)))
   );
 }
 
 const BINARY_MARKS = new Set([
-  '=', '.', '?.', '?:', '->', '+', '-', '*', '/', '%', '&&', '||', '==', '!=',
-  '<', '>', '<=', '>=', ',', ':', '(', '[', '!', '..', '::',
+  '=',
+  '.',
+  '?.',
+  '?:',
+  '->',
+  '+',
+  '-',
+  '*',
+  '/',
+  '%',
+  '&&',
+  '||',
+  '==',
+  '!=',
+  '<',
+  '>',
+  '<=',
+  '>=',
+  ',',
+  ':',
+  '(',
+  '[',
+  '!',
+  '..',
+  '::',
 ]);
 const ACCESSORS = new Set(['get', 'set']);
 
@@ -252,7 +317,7 @@ function kotlinExpressionEnd(
     const previous = tokens[i - 1];
     if (
       next.newLine &&
-      !(previous.kind === 'mark' && BINARY_MARKS.has(previous.text) && previous.text !== ')' ) &&
+      !(previous.kind === 'mark' && BINARY_MARKS.has(previous.text)) &&
       (startsKotlinDeclaration(next) ||
         (stopAtAccessors && ACCESSORS.has(next.text)))
     ) {
@@ -267,7 +332,11 @@ function kotlinTypeEnd(tokens: Token[], from: number, end: number): number {
   let i = from;
   while (i < end) {
     const t = tokens[i];
-    if (i > from && t.newLine && tokens[i - 1].text !== '.' && tokens[i - 1].text !== '->' && t.text !== '.' && t.text !== '->' && t.text !== '?') {
+    // a type goes on to the next line only across a dot or an arrow
+    const continues =
+      ['.', '->'].includes(tokens[i - 1].text) ||
+      ['.', '->', '?'].includes(t.text);
+    if (i > from && t.newLine && !continues) {
       return i;
     }
     if (t.text === '<') {
@@ -276,7 +345,11 @@ function kotlinTypeEnd(tokens: Token[], from: number, end: number): number {
       i = closing(tokens, i);
     } else if (t.text === '@') {
       i = annotationEnd(tokens, i);
-    } else if (t.kind === 'word' && (t.text === 'where' || t.text === 'by') && i > from) {
+    } else if (
+      t.kind === 'word' &&
+      (t.text === 'where' || t.text === 'by') &&
+      i > from
+    ) {
       return i;
     } else if (t.kind === 'word' || ['.', '?', '->', '*'].includes(t.text)) {
       i += 1;
@@ -370,7 +443,10 @@ function readKotlinClass(
   tokens: Token[],
   keywordAt: number,
   end: number,
-  declaration: Pick<Declaration, 'modifiers' | 'annotations' | 'annotationRanges' | 'start'>,
+  declaration: Pick<
+    Declaration,
+    'modifiers' | 'annotations' | 'annotationRanges' | 'start'
+  >,
 ): Declaration {
   let i = keywordAt;
   if (tokens[i].text === 'fun') {
@@ -383,12 +459,12 @@ function readKotlinClass(
     word === 'interface'
       ? 'interface'
       : word === 'object'
-        ? 'object'
-        : modifiers.has('enum')
-          ? 'enum'
-          : modifiers.has('annotation')
-            ? 'annotation'
-            : 'class';
+      ? 'object'
+      : modifiers.has('enum')
+      ? 'enum'
+      : modifiers.has('annotation')
+      ? 'annotation'
+      : 'class';
   i += 1;
   let name = 'Companion';
   if (tokens[i]?.kind === 'word' && !tokens[i].newLine) {
@@ -446,7 +522,11 @@ function readKotlinClass(
 
 function continuesClassHeader(tokens: Token[], at: number): boolean {
   const previous = tokens[at - 1];
-  if (previous.text === ':' || previous.text === ',' || previous.text === 'where') {
+  if (
+    previous.text === ':' ||
+    previous.text === ',' ||
+    previous.text === 'where'
+  ) {
     return true;
   }
   const t = tokens[at];
@@ -455,7 +535,10 @@ function continuesClassHeader(tokens: Token[], at: number): boolean {
   }
   // annotations or a visibility in front of the primary constructor
   let i = at;
-  while (tokens[i]?.text === '@' || ['private', 'protected', 'internal', 'public'].includes(tokens[i]?.text)) {
+  while (
+    tokens[i]?.text === '@' ||
+    ['private', 'protected', 'internal', 'public'].includes(tokens[i]?.text)
+  ) {
     i = tokens[i].text === '@' ? annotationEnd(tokens, i) : i + 1;
   }
   return i > at && tokens[i]?.text === 'constructor';
@@ -481,7 +564,11 @@ function readEnumConstants(
       i = annotationEnd(tokens, i);
       continue;
     }
-    if (t.kind !== 'word' || KOTLIN_MODIFIERS.has(t.text) || KOTLIN_STARTS.has(t.text)) {
+    if (
+      t.kind !== 'word' ||
+      KOTLIN_MODIFIERS.has(t.text) ||
+      KOTLIN_STARTS.has(t.text)
+    ) {
       return [constants, i];
     }
     let argumentCount = 0;
@@ -500,7 +587,7 @@ function readEnumConstants(
 }
 
 /** The number of comma-separated arguments between the parentheses at `open` and before `close`. */
-export function countArguments(tokens: Token[], open: number, close: number): number {
+function countArguments(tokens: Token[], open: number, close: number): number {
   if (close - open <= 2) {
     return 0;
   }
@@ -537,7 +624,11 @@ export function argumentRanges(
 }
 
 /** `<` right after a type-like word, closed before the list ends: type arguments rather than less-than. */
-function looksLikeTypeArguments(tokens: Token[], at: number, limit: number): boolean {
+function looksLikeTypeArguments(
+  tokens: Token[],
+  at: number,
+  limit: number,
+): boolean {
   if (tokens[at - 1]?.kind !== 'word') {
     return false;
   }
@@ -552,7 +643,10 @@ function readKotlinFunction(
   tokens: Token[],
   keywordAt: number,
   end: number,
-  declaration: Pick<Declaration, 'modifiers' | 'annotations' | 'annotationRanges' | 'start'>,
+  declaration: Pick<
+    Declaration,
+    'modifiers' | 'annotations' | 'annotationRanges' | 'start'
+  >,
 ): Declaration {
   let i = keywordAt + 1;
   if (tokens[i].text === '<') {
@@ -565,7 +659,7 @@ function readKotlinFunction(
   const name = tokens[i].text.replace(/`/g, '');
   i = closing(tokens, i + 1);
   let typed = false;
-  if (tokens[i]?.text === ':' ) {
+  if (tokens[i]?.text === ':') {
     typed = true;
     i = kotlinTypeEnd(tokens, i + 1, end);
   }
@@ -599,14 +693,22 @@ function readKotlinProperty(
   tokens: Token[],
   keywordAt: number,
   end: number,
-  declaration: Pick<Declaration, 'modifiers' | 'annotations' | 'annotationRanges' | 'start'>,
+  declaration: Pick<
+    Declaration,
+    'modifiers' | 'annotations' | 'annotationRanges' | 'start'
+  >,
 ): Declaration {
   let i = keywordAt + 1;
   if (tokens[i].text === '<') {
     i = closingAngle(tokens, i);
   }
   // an extension property's receiver comes before the name
-  while (tokens[i + 1] && (tokens[i + 1].text === '.' || tokens[i + 1].text === '<' || tokens[i].text === '.')) {
+  while (
+    tokens[i + 1] &&
+    (tokens[i + 1].text === '.' ||
+      tokens[i + 1].text === '<' ||
+      tokens[i].text === '.')
+  ) {
     i = tokens[i + 1].text === '<' ? closingAngle(tokens, i + 1) : i + 1;
   }
   const name = tokens[i].text.replace(/`/g, '');
@@ -630,7 +732,11 @@ function readKotlinProperty(
   for (;;) {
     const prefix = readPrefix(tokens, i, KOTLIN_MODIFIERS, false);
     const accessor = tokens[prefix.end];
-    if (!accessor || !ACCESSORS.has(accessor.text) || (prefix.end === i && !accessor.newLine && tokens[i - 1]?.text !== ';')) {
+    if (
+      !accessor ||
+      !ACCESSORS.has(accessor.text) ||
+      (prefix.end === i && !accessor.newLine && tokens[i - 1]?.text !== ';')
+    ) {
       break;
     }
     if (accessor.text === 'set') {
@@ -701,7 +807,13 @@ function readJavaMembers(
       (keyword === '@' && tokens[at + 1]?.text === 'interface')
     ) {
       const kind: Declaration['classKind'] =
-        keyword === 'interface' ? 'interface' : keyword === 'enum' ? 'enum' : keyword === '@' ? 'annotation' : 'class';
+        keyword === 'interface'
+          ? 'interface'
+          : keyword === 'enum'
+          ? 'enum'
+          : keyword === '@'
+          ? 'annotation'
+          : 'class';
       at += keyword === '@' ? 2 : 1;
       const name = tokens[at].text;
       while (tokens[at].text !== '{') {
@@ -711,7 +823,11 @@ function readJavaMembers(
       let membersFrom = at + 1;
       let enumConstants: Declaration['enumConstants'];
       if (kind === 'enum') {
-        [enumConstants, membersFrom] = readJavaEnumConstants(tokens, at + 1, bodyEnd - 1);
+        [enumConstants, membersFrom] = readJavaEnumConstants(
+          tokens,
+          at + 1,
+          bodyEnd - 1,
+        );
       }
       members.push({
         ...declaration,
@@ -732,7 +848,8 @@ function readJavaMembers(
       at = closingAngle(tokens, at);
     }
     // a constructor is the class's name followed by its parameters
-    const isConstructor = tokens[at].text === className && tokens[at + 1]?.text === '(';
+    const isConstructor =
+      tokens[at].text === className && tokens[at + 1]?.text === '(';
     let nameAt = at;
     if (!isConstructor) {
       nameAt = javaTypeEnd(tokens, at);
@@ -751,7 +868,9 @@ function readJavaMembers(
       if (tokens[after].text === 'default') {
         // an annotation member's default value
         while (tokens[after].text !== ';') {
-          after = ['(', '{', '['].includes(tokens[after].text) ? closing(tokens, after) : after + 1;
+          after = ['(', '{', '['].includes(tokens[after].text)
+            ? closing(tokens, after)
+            : after + 1;
         }
       }
       const signatureEnd = after;
@@ -775,7 +894,9 @@ function readJavaMembers(
     }
     const signatureEnd = after;
     while (tokens[after].text !== ';') {
-      after = ['(', '{', '['].includes(tokens[after].text) ? closing(tokens, after) : after + 1;
+      after = ['(', '{', '['].includes(tokens[after].text)
+        ? closing(tokens, after)
+        : after + 1;
     }
     members.push({
       ...declaration,

@@ -14,11 +14,28 @@ export interface Token {
 }
 
 const WORD = /[A-Za-z_$][A-Za-z0-9_$]*/y;
-const NUMBER = /(?:0[xXbB][0-9A-Fa-f_]+|[0-9][0-9_]*(?:\.[0-9_]+)?(?:[eE][+-]?[0-9]+)?)[LlFfDdUu]*/y;
+const NUMBER =
+  /(?:0[xXbB][0-9A-Fa-f_]+|[0-9][0-9_]*(?:\.[0-9_]+)?(?:[eE][+-]?[0-9]+)?)[LlFfDdUu]*/y;
 /** Longest marks first, so that `?.` is one token and `?` another. */
 const MARKS = [
-  '?.', '?:', '::', '->', '==', '!=', '<=', '>=', '&&', '||', '++', '--',
-  '+=', '-=', '*=', '/=', '...', '..',
+  '?.',
+  '?:',
+  '::',
+  '->',
+  '==',
+  '!=',
+  '<=',
+  '>=',
+  '&&',
+  '||',
+  '++',
+  '--',
+  '+=',
+  '-=',
+  '*=',
+  '/=',
+  '...',
+  '..',
 ];
 
 export function tokenize(source: string): Token[] {
@@ -176,8 +193,6 @@ export function closingAngle(tokens: Token[], open: number): number {
       if (depth === 0) {
         return i + 1;
       }
-    } else if (text === '->' ) {
-      continue;
     }
   }
   throw new Error(`unbalanced < at ${tokens[open].start}`);

@@ -10,12 +10,26 @@ import {
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { filesIn } from '../../support/java.ts';
-import { compileJavaSources, compileKotlin, KOTLIN_HOME } from '../../support/kotlin.ts';
+import {
+  compileJavaSources,
+  compileKotlin,
+  KOTLIN_HOME,
+} from '../../support/kotlin.ts';
 import { memberKey, type DumpClass } from './apiDump.ts';
-import { ACC_BRIDGE, ACC_FINAL, ACC_PROTECTED, ACC_PUBLIC, ACC_SYNTHETIC, readClassFile } from './classFile.ts';
+import {
+  ACC_BRIDGE,
+  ACC_FINAL,
+  ACC_PROTECTED,
+  ACC_PUBLIC,
+  ACC_SYNTHETIC,
+  readClassFile,
+} from './classFile.ts';
 import { reactNativeStubs } from './reactNativeStubs.ts';
 import { STUB_VALUE_SOURCE } from './stubWriter.ts';
-import { codegenSources, REACT_NATIVE_CODEGEN } from '../gradleBuild/generatedSources.ts';
+import {
+  codegenSources,
+  REACT_NATIVE_CODEGEN,
+} from '../gradleBuild/generatedSources.ts';
 
 const NODE_MODULES = join(__dirname, '../../../../../../node_modules');
 const REACT_ANDROID = join(NODE_MODULES, 'react-native/ReactAndroid');
@@ -72,7 +86,10 @@ function cacheFolder(): string {
 
 function buildInto(folder: string, handStubs: string[]): void {
   // React Native's build generates these from its specs before it compiles
-  const generated = codegenSources(REACT_NATIVE_CODEGEN, join(folder, 'codegen'));
+  const generated = codegenSources(
+    REACT_NATIVE_CODEGEN,
+    join(folder, 'codegen'),
+  );
   const stubs = reactNativeStubs(
     readFileSync(API_DUMP, 'utf8'),
     join(REACT_ANDROID, 'src/main/java'),
@@ -91,16 +108,28 @@ function buildInto(folder: string, handStubs: string[]): void {
   const classes = join(folder, 'classes');
   const kotlinStep = compileKotlin([...kotlin, ...java], [], classes);
   if (!kotlinStep.ok) {
-    throw new Error(`the React Native stubs (in ${sources}) do not compile:\n${kotlinStep.output}`);
+    throw new Error(
+      `the React Native stubs (in ${sources}) do not compile:\n${kotlinStep.output}`,
+    );
   }
   const javaStep = compileJavaSources(java, [classes], classes);
   if (!javaStep.ok) {
-    throw new Error(`the Java stubs (in ${sources}) do not compile:\n${javaStep.output}`);
+    throw new Error(
+      `the Java stubs (in ${sources}) do not compile:\n${javaStep.output}`,
+    );
   }
-  const handWritten = new Set(handStubs.map(path => path.slice(HAND_STUBS.length + 1).replace(/\.java$/, '')));
+  const handWritten = new Set(
+    handStubs.map(path =>
+      path.slice(HAND_STUBS.length + 1).replace(/\.java$/, ''),
+    ),
+  );
   const extra = membersOutsideDump(classes, stubs.dump, handWritten);
   if (extra.length > 0) {
-    throw new Error(`the stubs declare what React Native's API dump does not list:\n${extra.join('\n')}`);
+    throw new Error(
+      `the stubs declare what React Native's API dump does not list:\n${extra.join(
+        '\n',
+      )}`,
+    );
   }
   writeFileSync(join(folder, 'complete'), '');
 }
@@ -122,7 +151,8 @@ export function membersOutsideDump(
     if (handWritten.has(file.name.replace(/\$.*/, ''))) {
       continue;
     }
-    const visible = (access: number) => (access & (ACC_PUBLIC | ACC_PROTECTED)) !== 0;
+    const visible = (access: number) =>
+      (access & (ACC_PUBLIC | ACC_PROTECTED)) !== 0;
     if (!visible(file.access) || (file.access & ACC_SYNTHETIC) !== 0) {
       continue;
     }
@@ -134,7 +164,8 @@ export function membersOutsideDump(
     const keys = new Set(listed.members.map(memberKey));
     // in a final class, protected members are no API either
     const api = (access: number) =>
-      (access & ACC_PUBLIC) !== 0 || ((access & ACC_PROTECTED) !== 0 && (file.access & ACC_FINAL) === 0);
+      (access & ACC_PUBLIC) !== 0 ||
+      ((access & ACC_PROTECTED) !== 0 && (file.access & ACC_FINAL) === 0);
     for (const member of file.members) {
       const own =
         (member.access & ACC_SYNTHETIC) !== 0 ||
@@ -147,4 +178,3 @@ export function membersOutsideDump(
   }
   return extra;
 }
-

@@ -1,13 +1,40 @@
-import { argumentRanges, type Declaration, type SourceFile } from './sourceFile.ts';
+import {
+  argumentRanges,
+  type Declaration,
+  type SourceFile,
+} from './sourceFile.ts';
 import { closing, closingAngle, type Token } from './sourceTokens.ts';
-import { resolveChain, typeChains, type KnownTypes, type Scope } from './typeNames.ts';
+import {
+  resolveChain,
+  typeChains,
+  type KnownTypes,
+  type Scope,
+} from './typeNames.ts';
 
 /** Annotations that change what a compiler sees of a declaration; every other one is left out. */
 const KEPT_ANNOTATIONS = new Set([
-  'JvmStatic', 'JvmOverloads', 'JvmField', 'JvmName', 'get:JvmName', 'set:JvmName',
-  'JvmInline', 'JvmSuppressWildcards', 'JvmWildcard', 'JvmSynthetic', 'Throws', 'Deprecated',
-  'Retention', 'Target', 'Repeatable', 'MustBeDocumented', 'FunctionalInterface',
-  'Documented', 'Inherited', 'Nullable', 'NonNull', 'Suppress',
+  'JvmStatic',
+  'JvmOverloads',
+  'JvmField',
+  'JvmName',
+  'get:JvmName',
+  'set:JvmName',
+  'JvmInline',
+  'JvmSuppressWildcards',
+  'JvmWildcard',
+  'JvmSynthetic',
+  'Throws',
+  'Deprecated',
+  'Retention',
+  'Target',
+  'Repeatable',
+  'MustBeDocumented',
+  'FunctionalInterface',
+  'Documented',
+  'Inherited',
+  'Nullable',
+  'NonNull',
+  'Suppress',
 ]);
 
 /** What a stub class declares, for deciding whether a member of a subclass overrides one. */
@@ -78,7 +105,6 @@ export function writeStub(
         className: facade,
         scope: writer.scope([], []),
         isInterface: false,
-        isCompanionOrObject: true,
       });
       if (text) {
         kotlinFacadeMembers.push(text);
@@ -88,7 +114,9 @@ export function writeStub(
   const body = [...kotlinFacadeMembers, ...parts].join('\n\n');
   const header = [
     file.jvmName ? `@file:JvmName("${file.jvmName}")` : '',
-    file.packageName ? `package ${file.packageName}${file.language === 'java' ? ';' : ''}` : '',
+    file.packageName
+      ? `package ${file.packageName}${file.language === 'java' ? ';' : ''}`
+      : '',
     ...writer.imports(body),
   ].filter(Boolean);
   return { text: `${header.join('\n')}\n\n${body}\n`, dropped: writer.dropped };
@@ -99,7 +127,6 @@ interface MemberContext {
   className: string;
   scope: Scope;
   isInterface: boolean;
-  isCompanionOrObject: boolean;
   isEnum?: boolean;
   /** A class no other class can extend. */
   isFinal?: boolean;
@@ -129,7 +156,11 @@ class Writer {
     this.kotlin = file.language === 'kotlin';
   }
 
-  scope(enclosing: string[], supertypes: string[], typeParameters: Set<string> = new Set()): Scope {
+  scope(
+    enclosing: string[],
+    supertypes: string[],
+    typeParameters: Set<string> = new Set(),
+  ): Scope {
     return { file: this.file, enclosing, supertypes, typeParameters };
   }
 
@@ -139,13 +170,23 @@ class Writer {
     const lines: string[] = [];
     const end = this.kotlin ? '' : ';';
     for (const [alias, name] of this.file.imports) {
-      const resolvable = resolveChain(name.split('.'), this.scope([], []), this.known);
-      const isStatic = this.kotlin ? false : /^[a-z]/.test(alias) || /^[A-Z_0-9]+$/.test(alias);
+      const resolvable = resolveChain(
+        name.split('.'),
+        this.scope([], []),
+        this.known,
+      );
+      const isStatic = this.kotlin
+        ? false
+        : /^[a-z]/.test(alias) || /^[A-Z_0-9]+$/.test(alias);
       if (!used.has(alias) || !resolvable) {
         continue;
       }
       const asAlias = !name.endsWith(`.${alias}`) ? ` as ${alias}` : '';
-      lines.push(`import ${isStatic && resolvable !== name ? 'static ' : ''}${name}${asAlias}${end}`);
+      lines.push(
+        `import ${
+          isStatic && resolvable !== name ? 'static ' : ''
+        }${name}${asAlias}${end}`,
+      );
     }
     for (const pkg of this.file.wildcardImports) {
       lines.push(`import ${pkg}.*${end}`);
@@ -153,15 +194,33 @@ class Writer {
     return lines;
   }
 
-  class(declaration: Declaration, enclosing: string[], outer?: MemberContext): string | undefined {
-    const qualified = [this.file.packageName, ...enclosing.map(n => n.slice(n.lastIndexOf('.') + 1)), declaration.name]
+  class(
+    declaration: Declaration,
+    enclosing: string[],
+    outer?: MemberContext,
+  ): string | undefined {
+    const qualified = [
+      this.file.packageName,
+      ...enclosing.map(n => n.slice(n.lastIndexOf('.') + 1)),
+      declaration.name,
+    ]
       .filter(Boolean)
       .join('.');
-    if (!this.filter.keepsClass(qualified) || this.isHidden(declaration, outer?.isInterface ?? false)) {
+    if (
+      !this.filter.keepsClass(qualified) ||
+      this.isHidden(declaration, outer?.isInterface ?? false)
+    ) {
       return undefined;
     }
-    const typeParameters = this.typeParameters(declaration.start, declaration.signatureEnd, declaration.name);
-    const outerTypeParameters = outer && !declaration.modifiers.has('inner') ? new Set<string>() : outer?.scope.typeParameters ?? new Set<string>();
+    const typeParameters = this.typeParameters(
+      declaration.start,
+      declaration.signatureEnd,
+      declaration.name,
+    );
+    const outerTypeParameters =
+      outer && !declaration.modifiers.has('inner')
+        ? new Set<string>()
+        : outer?.scope.typeParameters ?? new Set<string>();
     const scope = this.scope(
       [...enclosing, qualified],
       [...(outer?.scope.supertypes ?? [])],
@@ -170,14 +229,27 @@ class Writer {
     const ownSupertypes: string[] = [];
     const supertypeRange = this.supertypeRange(declaration);
     const arguments_ = this.defaultRanges(declaration);
-    for (const chain of typeChains(this.tokens, supertypeRange[0], supertypeRange[1], arguments_)) {
+    for (const chain of typeChains(
+      this.tokens,
+      supertypeRange[0],
+      supertypeRange[1],
+      arguments_,
+    )) {
       const resolved = resolveChain(chain, scope, this.known);
       if (resolved && !scope.typeParameters.has(resolved)) {
         ownSupertypes.push(resolved);
       }
     }
     scope.supertypes.push(...ownSupertypes);
-    if (!this.resolves(declaration.start, declaration.signatureEnd, scope, declaration, this.defaultRanges(declaration))) {
+    if (
+      !this.resolves(
+        declaration.start,
+        declaration.signatureEnd,
+        scope,
+        declaration,
+        this.defaultRanges(declaration),
+      )
+    ) {
       this.dropped.push(`class ${qualified} (${this.unresolved})`);
       return undefined;
     }
@@ -188,23 +260,34 @@ class Writer {
       className: qualified,
       scope,
       isInterface: declaration.classKind === 'interface',
-      isCompanionOrObject: declaration.classKind === 'object',
       isEnum: declaration.classKind === 'enum',
-      isFinal:
-        this.kotlin
-          ? declaration.classKind === 'class' && !['open', 'abstract', 'sealed'].some(m => declaration.modifiers.has(m))
-          : declaration.modifiers.has('final'),
+      isFinal: this.kotlin
+        ? declaration.classKind === 'class' &&
+          !['open', 'abstract', 'sealed'].some(m =>
+            declaration.modifiers.has(m),
+          )
+        : declaration.modifiers.has('final'),
       declaration,
       ownSupertypes,
-      outerClassName: declaration.modifiers.has('companion') ? enclosing[enclosing.length - 1] : undefined,
+      outerClassName: declaration.modifiers.has('companion')
+        ? enclosing[enclosing.length - 1]
+        : undefined,
     };
     const model: ClassModel = { supertypes: ownSupertypes, members: new Set() };
     // an internal primary constructor is public in class files, which the API leaves out
-    const header = this.signature(declaration, true).replace(/\binternal(\s+constructor\b)/, 'private$1');
+    const header = this.signature(declaration, true).replace(
+      /\binternal(\s+constructor\b)/,
+      'private$1',
+    );
     const members: string[] = [];
     if (declaration.enumConstants) {
-      const constants = declaration.enumConstants.map(({ name, argumentCount }) =>
-        argumentCount === 0 ? name : `${name}(${Array(argumentCount).fill(this.nothing()).join(', ')})`,
+      const constants = declaration.enumConstants.map(
+        ({ name, argumentCount }) =>
+          argumentCount === 0
+            ? name
+            : `${name}(${Array(argumentCount)
+                .fill(this.nothing())
+                .join(', ')})`,
       );
       members.push(`${constants.join(', ')};`);
     }
@@ -230,16 +313,31 @@ class Writer {
         }
       }
     }
-    const abstractMembers = (declaration.members ?? []).filter(m => m.kind === 'function' && (m.body === 'none' || m.modifiers.has('abstract')));
-    if (declaration.modifiers.has('fun') && !abstractMembers.some(m => model.members.has(m.name))) {
+    const abstractMembers = (declaration.members ?? []).filter(
+      m =>
+        m.kind === 'function' &&
+        (m.body === 'none' || m.modifiers.has('abstract')),
+    );
+    if (
+      declaration.modifiers.has('fun') &&
+      !abstractMembers.some(m => model.members.has(m.name))
+    ) {
       // a functional interface whose one function cannot be stubbed
       this.dropped.push(`class ${qualified} (its function)`);
       return undefined;
     }
     this.filter.classes.set(qualified, model);
-    if (constructors > 0 && keptConstructors === 0 && !this.hasPrimaryConstructor(declaration)) {
+    if (
+      constructors > 0 &&
+      keptConstructors === 0 &&
+      !this.hasPrimaryConstructor(declaration)
+    ) {
       // Without one, the compiler would add a public constructor the class does not have.
-      members.push(this.kotlin ? 'private constructor()' : `private ${declaration.name}() {}`);
+      members.push(
+        this.kotlin
+          ? 'private constructor()'
+          : `private ${declaration.name}() {}`,
+      );
     }
     const indented = members.map(m => m.replace(/^/gm, '  ')).join('\n\n');
     return `${header} {\n${indented}\n}`;
@@ -252,28 +350,54 @@ class Writer {
     const jvmNames = this.jvmNames(declaration);
     const counts =
       this.filter.keepsMember(context.className, jvmNames) ||
-      (context.outerClassName !== undefined && this.filter.keepsMember(context.outerClassName, jvmNames)) ||
+      (context.outerClassName !== undefined &&
+        this.filter.keepsMember(context.outerClassName, jvmNames)) ||
       // a final class's protected overrides are not API, yet they implement what it inherits
       (declaration.modifiers.has('override') && context.isFinal === true);
     if (!counts) {
       return undefined;
     }
-    const typeParameters = this.typeParameters(declaration.start, declaration.signatureEnd, declaration.name);
+    const typeParameters = this.typeParameters(
+      declaration.start,
+      declaration.signatureEnd,
+      declaration.name,
+    );
     const scope: Scope = {
       ...context.scope,
-      typeParameters: new Set([...context.scope.typeParameters, ...typeParameters]),
+      typeParameters: new Set([
+        ...context.scope.typeParameters,
+        ...typeParameters,
+      ]),
     };
-    if (!this.resolves(declaration.start, declaration.signatureEnd, scope, declaration, this.defaultRanges(declaration))) {
-      this.dropped.push(`${context.className}.${declaration.name} (${this.unresolved})`);
+    if (
+      !this.resolves(
+        declaration.start,
+        declaration.signatureEnd,
+        scope,
+        declaration,
+        this.defaultRanges(declaration),
+      )
+    ) {
+      this.dropped.push(
+        `${context.className}.${declaration.name} (${this.unresolved})`,
+      );
       return undefined;
     }
-    return this.kotlin ? this.kotlinMember(declaration, context) : this.javaMember(declaration, context);
+    return this.kotlin
+      ? this.kotlinMember(declaration, context)
+      : this.javaMember(declaration, context);
   }
 
-  private kotlinMember(declaration: Declaration, context: MemberContext): string | undefined {
+  private kotlinMember(
+    declaration: Declaration,
+    context: MemberContext,
+  ): string | undefined {
     const modifiers = declaration.modifiers;
     const drop: string[] = [];
-    if (modifiers.has('override') && !this.overridesSomething(declaration.name, context.ownSupertypes ?? [])) {
+    if (
+      modifiers.has('override') &&
+      !this.overridesSomething(declaration.name, context.ownSupertypes ?? [])
+    ) {
       // what it overrides is not among the stubs: it stays, as a member of its own
       drop.push('override');
     }
@@ -292,13 +416,19 @@ class Writer {
           return signature;
         }
         if (!declaration.typed && declaration.body === 'expression') {
-          throw new Error(`${context.className}.${declaration.name}: an expression body without a written type`);
+          throw new Error(
+            `${context.className}.${declaration.name}: an expression body without a written type`,
+          );
         }
         // nothing to do is done; a value is never made up
-        return declaration.typed && !/:\s*Unit$/.test(signature) ? `${signature} = ${this.nothing()}` : `${signature} {}`;
+        return declaration.typed && !/:\s*Unit$/.test(signature)
+          ? `${signature} = ${this.nothing()}`
+          : `${signature} {}`;
       case 'property': {
         if (!declaration.typed) {
-          throw new Error(`${context.className}.${declaration.name}: a property without a written type`);
+          throw new Error(
+            `${context.className}.${declaration.name}: a property without a written type`,
+          );
         }
         if (modifiers.has('const')) {
           return this.withoutAnnotations(declaration.start, declaration.end);
@@ -309,17 +439,26 @@ class Writer {
         if (declaration.annotations.includes('JvmField')) {
           return `${signature} = ${this.nothing()}`;
         }
-        const isVar = this.tokens.slice(declaration.start, declaration.signatureEnd).some(t => t.text === 'var');
+        const isVar = this.tokens
+          .slice(declaration.start, declaration.signatureEnd)
+          .some(t => t.text === 'var');
         const getter = `\n    get() = ${this.nothing()}`;
         if (!isVar) {
           return signature + getter;
         }
-        const setterVisibility = [...(declaration.setterModifiers ?? [])].join(' ');
-        if (setterVisibility.includes('private') || setterVisibility.includes('internal')) {
+        const setterVisibility = [...(declaration.setterModifiers ?? [])].join(
+          ' ',
+        );
+        if (
+          setterVisibility.includes('private') ||
+          setterVisibility.includes('internal')
+        ) {
           // an internal setter is public in class files, which the API leaves out
           return `${signature}${getter}\n    private set(value) {}`;
         }
-        return `${signature}${getter}\n    ${setterVisibility ? `${setterVisibility} ` : ''}set(value) {}`;
+        return `${signature}${getter}\n    ${
+          setterVisibility ? `${setterVisibility} ` : ''
+        }set(value) {}`;
       }
       case 'constructor':
         return signature + this.delegation(declaration, context);
@@ -328,7 +467,10 @@ class Writer {
     }
   }
 
-  private javaMember(declaration: Declaration, context: MemberContext): string | undefined {
+  private javaMember(
+    declaration: Declaration,
+    context: MemberContext,
+  ): string | undefined {
     const signature = this.signature(declaration, false);
     const modifiers = declaration.modifiers;
     switch (declaration.kind) {
@@ -343,7 +485,10 @@ class Writer {
         return `${signature} {${this.delegation(declaration, context)} }`;
       case 'field': {
         const staticFinal = modifiers.has('static') && modifiers.has('final');
-        if ((staticFinal || context.isInterface) && this.isConstantInitializer(declaration)) {
+        if (
+          (staticFinal || context.isInterface) &&
+          this.isConstantInitializer(declaration)
+        ) {
           return this.withoutAnnotations(declaration.start, declaration.end);
         }
         if (modifiers.has('final') || context.isInterface) {
@@ -360,7 +505,11 @@ class Writer {
    * Whether a supertype among the stubs declares `name`; true as well when
    * a supertype is not among them (the JDK's), as nothing tells otherwise.
    */
-  private overridesSomething(name: string, supertypes: string[], seen = new Set<string>()): boolean {
+  private overridesSomething(
+    name: string,
+    supertypes: string[],
+    seen = new Set<string>(),
+  ): boolean {
     if (UNIVERSAL_MEMBERS.has(name)) {
       return true;
     }
@@ -376,7 +525,10 @@ class Writer {
         }
         continue;
       }
-      if (model.members.has(name) || this.overridesSomething(name, model.supertypes, seen)) {
+      if (
+        model.members.has(name) ||
+        this.overridesSomething(name, model.supertypes, seen)
+      ) {
         return true;
       }
     }
@@ -394,12 +546,17 @@ class Writer {
    * so that constructing a stub does not throw.
    */
   private placeholder(type?: string): string {
-    return this.kotlin ? `${STUB_VALUE}<${type ?? ''}>()`.replace('<>', '') : 'null';
+    return this.kotlin
+      ? `${STUB_VALUE}<${type ?? ''}>()`.replace('<>', '')
+      : 'null';
   }
 
   private returnsVoid(declaration: Declaration): boolean {
     for (let i = declaration.start; i < declaration.signatureEnd; i += 1) {
-      if (this.tokens[i].text === declaration.name && this.tokens[i + 1]?.text === '(') {
+      if (
+        this.tokens[i].text === declaration.name &&
+        this.tokens[i + 1]?.text === '('
+      ) {
         return this.tokens[i - 1]?.text === 'void';
       }
     }
@@ -422,12 +579,23 @@ class Writer {
       at += 1;
     }
     const target = tokens[at]?.text;
-    if ((target !== 'this' && target !== 'super') || tokens[at + 1]?.text !== '(') {
+    if (
+      (target !== 'this' && target !== 'super') ||
+      tokens[at + 1]?.text !== '('
+    ) {
       return '';
     }
     const close = closing(tokens, at + 1);
-    const casts = target === 'this' && this.kotlin ? this.delegationTypes(declaration, context, at + 1, close) : undefined;
-    const args = this.arguments(at + 1, close, this.parameterNames(declaration), casts);
+    const casts =
+      target === 'this' && this.kotlin
+        ? this.delegationTypes(declaration, context, at + 1, close)
+        : undefined;
+    const args = this.arguments(
+      at + 1,
+      close,
+      this.parameterNames(declaration),
+      casts,
+    );
     return this.kotlin ? ` : ${target}(${args})` : ` ${target}(${args});`;
   }
 
@@ -436,13 +604,21 @@ class Writer {
    * when other constructors take as many arguments (so that placeholders
    * would leave the call ambiguous) and only one of them can be meant.
    */
-  private delegationTypes(declaration: Declaration, context: MemberContext, open: number, close: number): string[] | undefined {
+  private delegationTypes(
+    declaration: Declaration,
+    context: MemberContext,
+    open: number,
+    close: number,
+  ): string[] | undefined {
     const owner = context.declaration;
     if (!owner) {
       return undefined;
     }
     const count = argumentRanges(this.tokens, open, close).length;
-    const constructors = [owner, ...(owner.members ?? []).filter(m => m.kind === 'constructor')]
+    const constructors = [
+      owner,
+      ...(owner.members ?? []).filter(m => m.kind === 'constructor'),
+    ]
       .filter(c => this.parametersOpen(c) !== undefined)
       .map(c => ({ c, types: this.parameterTypes(c) }))
       .filter(({ types }) => types.length === count);
@@ -462,20 +638,36 @@ class Writer {
       const colon = part.findIndex(t => t.text === ':');
       const equals = part.findIndex(t => t.text === '=');
       const end = equals >= 0 ? a + equals : b;
-      return this.withoutAnnotations(a + colon + 1, end).replace(/^.*?@\S+\s*/, '');
+      return this.withoutAnnotations(a + colon + 1, end).replace(
+        /^.*?@\S+\s*/,
+        '',
+      );
     });
   }
 
   /** Arguments that are parameters or literals stay; others become placeholders. */
-  private arguments(open: number, close: number, parameters: Set<string>, casts?: string[]): string {
+  private arguments(
+    open: number,
+    close: number,
+    parameters: Set<string>,
+    casts?: string[],
+  ): string {
     return argumentRanges(this.tokens, open, close)
       .map(([a, b], index) => {
         const part = this.tokens.slice(a, b);
         const simple = part.every(
-          t => t.kind === 'number' || t.kind === 'text' || ['null', 'true', 'false'].includes(t.text) || parameters.has(t.text) || ['-', '!'].includes(t.text),
+          t =>
+            t.kind === 'number' ||
+            t.kind === 'text' ||
+            ['null', 'true', 'false'].includes(t.text) ||
+            parameters.has(t.text) ||
+            ['-', '!'].includes(t.text),
         );
         if (simple) {
-          return this.file.source.slice(this.tokens[a].start, this.tokens[b - 1].end);
+          return this.file.source.slice(
+            this.tokens[a].start,
+            this.tokens[b - 1].end,
+          );
         }
         return this.placeholder(casts?.[index]);
       })
@@ -535,7 +727,11 @@ class Writer {
     const ranges: Array<[number, number]> = [];
     const open = this.parametersOpen(declaration);
     if (open !== undefined) {
-      for (const [a, b] of argumentRanges(tokens, open, closing(tokens, open))) {
+      for (const [a, b] of argumentRanges(
+        tokens,
+        open,
+        closing(tokens, open),
+      )) {
         const equals = tokens.slice(a, b).findIndex(t => t.text === '=');
         if (equals >= 0) {
           ranges.push([a + equals + 1, b]);
@@ -571,7 +767,10 @@ class Writer {
         if (range) {
           i = range[1] - 1;
         }
-      } else if ((this.kotlin && t.text === ':') || (!this.kotlin && (t.text === 'extends' || t.text === 'implements'))) {
+      } else if (
+        (this.kotlin && t.text === ':') ||
+        (!this.kotlin && (t.text === 'extends' || t.text === 'implements'))
+      ) {
         return [i + 1, declaration.signatureEnd];
       }
     }
@@ -591,7 +790,12 @@ class Writer {
       if (tokens[i].text === '(') {
         break;
       }
-      if (tokens[i].text === '<' && (tokens[i - 1]?.text === name || tokens[i - 1]?.text === 'fun' || (!this.kotlin && i === this.afterModifiers(from, to)))) {
+      if (
+        tokens[i].text === '<' &&
+        (tokens[i - 1]?.text === name ||
+          tokens[i - 1]?.text === 'fun' ||
+          (!this.kotlin && i === this.afterModifiers(from, to)))
+      ) {
         const close = closingAngle(tokens, i);
         let depth = 0;
         let expectName = true;
@@ -605,7 +809,11 @@ class Writer {
           if (text === '<') depth += 1;
           else if (text === '>') depth -= 1;
           else if (text === ',' && depth === 0) expectName = true;
-          else if (expectName && tokens[j].kind === 'word' && !['in', 'out', 'reified'].includes(text)) {
+          else if (
+            expectName &&
+            tokens[j].kind === 'word' &&
+            !['in', 'out', 'reified'].includes(text)
+          ) {
             names.push(text);
             expectName = false;
           }
@@ -623,7 +831,21 @@ class Writer {
       const annotation = annotations.find(([a]) => a === i);
       if (annotation) {
         i = annotation[1];
-      } else if (i < to && this.tokens[i].kind === 'word' && ['public', 'protected', 'private', 'static', 'final', 'abstract', 'synchronized', 'native', 'default'].includes(this.tokens[i].text)) {
+      } else if (
+        i < to &&
+        this.tokens[i].kind === 'word' &&
+        [
+          'public',
+          'protected',
+          'private',
+          'static',
+          'final',
+          'abstract',
+          'synchronized',
+          'native',
+          'default',
+        ].includes(this.tokens[i].text)
+      ) {
         i += 1;
       } else {
         return i;
@@ -632,7 +854,13 @@ class Writer {
   }
 
   /** Whether every type the signature names has a stub; default values and annotations do not count. */
-  private resolves(from: number, to: number, scope: Scope, declaration: Declaration, codeRanges: Array<[number, number]>): boolean {
+  private resolves(
+    from: number,
+    to: number,
+    scope: Scope,
+    declaration: Declaration,
+    codeRanges: Array<[number, number]>,
+  ): boolean {
     const skip = [...this.annotationsIn(from, to), ...codeRanges];
     const own = new Set([declaration.name]);
     for (const chain of typeChains(this.tokens, from, to, skip)) {
@@ -650,9 +878,16 @@ class Writer {
     return true;
   }
 
-  private isJavaNameBeforeParenthesis(chain: string[], from: number, to: number): boolean {
+  private isJavaNameBeforeParenthesis(
+    chain: string[],
+    from: number,
+    to: number,
+  ): boolean {
     for (let i = from; i < to; i += 1) {
-      if (this.tokens[i].text === chain[chain.length - 1] && this.tokens[i + 1]?.text === '(') {
+      if (
+        this.tokens[i].text === chain[chain.length - 1] &&
+        this.tokens[i + 1]?.text === '('
+      ) {
         return true;
       }
     }
@@ -673,7 +908,10 @@ class Writer {
             end += 2;
           }
           end += 1;
-          while (tokens[end]?.text === '.' && tokens[end + 1]?.kind === 'word') {
+          while (
+            tokens[end]?.text === '.' &&
+            tokens[end + 1]?.kind === 'word'
+          ) {
             end += 2;
           }
           if (tokens[end]?.text === '(' && !tokens[end].newLine) {
@@ -702,7 +940,11 @@ class Writer {
   }
 
   /** Source text of [from, to) without the annotations a stub leaves out. */
-  private withoutAnnotations(from: number, to: number, replace: Array<[number, number, string]> = []): string {
+  private withoutAnnotations(
+    from: number,
+    to: number,
+    replace: Array<[number, number, string]> = [],
+  ): string {
     const edits: Array<[number, number, string]> = [...replace];
     for (const [a, b] of this.annotationsIn(from, to)) {
       if (!KEPT_ANNOTATIONS.has(this.annotationName(a))) {
@@ -725,41 +967,43 @@ class Writer {
   }
 
   /** A declaration's signature with code (default values, supertype arguments) replaced. */
-  private signature(declaration: Declaration, isClass: boolean, leaveOut: string[] = []): string {
+  private signature(
+    declaration: Declaration,
+    isClass: boolean,
+    leaveOut: string[] = [],
+  ): string {
     const edits: Array<[number, number, string]> = [];
+    const tokens = this.tokens;
+    // modifiers to leave out (each stands once), and what means nothing without the real body
+    const words = new Set([
+      ...leaveOut,
+      ...(this.kotlin
+        ? ['tailrec']
+        : ['native', 'synchronized', 'transient', 'volatile']),
+    ]);
     for (let i = declaration.start; i < declaration.signatureEnd; i += 1) {
-      if (leaveOut.includes(this.tokens[i].text) && declaration.modifiers.has(this.tokens[i].text)) {
+      if (
+        words.has(tokens[i].text) &&
+        declaration.modifiers.has(tokens[i].text)
+      ) {
         edits.push([i, i + 1, '']);
-        break;
       }
     }
-    const tokens = this.tokens;
     const parameters = this.parameterNames(declaration);
     for (const [a, b] of this.defaultRanges(declaration)) {
-      const isSupertypeArgument = isClass && tokens[a - 1]?.text === '(' && !this.isDefault(a);
+      const isSupertypeArgument =
+        isClass && tokens[a - 1]?.text === '(' && !this.isDefault(a);
       if (isSupertypeArgument) {
         edits.push([a, b, this.arguments(a - 1, b + 1, parameters)]);
       } else {
         edits.push([a, b, ` ${this.nothing()}`]);
       }
     }
-    // Java: nothing native or synchronized about a stub
-    if (!this.kotlin) {
-      for (let i = declaration.start; i < declaration.signatureEnd; i += 1) {
-        if (['native', 'synchronized', 'transient', 'volatile'].includes(tokens[i].text)) {
-          edits.push([i, i + 1, '']);
-        }
-      }
-    }
-    if (this.kotlin) {
-      for (let i = declaration.start; i < declaration.signatureEnd; i += 1) {
-        if (['external', 'tailrec'].includes(tokens[i].text) && declaration.kind === 'function') {
-          // external has no body; the stub gives one
-          if (tokens[i].text === 'tailrec') edits.push([i, i + 1, '']);
-        }
-      }
-    }
-    return this.withoutAnnotations(declaration.start, declaration.signatureEnd, edits);
+    return this.withoutAnnotations(
+      declaration.start,
+      declaration.signatureEnd,
+      edits,
+    );
   }
 
   private isDefault(at: number): boolean {
@@ -774,7 +1018,27 @@ class Writer {
     }
     for (i += 1; i < declaration.end - 1; i += 1) {
       const t = tokens[i];
-      const ok = t.kind === 'number' || t.kind === 'text' || ['true', 'false'].includes(t.text) || ['-', '+', '~', '(', ')', '|', '&', '<', '>', '*', '/', '<<', '>>'].includes(t.text) || /^[A-Z][A-Z0-9_]*$/.test(t.text) || t.text === '.';
+      const ok =
+        t.kind === 'number' ||
+        t.kind === 'text' ||
+        ['true', 'false'].includes(t.text) ||
+        [
+          '-',
+          '+',
+          '~',
+          '(',
+          ')',
+          '|',
+          '&',
+          '<',
+          '>',
+          '*',
+          '/',
+          '<<',
+          '>>',
+        ].includes(t.text) ||
+        /^[A-Z][A-Z0-9_]*$/.test(t.text) ||
+        t.text === '.';
       if (!ok) {
         return false;
       }
@@ -787,7 +1051,13 @@ class Writer {
     switch (type) {
       case 'boolean':
         return 'false';
-      case 'int': case 'long': case 'short': case 'byte': case 'char': case 'float': case 'double':
+      case 'int':
+      case 'long':
+      case 'short':
+      case 'byte':
+      case 'char':
+      case 'float':
+      case 'double':
         return `(${type}) 0`;
       default:
         return 'null';
@@ -801,10 +1071,19 @@ class Writer {
       // no API, yet the public constructors may delegate to it
       return false;
     }
-    if (m.has('private') || m.has('internal') || declaration.annotations.some(a => NON_PUBLIC_MARKERS.has(a))) {
+    if (
+      m.has('private') ||
+      m.has('internal') ||
+      declaration.annotations.some(a => NON_PUBLIC_MARKERS.has(a))
+    ) {
       return true;
     }
-    if (!this.kotlin && !inInterface && !m.has('public') && !m.has('protected')) {
+    if (
+      !this.kotlin &&
+      !inInterface &&
+      !m.has('public') &&
+      !m.has('protected')
+    ) {
       return true;
     }
     return false;
@@ -818,7 +1097,9 @@ class Writer {
         return undefined;
       }
       const [a] = declaration.annotationRanges[index];
-      const literal = this.tokens.slice(a, declaration.annotationRanges[index][1]).find(t => t.kind === 'text');
+      const literal = this.tokens
+        .slice(a, declaration.annotationRanges[index][1])
+        .find(t => t.kind === 'text');
       return literal ? kotlinStringValue(literal.text) : undefined;
     };
     switch (declaration.kind) {
@@ -831,8 +1112,14 @@ class Writer {
       case 'property': {
         const capital = name.charAt(0).toUpperCase() + name.slice(1);
         const getter = /^is[A-Z]/.test(name) ? name : `get${capital}`;
-        const setter = /^is[A-Z]/.test(name) ? `set${name.slice(2)}` : `set${capital}`;
-        return [explicit('get:JvmName') ?? getter, explicit('set:JvmName') ?? setter, name];
+        const setter = /^is[A-Z]/.test(name)
+          ? `set${name.slice(2)}`
+          : `set${capital}`;
+        return [
+          explicit('get:JvmName') ?? getter,
+          explicit('set:JvmName') ?? setter,
+          name,
+        ];
       }
       default:
         return [name];

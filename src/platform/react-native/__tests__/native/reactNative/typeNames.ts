@@ -11,7 +11,8 @@ export interface KnownTypes {
 }
 
 /** Packages of the JDK and of Kotlin's standard library, which exist wherever the compilers run. */
-const PLATFORM_PACKAGES = /^(java|kotlin|javax\.(net|crypto|security|annotation\.processing))\./;
+const PLATFORM_PACKAGES =
+  /^(java|kotlin|javax\.(net|crypto|security|annotation\.processing))\./;
 
 export function isPlatformName(qualifiedName: string): boolean {
   return PLATFORM_PACKAGES.test(qualifiedName);
@@ -62,7 +63,16 @@ const KEYWORDS = new Set(
   ).split(' '),
 );
 
-const PACKAGE_ROOTS = new Set(['com', 'android', 'androidx', 'java', 'javax', 'kotlin', 'org', 'dalvik']);
+const PACKAGE_ROOTS = new Set([
+  'com',
+  'android',
+  'androidx',
+  'java',
+  'javax',
+  'kotlin',
+  'org',
+  'dalvik',
+]);
 
 /**
  * The qualified-looking names in tokens [from, to): chains of words joined by
@@ -78,19 +88,31 @@ export function typeChains(
   const skipped = (i: number) => skip.some(([a, b]) => i >= a && i < b);
   for (let i = from; i < to; i += 1) {
     const t = tokens[i];
-    if (skipped(i) || t.kind !== 'word' || KEYWORDS.has(t.text) || tokens[i - 1]?.text === '.' || tokens[i - 1]?.text === '::') {
+    if (
+      skipped(i) ||
+      t.kind !== 'word' ||
+      KEYWORDS.has(t.text) ||
+      tokens[i - 1]?.text === '.' ||
+      tokens[i - 1]?.text === '::'
+    ) {
       continue;
     }
     const chain = [t.text];
     let at = i + 1;
-    while (tokens[at]?.text === '.' && tokens[at + 1]?.kind === 'word' && at + 1 < to) {
+    while (
+      tokens[at]?.text === '.' &&
+      tokens[at + 1]?.kind === 'word' &&
+      at + 1 < to
+    ) {
       chain.push(tokens[at + 1].text);
       at += 2;
     }
     const first = chain[0];
-    const startsType = /^[A-Z]/.test(first) || (PACKAGE_ROOTS.has(first) && chain.length > 1);
+    const startsType =
+      /^[A-Z]/.test(first) || (PACKAGE_ROOTS.has(first) && chain.length > 1);
     // a parameter's name, before its type
-    const isName = tokens[at]?.text === ':' && chain.length === 1 && !/^[A-Z]/.test(first);
+    const isName =
+      tokens[at]?.text === ':' && chain.length === 1 && !/^[A-Z]/.test(first);
     if (startsType && !isName) {
       chains.push(chain);
     }
@@ -142,7 +164,10 @@ export function resolveChain(
     // a fully qualified name: the longest known class among its prefixes
     for (let k = chain.length; k > 0; k -= 1) {
       const name = chain.slice(0, k).join('.');
-      if (known.has(name) || (isPlatformName(name) && /^[A-Z]/.test(chain[k - 1]))) {
+      if (
+        known.has(name) ||
+        (isPlatformName(name) && /^[A-Z]/.test(chain[k - 1]))
+      ) {
         return name;
       }
     }
