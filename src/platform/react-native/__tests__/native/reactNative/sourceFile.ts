@@ -512,7 +512,12 @@ function readKotlinClass(
   result.bodyRange = [i, bodyEnd];
   let membersFrom = i + 1;
   if (classKind === 'enum') {
-    const [constants, after] = readEnumConstants(tokens, i + 1, bodyEnd - 1);
+    const [constants, after] = readEnumConstants(
+      tokens,
+      i + 1,
+      bodyEnd - 1,
+      true,
+    );
     result.enumConstants = constants;
     membersFrom = after;
   }
@@ -544,10 +549,16 @@ function continuesClassHeader(tokens: Token[], at: number): boolean {
   return i > at && tokens[i]?.text === 'constructor';
 }
 
+/**
+ * The enum constants at the start of an enum's body, each with the number of
+ * arguments it passes; and the token index where the members begin. In
+ * Kotlin the list may end without a semicolon, at the first declaration.
+ */
 function readEnumConstants(
   tokens: Token[],
   from: number,
   end: number,
+  kotlin: boolean,
 ): [Array<{ name: string; argumentCount: number }>, number] {
   const constants: Array<{ name: string; argumentCount: number }> = [];
   let i = from;
@@ -565,9 +576,10 @@ function readEnumConstants(
       continue;
     }
     if (
-      t.kind !== 'word' ||
-      KOTLIN_MODIFIERS.has(t.text) ||
-      KOTLIN_STARTS.has(t.text)
+      kotlin &&
+      (t.kind !== 'word' ||
+        KOTLIN_MODIFIERS.has(t.text) ||
+        KOTLIN_STARTS.has(t.text))
     ) {
       return [constants, i];
     }
@@ -823,10 +835,11 @@ function readJavaMembers(
       let membersFrom = at + 1;
       let enumConstants: Declaration['enumConstants'];
       if (kind === 'enum') {
-        [enumConstants, membersFrom] = readJavaEnumConstants(
+        [enumConstants, membersFrom] = readEnumConstants(
           tokens,
           at + 1,
           bodyEnd - 1,
+          false,
         );
       }
       members.push({
@@ -936,39 +949,4 @@ function javaTypeEnd(tokens: Token[], from: number): number {
     }
     return i;
   }
-}
-
-function readJavaEnumConstants(
-  tokens: Token[],
-  from: number,
-  end: number,
-): [Array<{ name: string; argumentCount: number }>, number] {
-  const constants: Array<{ name: string; argumentCount: number }> = [];
-  let i = from;
-  while (i < end) {
-    const t = tokens[i];
-    if (t.text === ';') {
-      return [constants, i + 1];
-    }
-    if (t.text === ',') {
-      i += 1;
-      continue;
-    }
-    if (t.text === '@') {
-      i = annotationEnd(tokens, i);
-      continue;
-    }
-    let argumentCount = 0;
-    i += 1;
-    if (tokens[i]?.text === '(') {
-      const close = closing(tokens, i);
-      argumentCount = countArguments(tokens, i, close);
-      i = close;
-    }
-    if (tokens[i]?.text === '{') {
-      i = closing(tokens, i);
-    }
-    constants.push({ name: t.text, argumentCount });
-  }
-  return [constants, i];
 }

@@ -5,6 +5,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { homedir } from 'node:os';
@@ -64,19 +65,49 @@ export function androidStubClasses(): string {
   if (existsSync(join(folder, 'complete'))) {
     return classes;
   }
+  // Test files run side by side: one builds, the others wait for it.
+  mkdirSync(dirname(folder), { recursive: true });
+  const lock = `${folder}.lock`;
+  if (!takeLock(lock)) {
+    waitFor(() => existsSync(join(folder, 'complete')) || takeLock(lock));
+    if (existsSync(join(folder, 'complete'))) {
+      return classes;
+    }
+  }
   const building = `${folder}.${process.pid}`;
   rmSync(building, { recursive: true, force: true });
   try {
     buildInto(building, handStubs);
-    try {
-      renameSync(building, folder);
-    } catch {
-      // another run finished it first
-    }
+    renameSync(building, folder);
   } finally {
     rmSync(building, { recursive: true, force: true });
+    rmSync(lock, { recursive: true, force: true });
   }
   return classes;
+}
+
+/** How long a build may hold its lock before another run takes over (a build that died). */
+const LOCK_LIMIT_MS = 10 * 60 * 1000;
+
+function takeLock(lock: string): boolean {
+  try {
+    mkdirSync(lock);
+    return true;
+  } catch {
+    const taken = statSync(lock, { throwIfNoEntry: false })?.mtimeMs;
+    if (taken !== undefined && Date.now() - taken > LOCK_LIMIT_MS) {
+      rmSync(lock, { recursive: true, force: true });
+    }
+    return false;
+  }
+}
+
+/** Blocks until `done` holds (the compilers run synchronously too), checking twice a second. */
+function waitFor(done: () => boolean): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  while (!done()) {
+    Atomics.wait(pause, 0, 0, 500);
+  }
 }
 
 function cacheFolder(): string {

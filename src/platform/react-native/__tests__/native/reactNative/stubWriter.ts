@@ -241,15 +241,7 @@ class Writer {
       }
     }
     scope.supertypes.push(...ownSupertypes);
-    if (
-      !this.resolves(
-        declaration.start,
-        declaration.signatureEnd,
-        scope,
-        declaration,
-        this.defaultRanges(declaration),
-      )
-    ) {
+    if (!this.resolves(declaration, scope)) {
       this.dropped.push(`class ${qualified} (${this.unresolved})`);
       return undefined;
     }
@@ -369,15 +361,7 @@ class Writer {
         ...typeParameters,
       ]),
     };
-    if (
-      !this.resolves(
-        declaration.start,
-        declaration.signatureEnd,
-        scope,
-        declaration,
-        this.defaultRanges(declaration),
-      )
-    ) {
+    if (!this.resolves(declaration, scope)) {
       this.dropped.push(
         `${context.className}.${declaration.name} (${this.unresolved})`,
       );
@@ -854,13 +838,10 @@ class Writer {
   }
 
   /** Whether every type the signature names has a stub; default values and annotations do not count. */
-  private resolves(
-    from: number,
-    to: number,
-    scope: Scope,
-    declaration: Declaration,
-    codeRanges: Array<[number, number]>,
-  ): boolean {
+  private resolves(declaration: Declaration, scope: Scope): boolean {
+    const from = declaration.start;
+    const to = declaration.signatureEnd;
+    const codeRanges = this.defaultRanges(declaration);
     const skip = [...this.annotationsIn(from, to), ...codeRanges];
     const own = new Set([declaration.name]);
     for (const chain of typeChains(this.tokens, from, to, skip)) {
