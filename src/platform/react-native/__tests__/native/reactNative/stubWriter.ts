@@ -298,7 +298,7 @@ class Writer {
       }
       const text = this.member(member, context);
       if (text) {
-        members.push(text);
+        members.push(this.dedented(text, member));
         model.members.add(member.name);
         if (member.kind === 'constructor') {
           keptConstructors += 1;
@@ -517,6 +517,13 @@ class Writer {
       }
     }
     return false;
+  }
+
+  /** A member's text with its source indentation taken off its later lines. */
+  private dedented(text: string, declaration: Declaration): string {
+    const start = this.tokens[declaration.start].start;
+    const column = start - this.file.source.lastIndexOf('\n', start - 1) - 1;
+    return text.replace(new RegExp(`\n {1,${Math.max(column, 1)}}`, 'g'), '\n');
   }
 
   /** What stands for a value a stub never computes. */
@@ -977,7 +984,7 @@ class Writer {
       if (isSupertypeArgument) {
         edits.push([a, b, this.arguments(a - 1, b + 1, parameters)]);
       } else {
-        edits.push([a, b, ` ${this.nothing()}`]);
+        edits.push([a, b, this.nothing()]);
       }
     }
     return this.withoutAnnotations(
