@@ -1,13 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import {
-  chmod,
-  mkdir,
-  mkdtemp,
-  readdir,
-  rm,
-  stat,
-  writeFile,
-} from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,15 +10,10 @@ import { describeWithChromium } from '../support/browser.ts';
 const BIN = resolve(__dirname, '..', '..', '..', 'bin', 'kavrin-pos.js');
 
 /** Runs the command line; collects its output and its exit status. */
-function run(
-  args: string[],
-  env: NodeJS.ProcessEnv = {},
-  user: { uid?: number; gid?: number } = {},
-) {
+function run(args: string[], env: NodeJS.ProcessEnv = {}) {
   const child = spawn(process.execPath, [BIN, ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...user,
   });
   let stdout = '';
   let stderr = '';
@@ -225,18 +212,11 @@ describe('the command line of the desktop host', () => {
     });
 
     it('reports on stderr, by the file, a chosen printer it could not keep', async () => {
-      const prefs = join(folder, 'prefs');
-      const work = join(folder, 'work');
-      await mkdir(prefs);
-      await mkdir(work);
+      // A path whose parent is a file: no preferences file can be written
+      // there, whoever runs the host (root writes in any folder).
+      const blocker = join(folder, 'not-a-folder');
       const before = '{"paper": 58}\n';
-      await writeFile(join(prefs, 'preferences.json'), before);
-      await chmod(folder, 0o755);
-      await chmod(work, 0o777);
-      await chmod(prefs, 0o555); // a folder nobody may write in
-      // Root writes anywhere, so the host runs as nobody.
-      const asNobody =
-        process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      await writeFile(blocker, before);
       const cli = run(
         [
           'start',
@@ -244,30 +224,23 @@ describe('the command line of the desktop host', () => {
           '--printer',
           'tcp:127.0.0.1:9',
           '--screenshot',
-          join(work, 'screen.png'),
+          join(folder, 'screen.png'),
           '--out',
-          join(work, 'receipts'),
+          join(folder, 'receipts'),
           '--profile',
-          join(work, 'profile'),
+          join(folder, 'profile'),
         ],
         {
-          HOME: work,
-          KAVRIN_PREFERENCES_FILE: join(prefs, 'preferences.json'),
+          HOME: folder,
+          KAVRIN_PREFERENCES_FILE: join(blocker, 'preferences.json'),
         },
-        asNobody,
       );
       running = cli.child;
       expect(await cli.exited).toBe(0);
-      await chmod(prefs, 0o755);
       expect(cli.output().stderr).toBe(
-        `kavrin-pos: the settings were not saved (cannot write ${join(
-          prefs,
-          'preferences.json',
-        )}: permission denied); they hold only until the host ends\n`,
+        `kavrin-pos: the settings were not saved (${blocker} is a file, not a folder); they hold only until the host ends\n`,
       );
-      expect(await readFile(join(prefs, 'preferences.json'), 'utf8')).toBe(
-        before,
-      );
+      expect(await readFile(blocker, 'utf8')).toBe(before);
     });
   });
 });
