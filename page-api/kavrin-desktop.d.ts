@@ -111,6 +111,12 @@ interface KavrinPrintToOptions {
 interface KavrinInfo {
   version: string;
   settings: KavrinSettings;
+  /**
+   * Only on the desktop host, while the printer of `settings` prints for
+   * this run only and is not kept: the virtual printer standing in until a
+   * printer is chosen, or any printer of a `start --fresh` run.
+   */
+  printerForThisRun?: KavrinPrinterAddress;
 }
 
 /**

@@ -1,5 +1,6 @@
 // The declaration says what the app answers: its types are the app's own,
 // member for member, so a change on either side fails to compile here.
+import type { InfoAnswer } from '../src/main/bridgeProtocol.ts';
 import type { PrinterListEntry } from '../src/printer/discovery.ts';
 import type { StatusResult } from '../src/printer/printerStatus.ts';
 import type { ResultMap } from '../src/printer/ResultMap.ts';
@@ -12,4 +13,5 @@ export const agreements: [
   Same<KavrinPrinter, PrinterListEntry>,
   Same<KavrinResult, ResultMap>,
   Same<KavrinStatus, StatusResult>,
-] = [true, true, true, true];
+  Same<KavrinInfo, InfoAnswer>,
+] = [true, true, true, true, true];

@@ -144,7 +144,7 @@ describe('saving the preferences file', () => {
     const file = join(blocker, 'preferences.json');
     const reported: string[] = [];
     const store = filePreferences(file, failure =>
-      reported.push(failure.message),
+      reported.push((failure as Error).message),
     );
     expect(
       await writeSettings(store, { printer: 'tcp:192.0.2.2' }),

@@ -9,19 +9,19 @@ import {
   bridgeReply,
   decodeRequest,
   encodeJson,
+  type InfoAnswer,
+  type PrinterForThisRun,
 } from './bridgeProtocol.ts';
 
-type Row = (printer: PosPrinter, argument: unknown) => Promise<unknown>;
+type Row = (
+  printer: PosPrinter,
+  argument: unknown,
+  services: DispatcherServices,
+) => Promise<unknown>;
 
 /** The method table, matched by exact name in this order. */
 const METHODS: ReadonlyArray<readonly [string, Row]> = [
-  [
-    'info',
-    async printer => ({
-      version: BRIDGE_VERSION,
-      settings: await printer.settings(),
-    }),
-  ],
+  ['info', (printer, _, services) => info(printer, services.printerForThisRun)],
   ['printers', printer => printer.printers()],
   ['setSettings', (printer, a) => printer.setSettings(argumentMap(a))],
   ['print', (printer, a) => printer.print(imageArgument(a))],
@@ -29,6 +29,21 @@ const METHODS: ReadonlyArray<readonly [string, Row]> = [
   ['printTo', (printer, a) => printer.printTo(argumentMap(a))],
   ['status', (printer, a) => printer.status(argumentMap(a))],
 ];
+
+async function info(
+  printer: PosPrinter,
+  printerForThisRun: PrinterForThisRun | undefined,
+): Promise<InfoAnswer> {
+  const about: InfoAnswer = {
+    version: BRIDGE_VERSION,
+    settings: await printer.settings(),
+  };
+  const forThisRun = await printerForThisRun?.();
+  if (forThisRun !== undefined) {
+    about.printerForThisRun = forThisRun;
+  }
+  return about;
+}
 
 function imageArgument(a: unknown): string | null {
   if (a === null || a === undefined) {
@@ -40,14 +55,17 @@ function imageArgument(a: unknown): string | null {
   return a;
 }
 
-async function answer(printer: PosPrinter, request: JsonMap): Promise<unknown> {
+async function answer(
+  services: DispatcherServices,
+  request: JsonMap,
+): Promise<unknown> {
   const method = request.m;
   const row = METHODS.find(([name]) => name === method);
   if (!row) {
     return null;
   }
   try {
-    return await row[1](printer, request.a);
+    return await row[1](services.printer, request.a, services);
   } catch (failure) {
     return failed(failureText(failure));
   }
@@ -57,6 +75,8 @@ export interface DispatcherServices {
   printer: PosPrinter;
   runScript: RunScript;
   report: ReportFailure;
+  /** Given: which printer prints for this run only (see `PrinterForThisRun`). */
+  printerForThisRun?: PrinterForThisRun;
 }
 
 /**
@@ -66,17 +86,16 @@ export interface DispatcherServices {
  * reply is written or run goes to the last-resort report, never to an
  * unhandled rejection.
  */
-export function createDispatcher({
-  printer,
-  runScript,
-  report,
-}: DispatcherServices): (text: string) => Promise<void> {
+export function createDispatcher(
+  services: DispatcherServices,
+): (text: string) => Promise<void> {
+  const { runScript, report } = services;
   return async text => {
     const request = decodeRequest(text);
     if (!request) {
       return;
     }
-    const result = await answer(printer, request);
+    const result = await answer(services, request);
     try {
       await runScript(bridgeReply(request.id, encodeJson(result)));
     } catch (failure) {

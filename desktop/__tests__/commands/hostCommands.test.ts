@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -66,7 +66,22 @@ describe('the command line of the desktop host', () => {
       ['start', '--demo-print', '--printer', 'tcp:192.0.2.1'],
       /--demo-print prints to the virtual printer; it does not go with --printer/,
     ],
-    [['start', '--colour'], /Unknown option '--colour'/],
+    [['start', '--colour'], /^unknown option --colour\n\nusage: /],
+    [['start', '--headless=yes'], /^--headless takes no value\n/],
+    [
+      ['start', '--printer', '192.168.1.50'],
+      /^--printer must be tcp:HOST\[:PORT\] or bt:MAC, not 192\.168\.1\.50; for a network printer write --printer tcp:192\.168\.1\.50\n/,
+    ],
+    // checked before the virtual printer starts or a printer is looked up
+    [
+      ['start', '--url', 'notaurl'],
+      /^--url must be an http or https URL with a host, not notaurl\n/,
+    ],
+    [['raster', 'x.png', '--feed', '-o', 'x.bin'], /^--feed needs a value\n/],
+    [
+      ['print', 'x.png', '--printer', '192.168.1.50'],
+      /^--printer must be .*write --printer tcp:192\.168\.1\.50\n/,
+    ],
     [['virtual-printer', '--paper', '62'], /--paper must be 80 or 58/],
     [
       ['virtual-printer', '--port', '-1'],
@@ -77,7 +92,10 @@ describe('the command line of the desktop host', () => {
   ])('refuses %j with a usage error', async (args, message) => {
     const cli = run(args);
     expect(await cli.exited).toBe(2);
-    expect(cli.output().stderr).toMatch(message);
+    expect(cli.output()).toEqual({
+      stdout: '',
+      stderr: expect.stringMatching(message),
+    });
   });
 
   it('refuses to open a window where there is no display, naming --headless, before it writes anything', async () => {
@@ -209,6 +227,37 @@ describe('the command line of the desktop host', () => {
       expect(
         (await stat(join(folder, 'receipts', receipts[0]))).size,
       ).toBeGreaterThan(1000);
+    });
+
+    it('starts fresh: the stored printer unused, nothing kept, its browser profile gone with the run', async () => {
+      const preferences = join(folder, 'preferences.json');
+      await writeFile(preferences, STORED);
+      const temporary = join(folder, 'tmp');
+      await mkdir(temporary);
+      const cli = run(
+        [
+          'start',
+          '--headless',
+          '--fresh',
+          '--screenshot',
+          join(folder, 'screen.png'),
+          '--out',
+          join(folder, 'receipts'),
+        ],
+        { KAVRIN_PREFERENCES_FILE: preferences, TMPDIR: temporary },
+      );
+      running = cli.child;
+      expect(await cli.exited).toBe(0);
+      expect(cli.output().stdout).toMatch(
+        /no printer chosen yet; printing to the virtual printer at .* for this run/,
+      );
+      expect(await readFile(preferences, 'utf8')).toBe(STORED);
+      expect((await readdir(folder)).sort()).toEqual(
+        ['preferences.json', 'receipts', 'screen.png', 'tmp'].sort(),
+      );
+      expect(
+        (await readdir(temporary)).filter(name => name.startsWith('kavrin')),
+      ).toEqual([]);
     });
 
     it('reports on stderr, by the file, a chosen printer it could not keep', async () => {

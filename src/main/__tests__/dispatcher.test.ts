@@ -1,4 +1,5 @@
 import { runInNewContext } from 'node:vm';
+import type { PrinterForThisRun } from '../bridgeProtocol.ts';
 import { createDispatcher } from '../dispatcher.ts';
 import { printerWithPreferences } from '../../printer/__tests__/support/printerWithPreferences.ts';
 import type { PreferenceValue } from '../../platform/Preferences.ts';
@@ -6,7 +7,10 @@ import type { PreferenceValue } from '../../platform/Preferences.ts';
 const FRESH = { printer: '', autoStart: false, fullscreen: true, paper: 80 };
 
 /** A dispatcher whose run-script operation records the replies it is given. */
-function dispatcherWith(stored: Record<string, PreferenceValue> = {}) {
+function dispatcherWith(
+  stored: Record<string, PreferenceValue> = {},
+  printerForThisRun?: PrinterForThisRun,
+) {
   const { printer, storage } = printerWithPreferences(stored);
   const replies: string[] = [];
   const report = jest.fn();
@@ -16,6 +20,7 @@ function dispatcherWith(stored: Record<string, PreferenceValue> = {}) {
       replies.push(script);
     },
     report,
+    printerForThisRun,
   });
   return { onMessage, replies, report, printer, storage };
 }
@@ -80,6 +85,24 @@ describe('the bridge dispatcher', () => {
     const { onMessage, replies } = dispatcherWith();
     await onMessage(text);
     expect(replies).toEqual([expected]);
+  });
+
+  it.each([
+    [
+      'a printer for this run only, after the settings',
+      async () => 'tcp:127.0.0.1:9101',
+      ',"printerForThisRun":"tcp:127.0.0.1:9101"}',
+    ],
+    ['none while the stored choice prints', async () => undefined, '}'],
+  ])('answers info with %s', async (_, printerForThisRun, ending) => {
+    const { onMessage, replies } = dispatcherWith({}, printerForThisRun);
+    await onMessage('{"id":1,"m":"info"}');
+    expect(replies).toEqual([
+      reply(
+        '1',
+        `{"version":"1.2.0","settings":{"printer":"","autoStart":false,"fullscreen":true,"paper":80}${ending}`,
+      ),
+    ]);
   });
 
   it.each([
