@@ -5,10 +5,10 @@
 import { createRequire } from 'node:module';
 import { PNG } from 'pngjs';
 import { zlibInflate } from '../desktop/zlibInflate.ts';
-import { readPngFile } from '../src/printer/png/container.ts';
-import { fflateInflate } from '../src/printer/png/fflateInflate.ts';
-import { inflatedSize } from '../src/printer/png/pixels.ts';
-import { buildPrintJob } from '../src/printer/raster/printJob.ts';
+import { readPngFile } from '../src/printer/job/png/container.ts';
+import { fflateInflate } from '../src/printer/job/png/fflateInflate.ts';
+import { inflatedSize } from '../src/printer/job/png/pixels.ts';
+import { buildPrintJob } from '../src/printer/job/raster/printJob.ts';
 import type { Inflate } from '../src/platform/Inflate.ts';
 
 const require = createRequire(import.meta.url);

@@ -7,7 +7,7 @@ import {
   ADAPTIVE,
   encodePng,
   type PngOptions,
-} from '../src/printer/png/__tests__/support/pngEncoder.ts';
+} from '../src/printer/job/png/__tests__/support/pngEncoder.ts';
 
 export interface Receipt {
   name: string;

@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import type { Inflate } from '../src/platform/Inflate.ts';
-import { fflateInflate } from '../src/printer/png/fflateInflate.ts';
+import { fflateInflate } from '../src/printer/job/png/fflateInflate.ts';
 
 /**
  * Node's native zlib as the printer's inflate, 3 to 5 times faster than a

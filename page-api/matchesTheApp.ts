@@ -2,7 +2,7 @@
 // member for member, so a change on either side fails to compile here.
 import type { InfoAnswer } from '../src/main/bridgeProtocol.ts';
 import type { PrinterListEntry } from '../src/printer/discovery.ts';
-import type { StatusResult } from '../src/printer/printerStatus.ts';
+import type { StatusResult } from '../src/printer/status/printerStatus.ts';
 import type { ResultMap } from '../src/printer/ResultMap.ts';
 import type { SettingsMap } from '../src/printer/settings.ts';
 

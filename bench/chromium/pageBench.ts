@@ -14,8 +14,8 @@ import { chromium, type Page } from 'playwright-core';
 import { QUIET_CHROMIUM_ARGS, findChromium } from '../../desktop/chromium.ts';
 import { JOB_BUILDER_FUNCTION } from '../../src/generated/jobBuilderScript.ts';
 import { jobRequestScript } from '../../src/main/pageJobProtocol.ts';
-import { readPngFile } from '../../src/printer/png/container.ts';
-import { inflatedSize } from '../../src/printer/png/pixels.ts';
+import { readPngFile } from '../../src/printer/job/png/container.ts';
+import { inflatedSize } from '../../src/printer/job/png/pixels.ts';
 import type { Receipt } from '../receipts.ts';
 
 const WARM_UP = 3;

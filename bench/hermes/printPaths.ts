@@ -17,7 +17,7 @@ import { reactNativeTcpClient } from '../../src/platform/react-native/reactNativ
 import {
   NETWORK_TIMING,
   printOverTcp,
-} from '../../src/printer/networkPrinter.ts';
+} from '../../src/printer/network/tcpConversation.ts';
 import { nativeWrites } from './nativeModulesStandIn.ts';
 
 export type PrintPath = (

@@ -2,12 +2,12 @@ import { base64Job } from '../../src/platform/PrintJobData.ts';
 import {
   NETWORK_TIMING,
   TCP_CONNECT_TIMEOUT_MS,
-} from '../../src/printer/networkPrinter.ts';
+} from '../../src/printer/network/tcpConversation.ts';
 import { SocketError } from '../../src/platform/TcpClient.ts';
 import {
   encodePng,
   toBase64,
-} from '../../src/printer/png/__tests__/support/pngEncoder.ts';
+} from '../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import { printerOnFakes } from '../../src/printer/__tests__/support/printerOnFakes.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
 import { ALL_CLEAR, automaticStatus } from '../virtualPrinter/statusAnswers.ts';

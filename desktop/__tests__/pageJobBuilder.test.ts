@@ -6,7 +6,7 @@ import {
   type PageJobRequest,
 } from '../../src/main/pageJobProtocol.ts';
 import { failureText } from '../../src/printer/failure.ts';
-import { buildPrintJob } from '../../src/printer/raster/printJob.ts';
+import { buildPrintJob } from '../../src/printer/job/raster/printJob.ts';
 import { describeWithChromium, launchChromium } from './support/browser.ts';
 import { faultyReceipts, receiptForms } from './support/receiptImages.ts';
 import { startTestSite, type TestSite } from './support/testHost.ts';

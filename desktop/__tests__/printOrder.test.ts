@@ -4,7 +4,7 @@ import { ScriptedBluetoothLink } from '../../src/platform/fakes/scriptedBluetoot
 import {
   encodePng,
   toBase64,
-} from '../../src/printer/png/__tests__/support/pngEncoder.ts';
+} from '../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import {
   KITCHEN_PRINTER,
   printerOnFakes,

@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { fflateInflate } from '../../src/printer/png/fflateInflate.ts';
+import { fflateInflate } from '../../src/printer/job/png/fflateInflate.ts';
 import { zlibInflate } from '../zlibInflate.ts';
 
 const DATA = Uint8Array.from({ length: 5000 }, (_, i) => (i * 31) % 251);

@@ -1,7 +1,7 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { failureText } from '../../src/printer/failure.ts';
+import { MAX_FEED } from '../../src/printer/job/raster/escpos.ts';
 import { parsePrinterAddress } from '../../src/printer/printerAddress.ts';
-import { MAX_FEED } from '../../src/printer/raster/escpos.ts';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 

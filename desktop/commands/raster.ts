@@ -1,9 +1,9 @@
 import { failureText } from '../../src/printer/failure.ts';
-import { targetWidth } from '../../src/printer/raster/paper.ts';
+import { targetWidth } from '../../src/printer/job/raster/paper.ts';
 import {
   buildPrintJob,
   printJobOfPng,
-} from '../../src/printer/raster/printJob.ts';
+} from '../../src/printer/job/raster/printJob.ts';
 import { zlibInflate } from '../zlibInflate.ts';
 import { feedMessage, parseArguments, readFeed } from './arguments.ts';
 import type { Command } from './command.ts';

@@ -11,11 +11,11 @@ import type {
 } from '../../src/platform/BuiltInPrinter.ts';
 import type { PermissionRequest } from '../../src/platform/PermissionRequest.ts';
 import type { PrintJobData } from '../../src/platform/PrintJobData.ts';
-import { imageFileSize } from '../../src/printer/imageFile.ts';
-import { readPngFile } from '../../src/printer/png/container.ts';
-import { decodePixels } from '../../src/printer/png/pixels.ts';
-import { pixelRgb } from '../../src/printer/png/samples.ts';
-import { isBlackDot } from '../../src/printer/raster/dotRule.ts';
+import { imageFileSize } from '../../src/printer/job/imageFile.ts';
+import { readPngFile } from '../../src/printer/job/png/container.ts';
+import { decodePixels } from '../../src/printer/job/png/pixels.ts';
+import { pixelRgb } from '../../src/printer/job/png/samples.ts';
+import { isBlackDot } from '../../src/printer/job/raster/dotRule.ts';
 import { jobBuffer } from '../jobBuffer.ts';
 import { zlibInflate } from '../zlibInflate.ts';
 

@@ -2,7 +2,7 @@ import { JOB_BUILDER_FUNCTION } from '../generated/jobBuilderScript.ts';
 import type { RunScript } from '../platform/RunScript.ts';
 import type { NewSecretToken } from '../platform/SecretToken.ts';
 import type { Timers } from '../platform/Timers.ts';
-import type { RemoteJobBuilder } from '../printer/remoteJobBuilder.ts';
+import type { RemoteJobBuilder } from '../printer/job/remoteJobBuilder.ts';
 import {
   JOB_ANSWER_KEY,
   JOB_ANSWER_PREFIX,

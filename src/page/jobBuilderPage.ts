@@ -14,11 +14,11 @@ import {
   type PageJobWork,
 } from '../main/pageJobProtocol.ts';
 import { failureText } from '../printer/failure.ts';
-import { fflateInflate } from '../printer/png/fflateInflate.ts';
+import { fflateInflate } from '../printer/job/png/fflateInflate.ts';
 import {
   buildPrintJobAsync,
   type AsyncInflate,
-} from '../printer/raster/printJob.ts';
+} from '../printer/job/raster/printJob.ts';
 import { jobText } from './jobText.ts';
 import { engine, type WorkerHandle } from './pageScope.ts';
 import { streamInflate } from './streamInflate.ts';

@@ -1,4 +1,4 @@
-import type { AsyncInflate } from '../printer/raster/printJob.ts';
+import type { AsyncInflate } from '../printer/job/raster/printJob.ts';
 import type { Decompression, StreamWriter } from './pageScope.ts';
 
 /**

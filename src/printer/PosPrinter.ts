@@ -6,9 +6,9 @@ import { base64Job, type PrintJobData } from '../platform/PrintJobData.ts';
 import type { PreferencesStore } from '../platform/Preferences.ts';
 import type { TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
-import { bluetoothPrinterStatus } from './bluetoothStatus.ts';
-import { boundedBuiltInPrinter } from './boundedBuiltInPrinter.ts';
-import { askBuiltInPrinter } from './builtInPrinterStatus.ts';
+import { bluetoothPrinterStatus } from './bluetooth/bluetoothStatus.ts';
+import { boundedBuiltInPrinter } from './builtIn/boundedBuiltInPrinter.ts';
+import { askBuiltInPrinter } from './builtIn/builtInPrinterStatus.ts';
 import {
   bluetoothPermitted,
   isBuiltInPrinter,
@@ -22,25 +22,25 @@ import {
   noStatus,
   type PrinterStatus,
   type StatusResult,
-} from './printerStatus.ts';
-import { PrintQueue } from './printQueue.ts';
+} from './status/printerStatus.ts';
+import { PrintQueue } from './requests/printQueue.ts';
 import {
   DEFAULT_FEED,
   planPrint,
   planPrintOpts,
   planPrintTo,
   type PrintRequestServices,
-} from './printRequests.ts';
-import { expectedJobShape, hasJobShape } from './raster/jobShape.ts';
-import { buildPrintJob } from './raster/printJob.ts';
-import type { RemoteJobBuilder } from './remoteJobBuilder.ts';
+} from './requests/printRequests.ts';
+import { expectedJobShape, hasJobShape } from './job/raster/jobShape.ts';
+import { buildPrintJob } from './job/raster/printJob.ts';
+import type { RemoteJobBuilder } from './job/remoteJobBuilder.ts';
 import type { ResultMap } from './ResultMap.ts';
 import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
-import { NETWORK_TIMING, type NetworkTiming } from './networkPrinter.ts';
-import { printerStatusAt } from './statusRequest.ts';
-import { sendReceipt, type TransportServices } from './transport.ts';
-import { SHOP_TIME_LIMITS, type TimeLimits } from './timeLimit.ts';
-import { printTurbo } from './turboLayout.ts';
+import { NETWORK_TIMING, type NetworkTiming } from './network/tcpConversation.ts';
+import { printerStatusAt } from './requests/statusRequest.ts';
+import { sendReceipt, type TransportServices } from './routes.ts';
+import { SHOP_TIME_LIMITS, type TimeLimits } from './timing.ts';
+import { printTurbo } from './builtIn/turboLayout.ts';
 
 export type { PrinterListEntry } from './discovery.ts';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { PosPrinter } from '../../../src/printer/PosPrinter.ts';
 import { failureText } from '../../../src/printer/failure.ts';
-import { buildPrintJob } from '../../../src/printer/raster/printJob.ts';
+import { buildPrintJob } from '../../../src/printer/job/raster/printJob.ts';
 import { zlibInflate } from '../../zlibInflate.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {

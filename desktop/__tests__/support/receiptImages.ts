@@ -14,7 +14,7 @@ import {
   pngFromChunks,
   toBase64,
   type PngOptions,
-} from '../../../src/printer/png/__tests__/support/pngEncoder.ts';
+} from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 

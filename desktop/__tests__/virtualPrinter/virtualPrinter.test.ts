@@ -7,7 +7,7 @@ import { printerOnFakes } from '../../../src/printer/__tests__/support/printerOn
 import {
   encodePng,
   toBase64,
-} from '../../../src/printer/png/__tests__/support/pngEncoder.ts';
+} from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import { nodeTcpClient } from '../../nodeTcp.ts';
 import { LINE_DOTS } from '../../virtualPrinter/escPosReader.ts';
 import {

@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { encodePng } from '../../../src/printer/png/__tests__/support/pngEncoder.ts';
+import { encodePng } from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import {
   loopbackPrinter,
   onTheWire,

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import {
   encodePng,
   toBase64,
-} from '../../../src/printer/png/__tests__/support/pngEncoder.ts';
-import { buildPrintJob } from '../../../src/printer/raster/printJob.ts';
+} from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { buildPrintJob } from '../../../src/printer/job/raster/printJob.ts';
 import { planRaster } from '../raster.ts';
 
 const BIN = join(process.cwd(), 'bin', 'kavrin-pos.js');

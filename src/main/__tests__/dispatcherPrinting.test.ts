@@ -4,7 +4,7 @@ import { ScriptedPermissionRequest } from '../../platform/fakes/scriptedPermissi
 import {
   encodePng,
   toBase64,
-} from '../../printer/png/__tests__/support/pngEncoder.ts';
+} from '../../printer/job/png/__tests__/support/pngEncoder.ts';
 import {
   INNER_PRINTER,
   KITCHEN_PRINTER,

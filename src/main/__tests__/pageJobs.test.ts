@@ -5,8 +5,8 @@ import { printerWithPreferences } from '../../printer/__tests__/support/printerW
 import {
   encodePng,
   toBase64,
-} from '../../printer/png/__tests__/support/pngEncoder.ts';
-import { buildPrintJob } from '../../printer/raster/printJob.ts';
+} from '../../printer/job/png/__tests__/support/pngEncoder.ts';
+import { buildPrintJob } from '../../printer/job/raster/printJob.ts';
 import { ScriptedWebView } from './support/scriptedWebView.ts';
 
 const HOME = 'https://pos.example.com';

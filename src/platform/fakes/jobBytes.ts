@@ -1,4 +1,4 @@
-import { decodeBase64 } from '../../printer/base64.ts';
+import { decodeBase64 } from '../../printer/job/base64.ts';
 import { isBase64Job, type PrintJobData } from '../PrintJobData.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { PermissionsAndroid } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
-import { decodeBase64 } from '../../printer/base64.ts';
+import { decodeBase64 } from '../../printer/job/base64.ts';
 import type { BluetoothLink, PairedDevice } from '../BluetoothLink.ts';
 import { hasRuntimeBluetoothPermissions } from './androidPermissions.ts';
 import { jobAsBase64 } from './base64Text.ts';

@@ -1,7 +1,7 @@
 import * as SunmiPrinterLibrary from '@mitsuharu/react-native-sunmi-printer-library';
-import { imageFileSize } from '../../printer/imageFile.ts';
+import { imageFileSize } from '../../printer/job/imageFile.ts';
 import { BUILT_IN_PRINTER_NOT_ANSWERING } from '../../printer/messages.ts';
-import { withinTimeLimit } from '../../printer/timeLimit.ts';
+import { withinTimeLimit } from '../../printer/timing.ts';
 import type {
   BuiltInPrinter,
   BuiltInPrinterState,

@@ -4,7 +4,7 @@ import { PosPrinter } from '../../../printer/PosPrinter.ts';
 import {
   encodePng,
   toBase64,
-} from '../../../printer/png/__tests__/support/pngEncoder.ts';
+} from '../../../printer/job/png/__tests__/support/pngEncoder.ts';
 import { androidPrinterPlatform } from '../androidPlatform.ts';
 import { bridgeTcpSocketsToNode } from './support/nodeTcpSockets.ts';
 

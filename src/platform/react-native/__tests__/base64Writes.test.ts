@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:net';
 import { NativeModules } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 import TcpSocket from 'react-native-tcp-socket';
-import * as appBase64 from '../../../printer/base64.ts';
+import * as appBase64 from '../../../printer/job/base64.ts';
 import { base64Job, type PrintJobData } from '../../PrintJobData.ts';
 import { bluetoothClassicLink } from '../bluetoothClassicLink.ts';
 import { reactNativeTcpClient } from '../reactNativeTcp.ts';

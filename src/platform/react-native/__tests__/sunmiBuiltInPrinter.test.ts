@@ -3,9 +3,9 @@ import { PosPrinter } from '../../../printer/PosPrinter.ts';
 import {
   encodePng,
   toBase64,
-} from '../../../printer/png/__tests__/support/pngEncoder.ts';
+} from '../../../printer/job/png/__tests__/support/pngEncoder.ts';
 import { jpegHeader } from '../../../printer/__tests__/support/jpegHeader.ts';
-import { PLAIN } from '../../../printer/turboLayout.ts';
+import { PLAIN } from '../../../printer/builtIn/turboLayout.ts';
 import { androidPrinterPlatform } from '../androidPlatform.ts';
 import { sunmiBuiltInPrinter } from '../sunmiBuiltInPrinter.ts';
 import {

@@ -5,9 +5,9 @@ import { ScriptedBuiltInPrinter } from '../../../platform/fakes/scriptedBuiltInP
 import { ScriptedPermissionRequest } from '../../../platform/fakes/scriptedPermissionRequest.ts';
 import type { PreferenceValue } from '../../../platform/Preferences.ts';
 import type { TcpClient } from '../../../platform/TcpClient.ts';
-import type { NetworkTiming } from '../../networkPrinter.ts';
+import type { NetworkTiming } from '../../network/tcpConversation.ts';
 import { PosPrinter } from '../../PosPrinter.ts';
-import type { TimeLimits } from '../../timeLimit.ts';
+import type { TimeLimits } from '../../timing.ts';
 
 /** The Sunmi terminal's own printer as the link reports it. */
 export const INNER_PRINTER = {

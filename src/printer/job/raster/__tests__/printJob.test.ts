@@ -1,6 +1,6 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { Base64Error } from '../../base64.ts';
-import { UserMessage } from '../../failure.ts';
+import { UserMessage } from '../../../failure.ts';
 import { PngError } from '../../png/errors.ts';
 import {
   acTL,
@@ -12,7 +12,7 @@ import {
   toBase64,
   type PngOptions,
 } from '../../png/__tests__/support/pngEncoder.ts';
-import { PosPrinter, type PrinterPlatform } from '../../PosPrinter.ts';
+import { PosPrinter, type PrinterPlatform } from '../../../PosPrinter.ts';
 import {
   buildPrintJob,
   buildPrintJobAsync,

@@ -1,4 +1,4 @@
-import { PRINTER_ERROR_STATE } from './messages.ts';
+import { PRINTER_ERROR_STATE } from '../messages.ts';
 
 /**
  * A printer's own account of itself: what ESC/POS real-time status (DLE EOT)

@@ -1,4 +1,4 @@
-import type { Timers } from '../platform/Timers.ts';
+import type { Timers } from '../../platform/Timers.ts';
 import {
   boundedLink,
   openBluetoothTo,
@@ -11,9 +11,9 @@ import {
   merge,
   printerStatusOf,
   statusRequest,
-} from './escposStatus.ts';
-import { UserMessage } from './failure.ts';
-import type { PrinterStatus } from './printerStatus.ts';
+} from '../status/escposStatus.ts';
+import { UserMessage } from '../failure.ts';
+import type { PrinterStatus } from '../status/printerStatus.ts';
 
 /**
  * How long a Bluetooth printer has to answer a status request: a serial

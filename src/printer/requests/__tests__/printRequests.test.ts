@@ -1,11 +1,11 @@
-import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
-import { encodePng, toBase64 } from '../png/__tests__/support/pngEncoder.ts';
+import { ScriptedBluetoothLink } from '../../../platform/fakes/scriptedBluetoothLink.ts';
+import { encodePng, toBase64 } from '../../job/png/__tests__/support/pngEncoder.ts';
 import {
   INNER_PRINTER,
   KITCHEN_PRINTER,
   printerOnFakes,
-} from './support/printerOnFakes.ts';
-import { scriptedTcp } from './support/scriptedTcp.ts';
+} from '../../__tests__/support/printerOnFakes.ts';
+import { scriptedTcp } from '../../__tests__/support/scriptedTcp.ts';
 
 const INNER = `bt:${INNER_PRINTER.address}`;
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;

@@ -1,4 +1,4 @@
-import { ScriptedBuiltInPrinter } from '../../platform/fakes/scriptedBuiltInPrinter.ts';
+import { ScriptedBuiltInPrinter } from '../../../platform/fakes/scriptedBuiltInPrinter.ts';
 import { boundedBuiltInPrinter } from '../boundedBuiltInPrinter.ts';
 import { askBuiltInPrinter } from '../builtInPrinterStatus.ts';
 

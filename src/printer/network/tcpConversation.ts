@@ -1,10 +1,10 @@
-import { isBase64Job, type PrintJobData } from '../platform/PrintJobData.ts';
+import { isBase64Job, type PrintJobData } from '../../platform/PrintJobData.ts';
 import {
   SocketError,
   StalledWrite,
   type TcpClient,
   type TcpConnection,
-} from '../platform/TcpClient.ts';
+} from '../../platform/TcpClient.ts';
 import {
   FULL_STATUS,
   StatusReader,
@@ -15,15 +15,15 @@ import {
   printerStatusOf,
   statusRequest,
   type StatusKind,
-} from './escposStatus.ts';
+} from '../status/escposStatus.ts';
 import {
   PRINTER_CLOSED_EARLY,
   PRINTER_NO_CONFIRMATION,
   PRINTER_STOPPED_TAKING,
-} from './messages.ts';
-import type { PrinterStatus } from './printerStatus.ts';
-import { statusRequestsInBase64 } from './statusRequestsInText.ts';
-import { OK, failed, type ResultMap } from './ResultMap.ts';
+} from '../messages.ts';
+import type { PrinterStatus } from '../status/printerStatus.ts';
+import { statusRequestsInBase64 } from '../status/statusRequestsInText.ts';
+import { OK, failed, type ResultMap } from '../ResultMap.ts';
 
 /** How long a network printer has to accept the connection. */
 export const TCP_CONNECT_TIMEOUT_MS = 6000;

@@ -4,7 +4,7 @@ import {
   jobChunks,
   type PrintJobData,
 } from '../platform/PrintJobData.ts';
-import { boundedLink, openBluetoothTo } from './bluetoothConnection.ts';
+import { boundedLink, openBluetoothTo } from './bluetooth/bluetoothConnection.ts';
 import { SocketError, type TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
 import { failureText } from './failure.ts';
@@ -14,14 +14,14 @@ import {
   NETWORK_PRINTER_UNREACHABLE,
   UNKNOWN_PRINTER_KIND,
 } from './messages.ts';
-import { printOverTcp, type NetworkTiming } from './networkPrinter.ts';
+import { printOverTcp, type NetworkTiming } from './network/tcpConversation.ts';
 import { parsePrinterAddress } from './printerAddress.ts';
 import { OK, failed, type ResultMap } from './ResultMap.ts';
 import {
   transferLimitMs,
   withinTimeLimit,
   type TimeLimits,
-} from './timeLimit.ts';
+} from './timing.ts';
 
 /** What delivering a job needs. */
 export interface TransportServices {

@@ -1,12 +1,12 @@
-import type { BuiltInPrinter } from '../platform/BuiltInPrinter.ts';
-import { jobByteLength } from '../platform/PrintJobData.ts';
-import type { Timers } from '../platform/Timers.ts';
-import { BUILT_IN_PRINTER_NOT_ANSWERING } from './messages.ts';
+import type { BuiltInPrinter } from '../../platform/BuiltInPrinter.ts';
+import { jobByteLength } from '../../platform/PrintJobData.ts';
+import type { Timers } from '../../platform/Timers.ts';
+import { BUILT_IN_PRINTER_NOT_ANSWERING } from '../messages.ts';
 import {
   transferLimitMs,
   withinTimeLimit,
   type TimeLimits,
-} from './timeLimit.ts';
+} from '../timing.ts';
 
 /**
  * The built-in printer service with every call bounded: a call that does not

@@ -1,10 +1,10 @@
-import type { TextStyle } from '../../platform/BuiltInPrinter.ts';
-import { ScriptedBuiltInPrinter } from '../../platform/fakes/scriptedBuiltInPrinter.ts';
-import type { JsonMap } from '../fields.ts';
-import { encodePng, toBase64 } from '../png/__tests__/support/pngEncoder.ts';
-import { TimeLimitExceeded } from '../timeLimit.ts';
+import type { TextStyle } from '../../../platform/BuiltInPrinter.ts';
+import { ScriptedBuiltInPrinter } from '../../../platform/fakes/scriptedBuiltInPrinter.ts';
+import type { JsonMap } from '../../fields.ts';
+import { encodePng, toBase64 } from '../../job/png/__tests__/support/pngEncoder.ts';
+import { TimeLimitExceeded } from '../../timing.ts';
 import { TurboInterrupted, printTurbo } from '../turboLayout.ts';
-import { jpegHeader } from './support/jpegHeader.ts';
+import { jpegHeader } from '../../__tests__/support/jpegHeader.ts';
 
 const PLAIN: TextStyle = {
   fontSize: 24,

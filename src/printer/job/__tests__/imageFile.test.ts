@@ -1,6 +1,6 @@
 import { imageFileSize } from '../imageFile.ts';
 import { encodePng } from '../png/__tests__/support/pngEncoder.ts';
-import { jpegHeader } from './support/jpegHeader.ts';
+import { jpegHeader } from '../../__tests__/support/jpegHeader.ts';
 
 const png = (width: number, height: number) =>
   encodePng({

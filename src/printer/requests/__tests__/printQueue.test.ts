@@ -1,4 +1,4 @@
-import { gate } from '../../platform/fakes/script.ts';
+import { gate } from '../../../platform/fakes/script.ts';
 import { PrintQueue } from '../printQueue.ts';
 
 /** Lets every pending promise callback run. */

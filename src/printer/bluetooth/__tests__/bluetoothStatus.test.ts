@@ -1,10 +1,10 @@
-import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
+import { ScriptedBluetoothLink } from '../../../platform/fakes/scriptedBluetoothLink.ts';
 import { bluetoothPrinterStatus } from '../bluetoothStatus.ts';
 import {
   INNER_PRINTER,
   KITCHEN_PRINTER,
   printerOnFakes,
-} from './support/printerOnFakes.ts';
+} from '../../__tests__/support/printerOnFakes.ts';
 
 const LIMITS = { callMs: 50, bluetoothConnectMs: 50, msPerKilobyte: 1 };
 /** Answers to DLE EOT 1 to 4 of a printer that can print (the fixed bits only). */

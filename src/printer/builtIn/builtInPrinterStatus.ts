@@ -1,16 +1,16 @@
 import type {
   BuiltInPrinter,
   BuiltInPrinterState,
-} from '../platform/BuiltInPrinter.ts';
+} from '../../platform/BuiltInPrinter.ts';
 import {
   BUILT_IN_PRINTER_UNREACHABLE,
   PRINTER_COVER_OPEN,
   PRINTER_ERROR_STATE,
   PRINTER_PAPER_OUT,
-} from './messages.ts';
-import { UserMessage } from './failure.ts';
-import type { PrinterStatus } from './printerStatus.ts';
-import { TimeLimitExceeded } from './timeLimit.ts';
+} from '../messages.ts';
+import { UserMessage } from '../failure.ts';
+import type { PrinterStatus } from '../status/printerStatus.ts';
+import { TimeLimitExceeded } from '../timing.ts';
 
 /**
  * The built-in printer's state as a printer status. The service reports one

@@ -1,19 +1,19 @@
-import type { PrintJobData } from '../platform/PrintJobData.ts';
-import type { BuiltInPrinter } from '../platform/BuiltInPrinter.ts';
-import { builtInPrinterStatus } from './builtInPrinterStatus.ts';
-import { argumentMap, textField, type JsonMap } from './fields.ts';
+import type { PrintJobData } from '../../platform/PrintJobData.ts';
+import type { BuiltInPrinter } from '../../platform/BuiltInPrinter.ts';
+import { builtInPrinterStatus } from '../builtIn/builtInPrinterStatus.ts';
+import { argumentMap, textField, type JsonMap } from '../fields.ts';
 import {
   BUILT_IN_PRINTER_STOPPED,
   NO_PRINTER_SELECTED,
   NO_RECEIPT,
   PRINT_DATA_INCOMPLETE,
-} from './messages.ts';
-import { printerResourceOf } from './printerAddress.ts';
+} from '../messages.ts';
+import { printerResourceOf } from '../printerAddress.ts';
 import type { PrintPlan } from './printQueue.ts';
-import { OK, failed, type ResultMap } from './ResultMap.ts';
-import type { SettingsMap } from './settings.ts';
-import { TimeLimitExceeded } from './timeLimit.ts';
-import { TurboInterrupted, layoutTurbo, printLayout } from './turboLayout.ts';
+import { OK, failed, type ResultMap } from '../ResultMap.ts';
+import type { SettingsMap } from '../settings.ts';
+import { TimeLimitExceeded } from '../timing.ts';
+import { TurboInterrupted, layoutTurbo, printLayout } from '../builtIn/turboLayout.ts';
 
 /** Lines fed before the cut unless the request says otherwise. */
 export const DEFAULT_FEED = 3;

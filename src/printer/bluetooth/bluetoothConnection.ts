@@ -1,12 +1,12 @@
-import type { BluetoothLink } from '../platform/BluetoothLink.ts';
-import type { Timers } from '../platform/Timers.ts';
+import type { BluetoothLink } from '../../platform/BluetoothLink.ts';
+import type { Timers } from '../../platform/Timers.ts';
 import {
   BLUETOOTH_CONNECT_FAILED,
   BLUETOOTH_NOT_PERMITTED,
   BLUETOOTH_PRINTER_NOT_ANSWERING,
-} from './messages.ts';
-import { failed, type ResultMap } from './ResultMap.ts';
-import { withinTimeLimit, type TimeLimits } from './timeLimit.ts';
+} from '../messages.ts';
+import { failed, type ResultMap } from '../ResultMap.ts';
+import { withinTimeLimit, type TimeLimits } from '../timing.ts';
 
 /** What a conversation with a Bluetooth printer needs. */
 export interface BluetoothServices {

@@ -10,7 +10,7 @@ import {
   PRINTER_ERROR_STATE,
   PRINTER_OFFLINE,
   PRINTER_PAPER_OUT,
-} from './messages.ts';
+} from '../messages.ts';
 import type { PrinterStatus } from './printerStatus.ts';
 
 /** What DLE EOT n asks for: n = 1 printer, 2 offline cause, 3 error cause, 4 roll paper sensor. */

@@ -2,12 +2,12 @@ import type {
   BuiltInPrinter,
   TextAlignment,
   TextStyle,
-} from '../platform/BuiltInPrinter.ts';
-import { decodeBase64 } from './base64.ts';
-import { FieldTypeError, failureText } from './failure.ts';
-import { isJsonObject, listField, textField, type JsonMap } from './fields.ts';
-import { imageFileSize } from './imageFile.ts';
-import { TimeLimitExceeded } from './timeLimit.ts';
+} from '../../platform/BuiltInPrinter.ts';
+import { decodeBase64 } from '../job/base64.ts';
+import { FieldTypeError, failureText } from '../failure.ts';
+import { isJsonObject, listField, textField, type JsonMap } from '../fields.ts';
+import { imageFileSize } from '../job/imageFile.ts';
+import { TimeLimitExceeded } from '../timing.ts';
 
 const NORMAL_FONT_SIZE = 24;
 const LARGE_FONT_SIZE = 40;

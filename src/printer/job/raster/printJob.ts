@@ -1,6 +1,6 @@
-import type { Inflate } from '../../platform/Inflate.ts';
+import type { Inflate } from '../../../platform/Inflate.ts';
 import { decodeBase64 } from '../base64.ts';
-import { UserMessage } from '../failure.ts';
+import { UserMessage } from '../../failure.ts';
 import { readPngFile, type PngFile } from '../png/container.ts';
 import { NotPngError } from '../png/errors.ts';
 import { fflateInflate } from '../png/fflateInflate.ts';

@@ -1,5 +1,5 @@
 import { unzlibSync } from 'fflate';
-import type { Inflate } from '../../platform/Inflate.ts';
+import type { Inflate } from '../../../platform/Inflate.ts';
 
 /**
  * The pure-JavaScript inflate, for hosts without a native one (Hermes).

@@ -1,18 +1,18 @@
-import type { TcpClient } from '../platform/TcpClient.ts';
+import type { TcpClient } from '../../platform/TcpClient.ts';
 import {
   PRINTER_NO_STATUS_ANSWER,
   PRINTER_STATUS_NOT_REPORTED,
   UNKNOWN_PRINTER_KIND,
-} from './messages.ts';
-import { tcpPrinterStatus, type NetworkTiming } from './networkPrinter.ts';
-import { parsePrinterAddress } from './printerAddress.ts';
+} from '../messages.ts';
+import { tcpPrinterStatus, type NetworkTiming } from '../network/tcpConversation.ts';
+import { parsePrinterAddress } from '../printerAddress.ts';
 import {
   noStatus,
   statusResult,
   type PrinterStatus,
   type StatusResult,
-} from './printerStatus.ts';
-import { printerFailureText } from './transport.ts';
+} from '../status/printerStatus.ts';
+import { printerFailureText } from '../routes.ts';
 
 /** What asking a printer for its state needs. */
 export interface StatusServices {

@@ -1,5 +1,5 @@
-import { failureText } from '../failure.ts';
-import type { Inflate } from '../../platform/Inflate.ts';
+import { failureText } from '../../failure.ts';
+import type { Inflate } from '../../../platform/Inflate.ts';
 import { ADAM7_PASSES, passSize, type Pass } from './adam7.ts';
 import type { PngFile } from './container.ts';
 import { NotPngError, PngError } from './errors.ts';
