@@ -97,7 +97,20 @@ interface KavrinPrintOptions {
   lines?: KavrinLine[];
   /** Images between the lines, for turbo mode. */
   images?: KavrinImage[];
+  /** How grey prints when the image is printed; see `KavrinDither`. */
+  dither?: KavrinDither;
 }
+
+/**
+ * How the grey of a receipt image prints. Without it every pixel prints
+ * black or white by a threshold, which keeps text sharp but turns grey text
+ * and gradients into blots or nothing. An error diffusion spreads each
+ * pixel's grey to its neighbours as a pattern of dots, for logos, photos
+ * and grey text: "floyd-steinberg" keeps the tones closest, "atkinson"
+ * gives more contrast and cleaner light areas. Pure black and white print
+ * the same either way. Any other value prints by threshold.
+ */
+type KavrinDither = 'floyd-steinberg' | 'atkinson';
 
 /** The paper and feed of one `printTo`. */
 interface KavrinPrintToOptions {
@@ -105,6 +118,8 @@ interface KavrinPrintToOptions {
   paper?: 58 | 80;
   /** Lines fed before the cut, 0 to 10; 3 unless given. */
   feed?: number;
+  /** How grey prints; see `KavrinDither`. */
+  dither?: KavrinDither;
 }
 
 /** The app's version of the bridge and the settings. */

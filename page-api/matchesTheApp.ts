@@ -1,6 +1,7 @@
 // The declaration says what the app answers: its types are the app's own,
 // member for member, so a change on either side fails to compile here.
 import type { InfoAnswer } from '../src/main/bridgeProtocol.ts';
+import type { Dither } from '../src/printer/job/raster/dithering.ts';
 import type { PrinterListEntry } from '../src/printer/discovery.ts';
 import type { StatusResult } from '../src/printer/status/printerStatus.ts';
 import type { ResultMap } from '../src/printer/ResultMap.ts';
@@ -14,4 +15,5 @@ export const agreements: [
   Same<KavrinResult, ResultMap>,
   Same<KavrinStatus, StatusResult>,
   Same<KavrinInfo, InfoAnswer>,
-] = [true, true, true, true, true];
+  Same<KavrinDither, Dither>,
+] = [true, true, true, true, true, true];

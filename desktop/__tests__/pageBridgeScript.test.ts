@@ -107,6 +107,14 @@ describeWithChromium('the page bridge script in Chromium', () => {
       },
     ],
     [
+      'printTo with a dithering',
+      'kavrinDesktop.printTo("bt:AA", "iVBO", { dither: "atkinson" })',
+      {
+        m: 'printTo',
+        a: { address: 'bt:AA', png: 'iVBO', dither: 'atkinson' },
+      },
+    ],
+    [
       'setSettings with falsy values',
       'kavrinDesktop.setSettings(0)',
       { m: 'setSettings', a: 0 },

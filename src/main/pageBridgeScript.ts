@@ -52,7 +52,8 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
         address: address,
         png: png,
         paper: options.paper,
-        feed: options.feed
+        feed: options.feed,
+        dither: options.dither
       });
     },
     status: function (address) {

@@ -32,11 +32,15 @@ import {
   type PrintRequestServices,
 } from './requests/printRequests.ts';
 import { expectedJobShape, hasJobShape } from './job/raster/jobShape.ts';
+import type { Dither } from './job/raster/dithering.ts';
 import { buildPrintJob } from './job/raster/printJob.ts';
 import type { RemoteJobBuilder } from './job/remoteJobBuilder.ts';
 import type { ResultMap } from './ResultMap.ts';
 import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
-import { NETWORK_TIMING, type NetworkTiming } from './network/tcpConversation.ts';
+import {
+  NETWORK_TIMING,
+  type NetworkTiming,
+} from './network/tcpConversation.ts';
 import { printerStatusAt } from './requests/statusRequest.ts';
 import { sendReceipt, type TransportServices } from './routes.ts';
 import { SHOP_TIME_LIMITS, type TimeLimits } from './timing.ts';
@@ -102,10 +106,11 @@ export class PosPrinter {
     );
     this.requests = {
       settings: () => this.settings(),
-      sendNow: (address, image, paper, feed) =>
-        this._sendNow(address, image, paper, feed),
+      sendNow: (address, image, paper, feed, dither) =>
+        this._sendNow(address, image, paper, feed, dither),
       isSunmi: address => this._isSunmi(address),
-      bytes: (image, paper) => this._job(image, paper, DEFAULT_FEED),
+      bytes: (image, paper, dither) =>
+        this._job(image, paper, DEFAULT_FEED, dither),
       builtInPrinter: this.builtIn,
     };
   }
@@ -118,13 +123,13 @@ export class PosPrinter {
     return writeSettings(this.platform.preferences, changes);
   }
 
-  /** The ESC/POS job of one receipt image. */
+  /** The ESC/POS job of one receipt image; thresholded unless `dither` is given. */
   async _bytes(
     image: string,
     paper: number,
-    { feed = 3 }: { feed?: number } = {},
+    { feed = 3, dither }: { feed?: number; dither?: Dither } = {},
   ): Promise<Uint8Array> {
-    return buildPrintJob(image, paper, feed, this.platform.inflate);
+    return buildPrintJob(image, paper, feed, this.platform.inflate, dither);
   }
 
   /** Has jobs built by `builder` first (the host screen's page); undefined: only here. */
@@ -142,16 +147,19 @@ export class PosPrinter {
     image: string,
     paper: number,
     feed: number,
+    dither?: Dither,
   ): Promise<PrintJobData> {
     const builder = this.jobBuilder;
     const shape = builder && expectedJobShape(image, paper, feed);
     if (builder && shape) {
-      const text = await builder(image, paper, feed).catch(() => undefined);
+      const text = await builder(image, paper, feed, dither).catch(
+        () => undefined,
+      );
       if (text !== undefined && hasJobShape(text, shape)) {
         return base64Job(text);
       }
     }
-    return this._bytes(image, paper, { feed });
+    return this._bytes(image, paper, { feed, dither });
   }
 
   /**
@@ -164,10 +172,11 @@ export class PosPrinter {
     image: string,
     paper: number,
     feed: number,
+    dither?: Dither,
   ): Promise<ResultMap> {
     return this.queue.schedule(() => ({
       resource: printerResourceOf(address),
-      job: () => this._sendNow(address, image, paper, feed),
+      job: () => this._sendNow(address, image, paper, feed, dither),
     }));
   }
 
@@ -177,9 +186,10 @@ export class PosPrinter {
     image: string,
     paper: number,
     feed: number,
+    dither?: Dither,
   ): Promise<ResultMap> {
     return sendReceipt(this.transport, address, () =>
-      this._job(image, paper, feed),
+      this._job(image, paper, feed, dither),
     );
   }
 

@@ -4,7 +4,10 @@ import {
   jobChunks,
   type PrintJobData,
 } from '../platform/PrintJobData.ts';
-import { boundedLink, openBluetoothTo } from './bluetooth/bluetoothConnection.ts';
+import {
+  boundedLink,
+  openBluetoothTo,
+} from './bluetooth/bluetoothConnection.ts';
 import { SocketError, type TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
 import { failureText } from './failure.ts';
@@ -17,11 +20,7 @@ import {
 import { printOverTcp, type NetworkTiming } from './network/tcpConversation.ts';
 import { parsePrinterAddress } from './printerAddress.ts';
 import { OK, failed, type ResultMap } from './ResultMap.ts';
-import {
-  transferLimitMs,
-  withinTimeLimit,
-  type TimeLimits,
-} from './timing.ts';
+import { transferLimitMs, withinTimeLimit, type TimeLimits } from './timing.ts';
 
 /** What delivering a job needs. */
 export interface TransportServices {

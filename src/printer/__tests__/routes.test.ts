@@ -1,7 +1,10 @@
 import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
 import { ScriptedPermissionRequest } from '../../platform/fakes/scriptedPermissionRequest.ts';
 import { SocketError } from '../../platform/TcpClient.ts';
-import { encodePng, toBase64 } from '../job/png/__tests__/support/pngEncoder.ts';
+import {
+  encodePng,
+  toBase64,
+} from '../job/png/__tests__/support/pngEncoder.ts';
 import {
   KITCHEN_PRINTER,
   INNER_PRINTER,

@@ -8,12 +8,17 @@ import {
   NO_RECEIPT,
   PRINT_DATA_INCOMPLETE,
 } from '../messages.ts';
+import { ditherOf, type Dither } from '../job/raster/dithering.ts';
 import { printerResourceOf } from '../printerAddress.ts';
 import type { PrintPlan } from './printQueue.ts';
 import { OK, failed, type ResultMap } from '../ResultMap.ts';
 import type { SettingsMap } from '../settings.ts';
 import { TimeLimitExceeded } from '../timing.ts';
-import { TurboInterrupted, layoutTurbo, printLayout } from '../builtIn/turboLayout.ts';
+import {
+  TurboInterrupted,
+  layoutTurbo,
+  printLayout,
+} from '../builtIn/turboLayout.ts';
 
 /** Lines fed before the cut unless the request says otherwise. */
 export const DEFAULT_FEED = 3;
@@ -27,9 +32,10 @@ export interface PrintRequestServices {
     image: string,
     paper: number,
     feed: number,
+    dither?: Dither,
   ): Promise<ResultMap>;
   isSunmi(address: string): Promise<boolean>;
-  bytes(image: string, paper: number): Promise<PrintJobData>;
+  bytes(image: string, paper: number, dither?: Dither): Promise<PrintJobData>;
   /** The built-in printer service, every call bounded in time. */
   builtInPrinter: BuiltInPrinter;
 }
@@ -46,10 +52,11 @@ function normalPrinting(
   image: string,
   paper: number,
   feed: number,
+  dither?: Dither,
 ): RequestPlan {
   return {
     resource: printerResourceOf(address),
-    job: () => services.sendNow(address, image, paper, feed),
+    job: () => services.sendNow(address, image, paper, feed, dither),
   };
 }
 
@@ -82,7 +89,8 @@ export function planPrintTo(
   if (address === '' || image === '') {
     return answer(failed(PRINT_DATA_INCOMPLETE));
   }
-  return normalPrinting(services, address, image, paper, feed);
+  const dither = ditherOf(args.dither);
+  return normalPrinting(services, address, image, paper, feed, dither);
 }
 
 /**
@@ -102,6 +110,7 @@ export async function planPrintOpts(
   const image = textField(args, 'png', '');
   const options = argumentMap(args.o, 'o');
   const mode = textField(options, 'mode', 'normal');
+  const dither = ditherOf(options.dither);
   const settings = await services.settings();
   const { printer } = settings;
   if (printer === '') {
@@ -112,14 +121,21 @@ export async function planPrintOpts(
       ? options.paper
       : settings.paper;
   if (mode === 'normal') {
-    return normalPrinting(services, printer, image, paper, DEFAULT_FEED);
+    return normalPrinting(
+      services,
+      printer,
+      image,
+      paper,
+      DEFAULT_FEED,
+      dither,
+    );
   }
   const printNormally = () =>
-    services.sendNow(printer, image, paper, DEFAULT_FEED);
+    services.sendNow(printer, image, paper, DEFAULT_FEED, dither);
   const builtIn = services.builtInPrinter;
   const printFast = async (): Promise<ResultMap> => {
     try {
-      await builtIn.sendRaw(await services.bytes(image, paper));
+      await builtIn.sendRaw(await services.bytes(image, paper, dither));
       return OK;
     } catch (failure) {
       return failure instanceof TimeLimitExceeded

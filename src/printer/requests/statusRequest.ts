@@ -4,7 +4,10 @@ import {
   PRINTER_STATUS_NOT_REPORTED,
   UNKNOWN_PRINTER_KIND,
 } from '../messages.ts';
-import { tcpPrinterStatus, type NetworkTiming } from '../network/tcpConversation.ts';
+import {
+  tcpPrinterStatus,
+  type NetworkTiming,
+} from '../network/tcpConversation.ts';
 import { parsePrinterAddress } from '../printerAddress.ts';
 import {
   noStatus,

@@ -1,5 +1,8 @@
 import { ScriptedBluetoothLink } from '../../../platform/fakes/scriptedBluetoothLink.ts';
-import { encodePng, toBase64 } from '../../job/png/__tests__/support/pngEncoder.ts';
+import {
+  encodePng,
+  toBase64,
+} from '../../job/png/__tests__/support/pngEncoder.ts';
 import {
   INNER_PRINTER,
   KITCHEN_PRINTER,
@@ -98,6 +101,19 @@ describe('printTo', () => {
   });
 
   it.each([
+    ['floyd-steinberg', 'floyd-steinberg'],
+    ['atkinson', 'atkinson'],
+    ['a name it does not know', undefined],
+  ] as const)('with dither %s builds the job so', async (dither, used) => {
+    const { printer } = facade();
+    await printer.printTo({ address: KITCHEN, png: 'png', dither });
+    expect(printer._bytes).toHaveBeenCalledWith('png', 80, {
+      feed: 3,
+      dither: used,
+    });
+  });
+
+  it.each([
     ['no image', { address: KITCHEN }],
     ['an empty image', { address: KITCHEN, png: '' }],
     ['no address', { png: 'png' }],
@@ -190,6 +206,23 @@ describe('printOpts', () => {
       { op: 'sendRaw', args: [JOB] },
     ]);
     expect(link.script.ops()).toEqual(['pairedDevices']);
+  });
+
+  it.each([
+    ['normally', INNER, 'normal', 'atkinson'],
+    ['in fast mode', INNER, 'fast', 'floyd-steinberg'],
+    [
+      'in fast mode, falling back to normal printing',
+      KITCHEN,
+      'fast',
+      'atkinson',
+    ],
+  ])('dithers as the options say, %s', async (_, stored, mode, dither) => {
+    const { printer } = facade({ printer: stored });
+    await expect(
+      printer.printOpts({ png: 'png', o: { mode, dither } }),
+    ).resolves.toEqual({ ok: true });
+    expect(printer._bytes).toHaveBeenCalledWith('png', 80, { feed: 3, dither });
   });
 
   it('in fast mode the job is the one normal printing builds', async () => {
