@@ -45,16 +45,20 @@ const KERNELS: Record<Dither, Kernel> = {
   },
 };
 
+/** How near black (0) or white (255) a luma is to count as pure: half a grey level. */
+const PURE = 0.5;
+
 /** Columns of error kept beyond each edge, so that the spread needs no bounds checks. */
 const MARGIN = 2;
 
 /**
- * A packer that dithers: each pixel prints black when its luma plus the
- * error carried to it is below the threshold, and the difference to the
- * dot it got (0 or 255) goes on to the pixels right and below. The error
- * flows from row to row, so the rows must come in order, top to bottom,
- * each once; a pure black or white pixel carries no error, so text and
- * rules print as they do by threshold.
+ * A packer that dithers: each grey pixel prints black when its luma plus
+ * the error carried to it is below the threshold, and the difference to
+ * the dot it got (0 or 255) goes on to the pixels right and below. Black
+ * and white pixels print as they are and stop the error, so text, rules
+ * and blank paper print dot for dot as by threshold, and a grey area
+ * leaves no stray dots on the paper around it. The error flows from row to
+ * row, so the rows must come in order, top to bottom, each once.
  */
 export function ditheringPacker(
   file: PngFile,
@@ -71,29 +75,67 @@ export function ditheringPacker(
     () => new Float64Array(width + 2 * MARGIN),
   );
   const dxs = spread.map(([dx]) => dx);
+  const dys = spread.map(([, dy]) => dy);
   const shares = spread.map(([, , share]) => share / divisor);
+  const targets: Float64Array[] = new Array(spread.length);
+  // Whether a row's slot has been given any error yet.
+  const carries = new Array<boolean>(depth).fill(false);
   const luma = new Float64Array(width);
+  const rowBytes = width >> 3;
   let y = 0;
+  // The last row, when it was quiet: no error came to it and none left it.
+  let quiet: { data: Uint8Array; rowStart: number; at: number } | undefined;
   return (data, rowStart, out, at) => {
+    const slot = y % depth;
+    const here = errors[slot];
+    const given = carries[slot];
+    if (!given && quiet?.data === data && quiet.rowStart === rowStart) {
+      // The same source row again with nothing carried (blank paper): the
+      // same dots, and again no error.
+      out.copyWithin(at, quiet.at, quiet.at + rowBytes);
+      quiet.at = at;
+      y++;
+      return;
+    }
     readLuma(data, rowStart, luma);
-    const here = errors[y % depth];
-    const targets = spread.map(([, dy]) => errors[(y + dy) % depth]);
+    for (let i = 0; i < spread.length; i++) {
+      targets[i] = errors[(y + dys[i]) % depth];
+    }
+    let spreads = false;
     let x = 0;
-    for (let k = 0; k < width >> 3; k++) {
+    for (let k = 0; k < rowBytes; k++) {
       let byte = 0;
       for (let j = 0; j < 8; j++, x++) {
-        const value = luma[x] + here[x + MARGIN];
+        const source = luma[x];
+        if (source < PURE || source > 255 - PURE) {
+          // Black or white: its own dot, and the error carried to it ends
+          // here, so text stays sharp and blank paper blank.
+          const black = source < PURE;
+          byte = (byte << 1) | (black ? 1 : 0);
+          continue;
+        }
+        const value = source + here[x + MARGIN];
         const black = value < DOT_THRESHOLD;
         const error = black ? value : value - 255;
-        for (let i = 0; i < targets.length; i++) {
-          targets[i][x + MARGIN + dxs[i]] += error * shares[i];
+        if (error !== 0) {
+          spreads = true;
+          for (let i = 0; i < targets.length; i++) {
+            targets[i][x + MARGIN + dxs[i]] += error * shares[i];
+          }
         }
         byte = (byte << 1) | (black ? 1 : 0);
       }
       out[at + k] = byte;
     }
-    // This row's slot takes the errors of the row `depth` below.
-    here.fill(0);
+    if (spreads) {
+      dys.forEach(dy => (carries[(y + dy) % depth] = true));
+    }
+    if (given || spreads) {
+      // This row's slot takes the errors of the row `depth` below.
+      here.fill(0);
+    }
+    carries[slot] = false;
+    quiet = given || spreads ? undefined : { data, rowStart, at };
     y++;
   };
 }

@@ -5,7 +5,7 @@ import {
   toBase64,
   type PngOptions,
 } from '../../png/__tests__/support/pngEncoder.ts';
-import { DITHERS, ditherOf } from '../dithering.ts';
+import { DITHERS, ditherOf, type Dither } from '../dithering.ts';
 import { buildPrintJob, buildPrintJobAsync } from '../printJob.ts';
 
 const nodeInflate = (data: Uint8Array) => new Uint8Array(inflateSync(data));
@@ -62,7 +62,81 @@ function blackShare(rows: boolean[][], from = 0, to = rows[0].length): number {
 const sha256 = (job: Uint8Array) =>
   createHash('sha256').update(job).digest('hex');
 
+/**
+ * Error diffusion as the papers give it, over the whole image at once,
+ * black and white left as they are: the reference the row-by-row packer
+ * must match dot for dot.
+ */
+const KERNELS = {
+  'floyd-steinberg': {
+    spread: [
+      [1, 0, 7],
+      [-1, 1, 3],
+      [0, 1, 5],
+      [1, 1, 1],
+    ],
+    divisor: 16,
+  },
+  atkinson: {
+    spread: [
+      [1, 0, 1],
+      [2, 0, 1],
+      [-1, 1, 1],
+      [0, 1, 1],
+      [1, 1, 1],
+      [0, 2, 1],
+    ],
+    divisor: 8,
+  },
+} as const;
+
+function referenceDots(luma: number[][], dither: Dither): boolean[][] {
+  const { spread, divisor } = KERNELS[dither];
+  const value = luma.map(row => [...row]);
+  return value.map((row, y) =>
+    row.map((v, x) => {
+      // Black and white print as they are and take no error.
+      const source = luma[y][x];
+      if (source < 0.5 || source > 254.5) {
+        return source < 0.5;
+      }
+      const black = v < 128;
+      const error = black ? v : v - 255;
+      for (const [dx, dy, share] of spread) {
+        if (value[y + dy] && x + dx >= 0 && x + dx < row.length) {
+          value[y + dy][x + dx] += error * (share / divisor);
+        }
+      }
+      return black;
+    }),
+  );
+}
+
 describe('dithering', () => {
+  it.each(DITHERS)(
+    'prints the dots of the textbook %s diffusion, dot for dot',
+    dither => {
+      const width = 576;
+      const height = 40;
+      const level = (x: number, y: number) =>
+        (x * 7 + y * 13 + ((x * y) % 11)) % 256;
+      const luma = Array.from({ length: height }, (_, y) =>
+        Array.from({ length: width }, (_, x) => {
+          const v = level(x, y);
+          return v * 0.299 + v * 0.587 + v * 0.114;
+        }),
+      );
+      const job = buildPrintJob(
+        greyImage(width, height, level),
+        80,
+        3,
+        nodeInflate,
+        dither,
+      );
+      expect(dots(job, width)).toEqual(referenceDots(luma, dither));
+    },
+  );
+
   it.each(DITHERS)(
     'prints a 50 %% grey area with about half its dots (%s), where the threshold prints it all black',
     dither => {
@@ -112,6 +186,22 @@ describe('dithering', () => {
       );
     },
   );
+
+  it.each(DITHERS)('leaves the paper around a grey logo blank (%s)', dither => {
+    // A grey block in the middle of white paper, over a few bands.
+    const inBlock = (x: number, y: number) =>
+      x >= 200 && x < 376 && y >= 200 && y < 400;
+    const image = greyImage(576, 600, (x, y) => (inBlock(x, y) ? 150 : 255));
+    const rows = dots(buildPrintJob(image, 80, 3, nodeInflate, dither), 576);
+    const strays = rows.flatMap((row, y) =>
+      row.flatMap((black, x) => (black && !inBlock(x, y) ? [[x, y]] : [])),
+    );
+    expect(strays).toEqual([]);
+    expect(blackShare(rows.slice(200, 400), 200, 376)).toBeCloseTo(
+      1 - 150 / 255,
+      1,
+    );
+  });
 
   it.each(DITHERS)(
     'carries the error across the cut between bands: band by band, as the page builds, the job is the same (%s)',
