@@ -120,8 +120,8 @@ describe('dithering', () => {
       const height = 40;
       const level = (x: number, y: number) =>
         (x * 7 + y * 13 + ((x * y) % 11)) % 256;
-      const luma = Array.from({ length: height }, (_, y) =>
-        Array.from({ length: width }, (_, x) => {
+      const luma = Array.from({ length: height }, (_row, y) =>
+        Array.from({ length: width }, (_column, x) => {
           const v = level(x, y);
           return v * 0.299 + v * 0.587 + v * 0.114;
         }),
