@@ -143,7 +143,7 @@ function textured(rgba: Uint8Array, width: number): Uint8Array {
   return rgba;
 }
 
-function rgbaPng(
+export function rgbaPng(
   width: number,
   height: number,
   interlaced = false,

@@ -16,6 +16,12 @@ type KavrinResult = KavrinSuccess | KavrinFailure;
 
 interface KavrinSuccess {
   ok: true;
+  /**
+   * false: the printer took every byte but gives no status to confirm the
+   * receipt by (many cheap Bluetooth printers). Absent when the printer
+   * confirmed it.
+   */
+  confirmed?: false;
 }
 
 interface KavrinFailure {
@@ -192,6 +198,13 @@ interface KavrinDesktop {
    * versions before it: test `typeof kavrinDesktop.status === 'function'`.
    */
   status?(address?: KavrinPrinterAddress): Promise<KavrinStatus>;
+
+  /**
+   * Opens the cash drawer wired to a printer, the selected one unless given,
+   * in that printer's turn, never in the middle of a receipt. Absent in app
+   * versions before it: test `typeof kavrinDesktop.openDrawer === 'function'`.
+   */
+  openDrawer?(address?: KavrinPrinterAddress): Promise<KavrinResult>;
 }
 
 interface Window {

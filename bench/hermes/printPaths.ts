@@ -14,10 +14,8 @@ import {
   type PrinterPlatform,
 } from '../../src/printer/PosPrinter.ts';
 import { reactNativeTcpClient } from '../../src/platform/react-native/reactNativeTcp.ts';
-import {
-  NETWORK_TIMING,
-  printOverTcp,
-} from '../../src/printer/network/tcpConversation.ts';
+import { printOverTcp } from '../../src/printer/network/tcpConversation.ts';
+import { SHOP_TIMING } from '../../src/printer/timing.ts';
 import { nativeWrites } from './nativeModulesStandIn.ts';
 
 export type PrintPath = (
@@ -66,7 +64,13 @@ function requestText(image: string): string {
  */
 async function send(job: PrintJobData): Promise<number> {
   nativeWrites.total = 0;
-  const result = await printOverTcp(tcp, NETWORK_TIMING, 'printer', 9100, job);
+  const { result } = await printOverTcp(
+    tcp,
+    SHOP_TIMING,
+    'printer',
+    9100,
+    job,
+  );
   if (!result.ok) {
     throw new Error(`the print failed: ${result.error}`);
   }

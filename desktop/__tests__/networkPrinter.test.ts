@@ -1,8 +1,8 @@
 import { base64Job } from '../../src/platform/PrintJobData.ts';
 import {
-  NETWORK_TIMING,
+  SHOP_TIMING,
   TCP_CONNECT_TIMEOUT_MS,
-} from '../../src/printer/network/tcpConversation.ts';
+} from '../../src/printer/timing.ts';
 import { SocketError } from '../../src/platform/TcpClient.ts';
 import {
   encodePng,
@@ -28,6 +28,8 @@ const NO_CONFIRMATION =
   'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع';
 const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق جديد';
 const COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية';
+/** The answer of a printer that answers no status, once it has taken every byte. */
+const UNCONFIRMED = { ok: true, confirmed: false };
 const NO_STATUS_ANSWER =
   'الطابعة ما ردّت على سؤال الحالة — ممكن ما تدعمه، جرّب تطبع إيصال';
 
@@ -61,7 +63,7 @@ const TEST_TIMING = {
 function facade(timing: Partial<typeof TEST_TIMING> = {}) {
   return printerOnFakes({
     tcp: nodeTcpClient(),
-    networkTiming: { ...TEST_TIMING, ...timing },
+    timing: { ...TEST_TIMING, ...timing },
   }).printer;
 }
 
@@ -97,9 +99,9 @@ describe('a network printer on this machine', () => {
     const device = await startPrinter();
     const printer = facade();
     const png = receipt(300);
-    await expect(printer._send(device.address, png, 58, 4)).resolves.toEqual({
-      ok: true,
-    });
+    await expect(printer._send(device.address, png, 58, 4)).resolves.toEqual(
+      UNCONFIRMED,
+    );
     const [job] = await device.closedJobs(1);
     expect(device.jobs).toHaveLength(1);
     // Buffer comparison: Jest's deep equality is slow on large arrays.
@@ -121,7 +123,7 @@ describe('a network printer on this machine', () => {
     const printer = facade();
     await expect(
       printer._send(`tcp:127.0.0.1:${written(device.port)}`, receipt(2), 80, 3),
-    ).resolves.toEqual({ ok: true });
+    ).resolves.toEqual(UNCONFIRMED);
     await device.closedJobs(1);
   });
 
@@ -149,7 +151,7 @@ describe('a network printer on this machine', () => {
 
   it('waits six seconds for the connection unless told otherwise', () => {
     expect(TCP_CONNECT_TIMEOUT_MS).toBe(6000);
-    expect(NETWORK_TIMING.connectMs).toBe(6000);
+    expect(SHOP_TIMING.connectMs).toBe(6000);
   });
 
   it('that resets the connection in the middle of a large job did not take it', async () => {
@@ -182,7 +184,7 @@ describe('a network printer on this machine', () => {
     const { printer, job } = withLargeJob(32 * 1024 * 1024);
     const result = await printer._send(device.address, 'png', 80, 3);
     const answeredAt = Date.now();
-    expect(result).toEqual({ ok: true });
+    expect(result).toEqual(UNCONFIRMED);
     expect(resumedAt).toBeGreaterThan(0);
     expect(answeredAt).toBeGreaterThanOrEqual(resumedAt);
     const [received] = await device.closedJobs(1);
@@ -380,7 +382,7 @@ describe('a network printer that misbehaves', () => {
       'reads slowly but steadily',
       readsSlowly(128 * 1024, 25),
       LARGE,
-      { ok: true },
+      UNCONFIRMED,
       { stallMs: 800, confirmationMs: 4000 },
     ],
     [
@@ -475,7 +477,7 @@ describe('a network printer that misbehaves', () => {
           ...behaviour,
         });
         const printer = facade({ statusAnswerMs: 5000 });
-        jest.spyOn(printer, '_job').mockResolvedValue(built);
+        jest.spyOn(printer.jobs, 'job').mockResolvedValue(built);
         return {
           device,
           result: await printer._send(device.address, 'png', 80, 3),
@@ -581,7 +583,7 @@ describe('the status of a network printer', () => {
     const { printer } = printerOnFakes({
       tcp: nodeTcpClient(),
       stored: { printer: device.address },
-      networkTiming: { statusAnswerMs: 5000 },
+      timing: { statusAnswerMs: 5000 },
     });
     await expect(printer.status({})).resolves.toEqual(ready);
     const [connection] = await device.closedJobs(1);

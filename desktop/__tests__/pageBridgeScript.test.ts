@@ -129,6 +129,16 @@ describeWithChromium('the page bridge script in Chromium', () => {
       'kavrinDesktop.status("tcp:10.0.0.5")',
       { m: 'status', a: { address: 'tcp:10.0.0.5' } },
     ],
+    [
+      'the drawer of the selected printer',
+      'kavrinDesktop.openDrawer()',
+      { m: 'openDrawer', a: {} },
+    ],
+    [
+      'the drawer of a printer by address',
+      'kavrinDesktop.openDrawer("bt:AA")',
+      { m: 'openDrawer', a: { address: 'bt:AA' } },
+    ],
   ])('posts %s as the first request of the page', async (_, call, request) => {
     await page.evaluate(`void ${call}`);
     const [first] = await posted();

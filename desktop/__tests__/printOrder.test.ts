@@ -19,6 +19,11 @@ import {
 } from './support/loopbackPrinter.ts';
 
 const REQUESTS = 50;
+/** DLE EOT 1, 2, 3, 4: the status asked before a job. */
+const STATUS_REQUEST = Buffer.of(
+  ...[0x10, 0x04, 0x01, 0x10, 0x04, 0x02],
+  ...[0x10, 0x04, 0x03, 0x10, 0x04, 0x04],
+);
 
 /** Receipt `n`: n + 1 rows high, so that every job differs from the others. */
 function receipt(n: number): string {
@@ -138,8 +143,17 @@ describe(`${REQUESTS} print requests posted at once`, () => {
     expectAnsweredOnce(replies);
     expect(jobStarts).toBeGreaterThan(REQUESTS);
     // A job goes in chunks: the bytes taken, one after another, are every
-    // job whole, in request order, none twice.
-    const taken = Buffer.concat(link.delivered.map(({ bytes }) => bytes));
+    // job whole, in request order, none twice. The printer answers no status:
+    // it is asked before its first job and every tenth, nothing else.
+    const asked = link.delivered.filter(({ bytes }) =>
+      Buffer.from(bytes).equals(STATUS_REQUEST),
+    );
+    expect(asked).toHaveLength(REQUESTS / 10);
+    const taken = Buffer.concat(
+      link.delivered
+        .filter(delivered => !asked.includes(delivered))
+        .map(({ bytes }) => bytes),
+    );
     const jobs = await Promise.all(
       images.map(png => printer._bytes(png, 80, { feed: 3 })),
     );
@@ -164,12 +178,14 @@ describe(`${REQUESTS} print requests posted at once`, () => {
       const toSlow = printer
         ._send(slow.address, 'png', 80, 3)
         .finally(() => (slowDone = true));
+      // Neither answers status: each has taken every byte, unconfirmed.
+      const unconfirmed = { ok: true, confirmed: false };
       await expect(printer._send(quick.address, 'png', 80, 3)).resolves.toEqual(
-        { ok: true },
+        unconfirmed,
       );
       expect(slowDone).toBe(false);
       releaseSlow();
-      await expect(toSlow).resolves.toEqual({ ok: true });
+      await expect(toSlow).resolves.toEqual(unconfirmed);
     } finally {
       releaseSlow();
       await Promise.all([slow.close(), quick.close()]);

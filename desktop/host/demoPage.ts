@@ -52,6 +52,7 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
       <div class="row">
         <button class="primary" id="print">Print receipt</button>
         <button id="clear">New order</button>
+        <button id="drawer">Open drawer</button>
         <button id="printLogo">Print the logo both ways</button>
         <label>dithered with <select id="dither"><option>floyd-steinberg</option><option>atkinson</option></select></label>
       </div>
@@ -337,6 +338,11 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
   $('print').onclick = function () {
     var api = bridge();
     if (api) call('print', api.print(receiptPng(currentPaper())));
+  };
+  $('drawer').onclick = function () {
+    var api = bridge();
+    if (!api || typeof api.openDrawer !== 'function') return;
+    call('openDrawer', api.openDrawer());
   };
   $('printOpts').onclick = function () {
     var api = bridge();

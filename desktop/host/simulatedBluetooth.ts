@@ -11,6 +11,7 @@ import type {
 } from '../../src/platform/BuiltInPrinter.ts';
 import type { PermissionRequest } from '../../src/platform/PermissionRequest.ts';
 import type { PrintJobData } from '../../src/platform/PrintJobData.ts';
+import { DRAWER_PULSE } from '../../src/printer/job/drawerPulse.ts';
 import { imageFileSize } from '../../src/printer/job/imageFile.ts';
 import { readPngFile } from '../../src/printer/job/png/container.ts';
 import { decodePixels } from '../../src/printer/job/png/pixels.ts';
@@ -251,6 +252,12 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
     return this.send(Buffer.from([0x1d, 0x56, 0x30])); // GS V 48: full cut
   }
 
+  /** The terminal drives its drawer as the head would: the drawer pulse, paper or not. */
+  async openDrawer(): Promise<void> {
+    await this.faultOfCall(false);
+    await this.write(DRAWER_PULSE);
+  }
+
   /**
    * What the fault does to a call, as the service and its adapter would: a
    * restarted service has dropped its connection, and the call binds it
@@ -287,6 +294,10 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
 
   private async send(bytes: Uint8Array): Promise<void> {
     await this.faultOfCall(true);
+    await this.write(bytes);
+  }
+
+  private async write(bytes: Uint8Array): Promise<void> {
     if (!this.socket || this.socket.destroyed) {
       this.socket = await openSocket(this.endpoint);
     }

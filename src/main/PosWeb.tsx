@@ -63,11 +63,7 @@ export function PosWeb() {
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         {/* A new key draws a new native web view once the renderer is gone. */}
-        <WebView
-          key={webView.mountKey}
-          ref={webView.attach}
-          {...webViewProps}
-        />
+        <WebView key={webView.mountKey} ref={webView.attach} {...webViewProps} />
         <Overlay shown={state._shown} onRetry={() => state._retry()} />
       </KeyboardAvoidingView>
     </SafeAreaView>

@@ -28,6 +28,7 @@ const METHODS: ReadonlyArray<readonly [string, Row]> = [
   ['printOpts', (printer, a) => printer.printOpts(argumentMap(a))],
   ['printTo', (printer, a) => printer.printTo(argumentMap(a))],
   ['status', (printer, a) => printer.status(argumentMap(a))],
+  ['openDrawer', (printer, a) => printer.openDrawer(argumentMap(a))],
 ];
 
 async function info(

@@ -58,6 +58,9 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     },
     status: function (address) {
       return call('status', { address: address });
+    },
+    openDrawer: function (address) {
+      return call('openDrawer', { address: address });
     }
   };
   var ready;

@@ -43,4 +43,6 @@ export interface BuiltInPrinter {
   printImage(file: Uint8Array, alignment: TextAlignment): Promise<void>;
   lineWrap(lines: number): Promise<void>;
   cutPaper(): Promise<void>;
+  /** Opens the cash drawer wired to the terminal. */
+  openDrawer(): Promise<void>;
 }

@@ -2,49 +2,39 @@ import type { BluetoothLink } from '../platform/BluetoothLink.ts';
 import type { BuiltInPrinter } from '../platform/BuiltInPrinter.ts';
 import type { Inflate } from '../platform/Inflate.ts';
 import type { PermissionRequest } from '../platform/PermissionRequest.ts';
-import { base64Job, type PrintJobData } from '../platform/PrintJobData.ts';
+import type { PrintJobData } from '../platform/PrintJobData.ts';
 import type { PreferencesStore } from '../platform/Preferences.ts';
 import type { TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
-import { bluetoothPrinterStatus } from './bluetooth/bluetoothStatus.ts';
 import { boundedBuiltInPrinter } from './builtIn/boundedBuiltInPrinter.ts';
-import { askBuiltInPrinter } from './builtIn/builtInPrinterStatus.ts';
+import { printTurbo } from './builtIn/turboLayout.ts';
 import {
   bluetoothPermitted,
   isBuiltInPrinter,
   listPrinters,
   type PrinterListEntry,
 } from './discovery.ts';
-import { textField, type JsonMap } from './fields.ts';
-import { NO_PRINTER_SELECTED } from './messages.ts';
-import { BLUETOOTH_PREFIX, printerResourceOf } from './printerAddress.ts';
-import {
-  noStatus,
-  type PrinterStatus,
-  type StatusResult,
-} from './status/printerStatus.ts';
-import { PrintQueue } from './requests/printQueue.ts';
-import {
-  DEFAULT_FEED,
-  planPrint,
-  planPrintOpts,
-  planPrintTo,
-  type PrintRequestServices,
-} from './requests/printRequests.ts';
-import { expectedJobShape, hasJobShape } from './job/raster/jobShape.ts';
+import type { JsonMap } from './fields.ts';
+import { JobSource } from './job/jobSource.ts';
 import type { Dither } from './job/raster/dithering.ts';
 import { buildPrintJob } from './job/raster/printJob.ts';
 import type { RemoteJobBuilder } from './job/remoteJobBuilder.ts';
-import type { ResultMap } from './ResultMap.ts';
-import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
+import { planOpenDrawer } from './requests/drawerRequest.ts';
+import { PrintQueue } from './requests/printQueue.ts';
 import {
-  NETWORK_TIMING,
-  type NetworkTiming,
-} from './network/tcpConversation.ts';
-import { printerStatusAt } from './requests/statusRequest.ts';
-import { sendReceipt, type TransportServices } from './routes.ts';
-import { SHOP_TIME_LIMITS, type TimeLimits } from './timing.ts';
-import { printTurbo } from './builtIn/turboLayout.ts';
+  normalPrinting,
+  planPrint,
+  planPrintOpts,
+  planPrintTo,
+  type RequestServices,
+} from './requests/printRequests.ts';
+import { planStatus } from './requests/statusRequest.ts';
+import { StatusMemory } from './requests/statusMemory.ts';
+import type { ResultMap } from './ResultMap.ts';
+import { routeTo, type RouteServices } from './routes.ts';
+import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
+import type { StatusResult } from './status/printerStatus.ts';
+import { SHOP_TIMING, type PrinterTiming } from './timing.ts';
 
 export type { PrinterListEntry } from './discovery.ts';
 
@@ -63,55 +53,55 @@ export interface PrinterPlatform {
 
 /** Tuning of the facade; the defaults are what the shop runs with. */
 export interface PosPrinterOptions {
-  /** The time bounds of network printing, each the shop's default unless given. */
-  networkTiming?: Partial<NetworkTiming>;
-  /** How long a Bluetooth or built-in printer call may take. */
-  timeLimits?: TimeLimits;
+  /** Every time bound of printing, each the shop's own unless given. */
+  timing?: Partial<PrinterTiming>;
 }
 
 /**
- * The printing facade: printer settings, print jobs, discovery and the print
- * requests of the page. Between calls it keeps only the print jobs still in
- * flight, so that jobs to one printer go out in turn; everything else lasts
- * in the platform (the preferences, the open Bluetooth connection).
+ * The printing facade: the page-facing operations and the print queue.
+ *
+ * A print goes one way: the request is planned (requests/), its job made
+ * (job/), and the route to its printer (routes.ts: network/, bluetooth/ or
+ * builtIn/) prints it by the one evidence rule (requests/evidence.ts), in
+ * that printer's turn. Between calls the facade keeps the jobs still in
+ * flight and which printers give no status; everything else lasts in the
+ * platform (the preferences, the open Bluetooth connection).
  */
 export class PosPrinter {
   readonly platform: PrinterPlatform;
-  private readonly transport: TransportServices;
-  private readonly requests: PrintRequestServices;
-  /** The built-in printer service with every call bounded. */
-  private readonly builtIn: BuiltInPrinter;
+  /** Where receipts' jobs come from: the page's engine when lent, else here. */
+  readonly jobs: JobSource;
+  private readonly routes: RouteServices;
+  private readonly requests: RequestServices;
   /** Jobs to one printer go out one after another, in request order. */
   private readonly queue = new PrintQueue();
-  /** Where jobs are built first, when set: the page's engine. */
-  private jobBuilder: RemoteJobBuilder | undefined = undefined;
 
   constructor(
     platform: PrinterPlatform,
-    { networkTiming, timeLimits = SHOP_TIME_LIMITS }: PosPrinterOptions = {},
+    { timing }: PosPrinterOptions = {},
   ) {
     this.platform = platform;
-    this.transport = {
+    const shopTiming = { ...SHOP_TIMING, ...timing };
+    this.routes = {
       tcp: platform.tcp,
       bluetooth: platform.bluetooth,
-      btPermission: () => this._btPermission(),
-      networkTiming: { ...NETWORK_TIMING, ...networkTiming },
+      permissions: platform.permissions,
+      builtIn: boundedBuiltInPrinter(
+        platform.builtInPrinter,
+        platform.timers,
+        shopTiming,
+      ),
       timers: platform.timers,
-      limits: timeLimits,
+      timing: shopTiming,
+      memory: new StatusMemory(),
     };
-    this.builtIn = boundedBuiltInPrinter(
-      platform.builtInPrinter,
-      platform.timers,
-      timeLimits,
+    this.jobs = new JobSource((image, paper, feed, dither) =>
+      this._bytes(image, paper, { feed, dither }),
     );
     this.requests = {
-      settings: () => this.settings(),
-      sendNow: (address, image, paper, feed, dither) =>
-        this._sendNow(address, image, paper, feed, dither),
-      isSunmi: address => this._isSunmi(address),
-      bytes: (image, paper, dither) =>
-        this._job(image, paper, DEFAULT_FEED, dither),
-      builtInPrinter: this.builtIn,
+      settings: () => readSettings(platform.preferences),
+      jobs: this.jobs,
+      routeTo: address => routeTo(this.routes, address),
     };
   }
 
@@ -123,7 +113,10 @@ export class PosPrinter {
     return writeSettings(this.platform.preferences, changes);
   }
 
-  /** The ESC/POS job of one receipt image; thresholded unless `dither` is given. */
+  /**
+   * The ESC/POS job of one receipt image, built in the app's own
+   * JavaScript; thresholded unless `dither` is given.
+   */
   async _bytes(
     image: string,
     paper: number,
@@ -134,32 +127,17 @@ export class PosPrinter {
 
   /** Has jobs built by `builder` first (the host screen's page); undefined: only here. */
   useJobBuilder(builder: RemoteJobBuilder | undefined): void {
-    this.jobBuilder = builder;
+    this.jobs.useBuilder(builder);
   }
 
-  /**
-   * The job of one receipt image, the same bytes wherever it is built: by
-   * the job builder when there is one and it answers with a well-formed job
-   * for this image, else here. The builder is trusted with the work, never
-   * with the result; a faulty image fails here, in the app's own words.
-   */
-  async _job(
+  /** The job of one receipt image, wherever it is built (job/jobSource.ts). */
+  _job(
     image: string,
     paper: number,
     feed: number,
     dither?: Dither,
   ): Promise<PrintJobData> {
-    const builder = this.jobBuilder;
-    const shape = builder && expectedJobShape(image, paper, feed);
-    if (builder && shape) {
-      const text = await builder(image, paper, feed, dither).catch(
-        () => undefined,
-      );
-      if (text !== undefined && hasJobShape(text, shape)) {
-        return base64Job(text);
-      }
-    }
-    return this._bytes(image, paper, { feed, dither });
+    return this.jobs.job(image, paper, feed, dither);
   }
 
   /**
@@ -174,22 +152,8 @@ export class PosPrinter {
     feed: number,
     dither?: Dither,
   ): Promise<ResultMap> {
-    return this.queue.schedule(() => ({
-      resource: printerResourceOf(address),
-      job: () => this._sendNow(address, image, paper, feed, dither),
-    }));
-  }
-
-  /** `_send` without waiting for a turn: for jobs that already hold it. */
-  private _sendNow(
-    address: string,
-    image: string,
-    paper: number,
-    feed: number,
-    dither?: Dither,
-  ): Promise<ResultMap> {
-    return sendReceipt(this.transport, address, () =>
-      this._job(image, paper, feed, dither),
+    return this.queue.schedule(() =>
+      normalPrinting(this.requests, address, image, paper, feed, dither),
     );
   }
 
@@ -232,46 +196,19 @@ export class PosPrinter {
    * breaks into a job.
    */
   status(args: JsonMap): Promise<StatusResult> {
-    return this.queue.schedule(async () => {
-      const named = textField(args, 'address', '');
-      const address = named === '' ? (await this.settings()).printer : named;
-      if (address === '') {
-        return {
-          resource: undefined,
-          job: async () => noStatus(NO_PRINTER_SELECTED),
-        };
-      }
-      return {
-        resource: printerResourceOf(address),
-        job: () =>
-          printerStatusAt(
-            {
-              tcp: this.transport.tcp,
-              networkTiming: this.transport.networkTiming,
-              bluetoothStatus: bt => this._btStatus(bt),
-            },
-            address,
-          ),
-      };
-    });
+    return this.queue.schedule(() => planStatus(this.requests, args));
   }
 
   /**
-   * The state of the printer at a "bt:" address: the built-in printer's from
-   * its service, any other's asked over the link; undefined: it reports none.
+   * Opens the cash drawer at the printer the request names ("address"),
+   * else at the selected one, in that printer's turn.
    */
-  async _btStatus(address: string): Promise<PrinterStatus | undefined> {
-    if (await this._isSunmi(address)) {
-      return askBuiltInPrinter(this.builtIn);
-    }
-    return bluetoothPrinterStatus(
-      this.transport,
-      address.slice(BLUETOOTH_PREFIX.length),
-    );
+  openDrawer(args: JsonMap): Promise<ResultMap> {
+    return this.queue.schedule(() => planOpenDrawer(this.requests, args));
   }
 
   /** The receipt as text lines and images on the built-in printer service. */
   _turbo(options: JsonMap, paper: number): Promise<void> {
-    return printTurbo(this.builtIn, options, paper);
+    return printTurbo(this.routes.builtIn, options, paper);
   }
 }

@@ -77,5 +77,9 @@ export const PRINTER_OFFLINE =
 export const PRINTER_NO_STATUS_ANSWER =
   'الطابعة ما ردّت على سؤال الحالة — ممكن ما تدعمه، جرّب تطبع إيصال';
 
-/** A printer whose kind reports no status to this app. */
+/** A Bluetooth printer that answers no status request (the built-in printer's comes from its service). */
 export const PRINTER_STATUS_NOT_REPORTED = 'هالطابعة ما تبلّغ عن حالتها';
+
+/** The built-in printer's service did not open the cash drawer. */
+export const CASH_DRAWER_NOT_OPENED =
+  'تعذّر فتح درج النقود — تأكد إنه موصول بالطابعة';

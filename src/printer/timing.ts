@@ -2,35 +2,72 @@ import type { Timers } from '../platform/Timers.ts';
 import { UserMessage } from './failure.ts';
 
 /**
- * How long a printer's link or service may take over one call before the
- * job is given up, so that no job holds its printer's turn for ever.
+ * Every time bound of printing, in one object: how long a printer, its link
+ * or its service may take over each step, so that no job holds its
+ * printer's turn for ever and no request hangs.
  */
-export interface TimeLimits {
-  /** A call that carries no job: a connection check, a state, a text line. */
+export interface PrinterTiming {
+  /** Network: to accept the connection. */
+  connectMs: number;
+  /**
+   * Network: to answer the status request sent before a job. A printer that
+   * does not answer within it is printed on without its status, so it is
+   * short.
+   */
+  statusAnswerMs: number;
+  /** Network: the most time the printer may take no byte of the job at all. */
+  stallMs: number;
+  /**
+   * Network and Bluetooth: from the last byte of the job to the printer's
+   * evidence that it has all of it (its answer to the status request sent
+   * behind the job). A hard limit, whatever else it sends.
+   */
+  confirmationMs: number;
+  /**
+   * Bluetooth: to answer a status request. A serial link's round trip is
+   * slower than a network's.
+   */
+  bluetoothStatusAnswerMs: number;
+  /** Bluetooth and built-in: a call that carries no job (a connection check, a state, a text line). */
   callMs: number;
-  /** Opening a Bluetooth connection (a page and a service search first). */
+  /** Bluetooth: opening a connection (a page and a service search first). */
   bluetoothConnectMs: number;
   /**
-   * Added to `callMs` for every started kilobyte that a call carries (a job
-   * or an image), so that a large job may flow at a slow printer's pace.
+   * Bluetooth and built-in: added to `callMs` for every started kilobyte
+   * that a call carries (a job or an image), so that a large job may flow
+   * at a slow printer's pace.
    */
   msPerKilobyte: number;
 }
 
+/** The bounds of one conversation with a network printer. */
+export type NetworkTiming = Pick<
+  PrinterTiming,
+  'connectMs' | 'statusAnswerMs' | 'stallMs' | 'confirmationMs'
+>;
+
+/** How long a network printer has to accept the connection. */
+export const TCP_CONNECT_TIMEOUT_MS = 6000;
+
 /**
- * The limits the shop runs with. 500 ms a kilobyte is 2 kB/s, a fraction of
- * what the slowest receipt printer prints (a 58 mm head at 30 mm/s takes
- * about 11 kB/s of raster), so a printer that is printing is never cut off.
+ * What the shop runs with. 500 ms a kilobyte is 2 kB/s, a fraction of what
+ * the slowest receipt printer prints (a 58 mm head at 30 mm/s takes about
+ * 11 kB/s of raster), so a printer that is printing is never cut off.
  */
-export const SHOP_TIME_LIMITS: TimeLimits = Object.freeze({
+export const SHOP_TIMING: Readonly<PrinterTiming> = Object.freeze({
+  connectMs: TCP_CONNECT_TIMEOUT_MS,
+  statusAnswerMs: 500,
+  stallMs: 10_000,
+  confirmationMs: 10_000,
+  bluetoothStatusAnswerMs: 1500,
   callMs: 10_000,
   bluetoothConnectMs: 20_000,
   msPerKilobyte: 500,
 });
 
 /** The limit of a call that carries `bytes`. */
-export function transferLimitMs(limits: TimeLimits, bytes: number): number {
-  return limits.callMs + Math.ceil(bytes / 1024) * limits.msPerKilobyte;
+export function transferLimitMs(timing: PrinterTiming, bytes: number): number {
+  return timing.callMs + Math.ceil(bytes / 1024) * timing.msPerKilobyte;
 }
 
 /** A call that did not complete within its limit, with the shop's message. */
@@ -68,4 +105,9 @@ export function withinTimeLimit<T>(
       },
     );
   });
+}
+
+/** Waits `ms` on the environment's timers. */
+export function pause(timers: Timers, ms: number): Promise<void> {
+  return new Promise<void>(resolve => timers.setTimeout(resolve, ms));
 }

@@ -1,11 +1,7 @@
 import { jpegHeader } from '../../../src/printer/__tests__/support/jpegHeader.ts';
 import type { BuiltInFault } from '../../host/simulatedBluetooth.ts';
 import { describeWithChromium } from '../support/browser.ts';
-import {
-  startTestHost,
-  waitUntil,
-  type TestHost,
-} from '../support/testHost.ts';
+import { startDemoHost, type TestHost } from '../support/testHost.ts';
 
 const INNER = 'bt:00:11:22:33:44:55';
 const LINES = [
@@ -17,19 +13,8 @@ const LINES = [
 const JPEG_LOGO = Buffer.from(jpegHeader(200, 60)).toString('base64');
 
 /** The demo page on a desktop host whose simulated built-in printer plays the fault. */
-async function hostWith(fault?: BuiltInFault): Promise<TestHost> {
-  const test = await startTestHost({
-    simulateBluetooth: true,
-    builtInFault: fault,
-  });
-  const page = test.host.view.page;
-  await waitUntil(() => !test.host.state._loading, 'the demo page has loaded');
-  await waitUntil(
-    async () => (await page.textContent('#bridge'))!.startsWith('bridge'),
-    'the page has the bridge',
-  );
-  return test;
-}
+const hostWith = (fault?: BuiltInFault) =>
+  startDemoHost({ simulateBluetooth: true, builtInFault: fault });
 
 const ask = (test: TestHost, call: string) =>
   test.host.view.page.evaluate(call) as Promise<unknown>;
@@ -157,8 +142,9 @@ describeWithChromium(
           )})`,
         ),
       ).resolves.toEqual({ ok: true });
-      // A new connection: the job is the first bytes it carries.
-      expect((await second).offset).toBe(0);
+      // A new connection: the job follows only the status asked before it
+      // (DLE EOT 1 to 4).
+      expect((await second).offset).toBe(12);
     });
   },
 );

@@ -199,8 +199,10 @@ describeWithChromium(
       await page.click('#print');
       await page.click('#print');
       const [a, b] = [await first, await second];
-      // one connection held between jobs: the second job starts where the first ended
-      expect(b.offset).toBe(a.offset + a.length);
+      // One connection held between jobs: the second job starts where the
+      // first ended, after the status asked behind it (DLE EOT 2) and before
+      // the second (DLE EOT 1 to 4).
+      expect(b.offset).toBe(a.offset + a.length + 3 + 12);
       expect(test.host.virtualPrinter.jobs).toHaveLength(2);
     });
 

@@ -133,6 +133,20 @@ export async function startTestHost(
   };
 }
 
+/** The test host on its demo till page, once the page has loaded and has the bridge. */
+export async function startDemoHost(
+  options: Partial<HostOptions> = {},
+): Promise<TestHost> {
+  const test = await startTestHost(options);
+  const page = test.host.view.page;
+  await waitUntil(() => !test.host.state._loading, 'the demo page has loaded');
+  await waitUntil(
+    async () => (await page.textContent('#bridge'))!.startsWith('bridge'),
+    'the page has the bridge',
+  );
+  return test;
+}
+
 /** Polls until the condition holds; fails after the time-out. */
 export async function waitUntil(
   condition: () => boolean | Promise<boolean>,

@@ -399,7 +399,7 @@ describe('virtual receipt printer status and faults', () => {
   it.each<[Fault | undefined, object]>([
     [undefined, { ok: true }],
     ['near-end', { ok: true }],
-    ['no-status', { ok: true }],
+    ['no-status', { ok: true, confirmed: false }],
     ['paper-out', { ok: false, error: 'الورق خلص في الطابعة — ركّب ورق جديد' }],
     [
       'cover-open',
@@ -436,7 +436,7 @@ describe('virtual receipt printer status and faults', () => {
       const printer = await start(fault);
       const { printer: app } = printerOnFakes({
         tcp: nodeTcpClient(),
-        networkTiming: timing,
+        timing,
       });
       // 576 × 576 dots once scaled: a job of about 41 kB, which a printer's
       // socket may take in one read, end of stream and all.

@@ -116,7 +116,7 @@ describe('kavrin-pos print', () => {
         '1',
       ]),
     ).resolves.toBe(0);
-    expect(printed()).toEqual([{ ok: true }]);
+    expect(printed()).toEqual([{ ok: true, confirmed: false }]);
     const [job] = await device.closedJobs(1);
     const expected = await commandPrinter()._bytes(
       Buffer.from(png).toString('base64'),
@@ -132,7 +132,7 @@ describe('kavrin-pos print', () => {
     device = await loopbackPrinter({ host: '::1' });
     expect(device.address).toBe(`tcp:[::1]:${device.port}`);
     await expect(print([file, '--printer', device.address])).resolves.toBe(0);
-    expect(printed()).toEqual([{ ok: true }]);
+    expect(printed()).toEqual([{ ok: true, confirmed: false }]);
     expect((await device.closedJobs(1))[0].bytes.length).toBeGreaterThan(0);
   });
 
@@ -221,7 +221,7 @@ describe('kavrin-pos print', () => {
       });
     await expect(run(device.address)).resolves.toEqual({
       code: 0,
-      stdout: '{"ok":true}\n',
+      stdout: '{"ok":true,"confirmed":false}\n',
     });
     await expect(run('tcp:')).resolves.toEqual({
       code: 1,
@@ -230,7 +230,7 @@ describe('kavrin-pos print', () => {
     // base64 text on standard input prints the same job as the file
     await expect(
       run(device.address, Buffer.from(png).toString('base64')),
-    ).resolves.toEqual({ code: 0, stdout: '{"ok":true}\n' });
+    ).resolves.toEqual({ code: 0, stdout: '{"ok":true,"confirmed":false}\n' });
     const [fromFile, fromInput] = await device.closedJobs(2);
     expect(fromInput.bytes.equals(fromFile.bytes)).toBe(true);
   });

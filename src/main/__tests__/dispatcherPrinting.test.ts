@@ -23,6 +23,14 @@ const RECEIPT = toBase64(
   }),
 );
 
+/** The kitchen printer answers no status: it takes the job, unconfirmed. */
+const UNCONFIRMED = { ok: true, confirmed: false };
+
+/** What reached the printers over the link, status requests (DLE EOT) left out. */
+function printed(link: ScriptedBluetoothLink) {
+  return link.delivered.filter(({ bytes }) => bytes[0] !== 0x10);
+}
+
 /** A dispatcher over the fakes whose run-script operation records the replies. */
 function bridge(setup: FakeSetup = {}) {
   const fakes = printerOnFakes(setup);
@@ -123,10 +131,10 @@ describe('the printing methods of the bridge', () => {
       const { ask, link, printer } = bridge({
         stored: { printer: KITCHEN, paper: 58 },
       });
-      await expect(ask({ m: 'print', a: RECEIPT })).resolves.toEqual({
-        ok: true,
-      });
-      expect(link.delivered).toEqual([
+      await expect(ask({ m: 'print', a: RECEIPT })).resolves.toEqual(
+        UNCONFIRMED,
+      );
+      expect(printed(link)).toEqual([
         {
           device: KITCHEN_PRINTER.address,
           bytes: await printer._bytes(RECEIPT, 58, { feed: 3 }),
@@ -187,8 +195,8 @@ describe('the printing methods of the bridge', () => {
           m: 'printTo',
           a: { address: KITCHEN, png: RECEIPT, paper: 58, feed: 0 },
         }),
-      ).resolves.toEqual({ ok: true });
-      expect(link.delivered[0].bytes).toEqual(
+      ).resolves.toEqual(UNCONFIRMED);
+      expect(printed(link)[0].bytes).toEqual(
         await printer._bytes(RECEIPT, 58, { feed: 0 }),
       );
     });
@@ -240,6 +248,7 @@ describe('the printing methods of the bridge', () => {
         'printText',
         'lineWrap',
         'cutPaper',
+        'state',
       ]);
     });
 
@@ -292,7 +301,44 @@ describe('the printing methods of the bridge', () => {
     });
   });
 
-  it.each(['Print', 'PRINTERS', 'printto', 'printopts'])(
+  describe('"openDrawer"', () => {
+    it.each([
+      ['a text', 'x', 'a text'],
+      ['a list', [], 'an array'],
+    ])('with "a" %s fails without opening anything', async (_, a, type) => {
+      const { ask, printer } = bridge();
+      const openDrawer = jest.spyOn(printer, 'openDrawer');
+      await expect(ask({ m: 'openDrawer', a })).resolves.toEqual({
+        ok: false,
+        error: `"a" must be an object, not ${type}`,
+      });
+      expect(openDrawer).not.toHaveBeenCalled();
+    });
+
+    it('without a printer selected or named asks for one', async () => {
+      const { ask, link } = bridge();
+      await expect(ask({ m: 'openDrawer', a: null })).resolves.toEqual({
+        ok: false,
+        error: 'اختر الطابعة من الإعدادات',
+      });
+      expect(link.script.calls).toEqual([]);
+    });
+
+    it('sends the drawer pulse to the selected printer', async () => {
+      const { ask, link } = bridge({ stored: { printer: KITCHEN } });
+      await expect(
+        ask({ m: 'openDrawer', a: { address: null } }),
+      ).resolves.toEqual(UNCONFIRMED);
+      expect(printed(link)).toEqual([
+        {
+          device: KITCHEN_PRINTER.address,
+          bytes: Uint8Array.of(0x1b, 0x70, 0x00, 0x19, 0xfa), // ESC p 0 25 250
+        },
+      ]);
+    });
+  });
+
+  it.each(['Print', 'PRINTERS', 'printto', 'printopts', 'opendrawer'])(
     'matches %j to no row',
     async m => {
       const { ask } = bridge();

@@ -29,8 +29,17 @@ export interface LinkSetup {
    * What the devices answer to ESC/POS real-time status requests (DLE EOT n):
    * the answer byte for each n. Default: no answer at all.
    */
-  statusAnswers?: Partial<Record<number, number>>;
+  statusAnswers?: StatusAnswers;
 }
+
+/**
+ * A device's answer byte to DLE EOT n: by n, or by n and the bytes the
+ * device had received before the request (a printer whose state changes
+ * while it prints); undefined: no answer.
+ */
+export type StatusAnswers =
+  | Partial<Record<number, number>>
+  | ((n: number, received: number) => number | undefined);
 
 const DLE = 0x10;
 const EOT = 0x04;
@@ -54,7 +63,7 @@ export class ScriptedBluetoothLink implements BluetoothLink {
   paired: PairedDevice[];
   reachable: Set<string>;
   connectedTo: string | undefined;
-  statusAnswers: Partial<Record<number, number>>;
+  statusAnswers: StatusAnswers;
   /** Bytes the device has sent and read has not yet taken. */
   private unread: number[] = [];
 
@@ -106,15 +115,26 @@ export class ScriptedBluetoothLink implements BluetoothLink {
       if (this.connectedTo === undefined) {
         return false;
       }
-      this.delivered.push({ device: this.connectedTo, bytes });
-      for (let i = 0; i + 2 < bytes.length; i += 1) {
-        const answer = this.statusAnswers[bytes[i + 2]];
-        if (bytes[i] === DLE && bytes[i + 1] === EOT && answer !== undefined) {
-          this.unread.push(answer);
+      const device = this.connectedTo;
+      let received = this.delivered
+        .filter(earlier => earlier.device === device)
+        .reduce((sum, earlier) => sum + earlier.bytes.length, 0);
+      this.delivered.push({ device, bytes });
+      for (let i = 0; i + 2 < bytes.length; i += 1, received += 1) {
+        if (bytes[i] === DLE && bytes[i + 1] === EOT) {
+          const answer = this.answerTo(bytes[i + 2], received);
+          if (answer !== undefined) {
+            this.unread.push(answer);
+          }
         }
       }
       return true;
     });
+  }
+
+  private answerTo(n: number, received: number): number | undefined {
+    const answers = this.statusAnswers;
+    return typeof answers === 'function' ? answers(n, received) : answers[n];
   }
 
   read(): Promise<Uint8Array> {

@@ -15,6 +15,7 @@ type PrinterOps = {
   printImage: void;
   lineWrap: void;
   cutPaper: void;
+  openDrawer: void;
 };
 
 /**
@@ -53,5 +54,9 @@ export class ScriptedBuiltInPrinter implements BuiltInPrinter {
 
   cutPaper(): Promise<void> {
     return this.script.run('cutPaper', [], () => undefined);
+  }
+
+  openDrawer(): Promise<void> {
+    return this.script.run('openDrawer', [], () => undefined);
   }
 }

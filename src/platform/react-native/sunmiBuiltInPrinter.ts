@@ -154,6 +154,9 @@ export function sunmiBuiltInPrinter(
       }),
     lineWrap: lines => call(() => sunmi.lineWrap(lines)),
     cutPaper: () => call(() => sunmi.cutPaper()),
+    // Until the library exposes the service's drawer call.
+    openDrawer: () =>
+      Promise.reject(new Error('this printer library cannot open the drawer')),
   };
 }
 

@@ -181,10 +181,11 @@ describe('the printer list', () => {
     const kitchen = list.find(entry => !entry.isDefault)!;
     await expect(printer._send(kitchen.name, 'png', 80, 3)).resolves.toEqual({
       ok: true,
+      confirmed: false,
     });
-    expect(link.delivered.map(job => job.device)).toEqual([
-      KITCHEN_PRINTER.address,
-    ]);
+    expect(new Set(link.delivered.map(job => job.device))).toEqual(
+      new Set([KITCHEN_PRINTER.address]),
+    );
   });
 });
 

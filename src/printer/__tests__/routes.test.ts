@@ -1,10 +1,7 @@
 import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
 import { ScriptedPermissionRequest } from '../../platform/fakes/scriptedPermissionRequest.ts';
 import { SocketError } from '../../platform/TcpClient.ts';
-import {
-  encodePng,
-  toBase64,
-} from '../job/png/__tests__/support/pngEncoder.ts';
+import { toBase64 } from '../job/png/__tests__/support/pngEncoder.ts';
 import {
   KITCHEN_PRINTER,
   INNER_PRINTER,
@@ -17,8 +14,6 @@ const NETWORK_MESSAGE =
 const JOB = Uint8Array.of(0x1b, 0x40); // ESC @
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
 const INNER = `bt:${INNER_PRINTER.address}`;
-/** Paired, but switched off. */
-const OUT_OF_REACH = '0C:0C:0C:0C:0C:0C';
 
 /** A printer over the fakes whose job is always the two bytes above. */
 function withJob(setup: Parameters<typeof printerOnFakes>[0] = {}) {
@@ -65,111 +60,67 @@ describe('an address of no known kind', () => {
   });
 });
 
-describe('a Bluetooth printer', () => {
-  it('gets the job built from the image over a connection opened for it and kept', async () => {
-    const { printer, link } = printerOnFakes();
-    const png = toBase64(
-      encodePng({
-        width: 8,
-        height: 2,
-        colourType: 0,
-        bitDepth: 8,
-        samples: new Array(16).fill(0),
-      }),
-    );
-    await expect(printer._send(KITCHEN, png, 58, 5)).resolves.toEqual({
-      ok: true,
-    });
-    expect(link.script.ops()).toEqual(['connectedAddress', 'connect', 'write']);
-    expect(link.delivered).toEqual([
-      {
-        device: KITCHEN_PRINTER.address,
-        bytes: await printer._bytes(png, 58, { feed: 5 }),
-      },
-    ]);
-    expect(link.connectedTo).toBe(KITCHEN_PRINTER.address);
-  });
+const READY = { 1: 0x12, 2: 0x12, 3: 0x12, 4: 0x12 };
+/** DLE EOT 1, 2, 3, 4: the status asked before a job. */
+const ASKED = Uint8Array.of(0x10, 4, 1, 0x10, 4, 2, 0x10, 4, 3, 0x10, 4, 4);
+/** DLE EOT 2: the status asked behind a job. */
+const BEHIND = Uint8Array.of(0x10, 4, 2);
 
-  it('asks for permission first and, refused, leaves the link alone', async () => {
-    const link = new ScriptedBluetoothLink({
-      paired: [KITCHEN_PRINTER],
-      permitted: false,
-    });
-    const { printer, permissions } = withJob({
-      link,
-      permissions: new ScriptedPermissionRequest({
-        bluetoothConnect: 'denied',
-      }),
-    });
-    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
-      ok: false,
-      error: 'اسمح للتطبيق باستخدام البلوتوث',
-    });
-    expect(permissions.script.ops()).toEqual(['request']);
-    expect(link.script.ops()).toEqual(['hasPermission']);
-  });
-
-  it('that does not accept the connection gets no write', async () => {
-    const link = new ScriptedBluetoothLink({
-      paired: [KITCHEN_PRINTER],
-      reachable: [],
-    });
-    const { printer } = withJob({ link });
-    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
-      ok: false,
-      error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
-    });
-    expect(link.script.ops()).toEqual(['connectedAddress', 'connect']);
-  });
-
+describe('the route to a "bt:" address', () => {
   it.each([
-    [
-      'the printer it is open to',
-      KITCHEN_PRINTER.address,
-      KITCHEN,
-      ['connectedAddress', 'write'],
-      { ok: true },
-      [KITCHEN_PRINTER.address],
-    ],
-    [
-      'a second device: it is closed and opened to that one',
-      INNER_PRINTER.address,
-      KITCHEN,
-      ['connectedAddress', 'connect', 'write'],
-      { ok: true },
-      [KITCHEN_PRINTER.address],
-    ],
-    [
-      'a second device that is out of reach: nothing goes to the first',
-      INNER_PRINTER.address,
-      `bt:${OUT_OF_REACH}`,
-      ['connectedAddress', 'connect'],
-      { ok: false, error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة' },
-      [],
-    ],
-    [
-      'no device at all ("bt:"): nothing goes to the first',
-      INNER_PRINTER.address,
-      'bt:',
-      ['connectedAddress', 'connect'],
-      { ok: false, error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة' },
-      [],
-    ],
+    ['a Bluetooth printer', KITCHEN],
+    ['the built-in printer', INNER],
   ])(
-    'with the connection open, a job for %s',
-    async (_, openTo, address, ops, result, devices) => {
+    'to %s asks for the permission first and, refused, leaves the link alone',
+    async (_, address) => {
       const link = new ScriptedBluetoothLink({
         paired: [INNER_PRINTER, KITCHEN_PRINTER],
-        connectedTo: openTo,
+        permitted: false,
       });
-      const { printer } = withJob({ link });
-      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual(
-        result,
-      );
-      expect(link.script.ops()).toEqual(ops);
-      expect(link.delivered.map(job => job.device)).toEqual(devices);
+      const { printer, permissions, builtIn } = withJob({
+        link,
+        permissions: new ScriptedPermissionRequest({
+          bluetoothConnect: 'denied',
+        }),
+      });
+      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual({
+        ok: false,
+        error: 'اسمح للتطبيق باستخدام البلوتوث',
+      });
+      expect(permissions.script.ops()).toEqual(['request']);
+      // Not even the paired devices: the built-in printer is not looked for.
+      expect(link.script.ops()).toEqual(['hasPermission']);
+      expect(builtIn.script.calls).toEqual([]);
     },
   );
+
+  it('leads to the built-in printer by the paired device’s name, its state asked from its service', async () => {
+    const { printer, link, builtIn } = withJob();
+    await expect(printer._send(INNER, 'png', 80, 3)).resolves.toEqual({
+      ok: true,
+    });
+    expect(builtIn.script.ops()).toEqual(['state', 'state']);
+    expect(link.delivered).toEqual([
+      { device: INNER_PRINTER.address, bytes: JOB },
+    ]);
+  });
+
+  it('leads to any other paired device as a Bluetooth printer, asked over the link', async () => {
+    const link = new ScriptedBluetoothLink({
+      paired: [INNER_PRINTER, KITCHEN_PRINTER],
+      statusAnswers: READY,
+    });
+    const { printer, builtIn } = withJob({ link });
+    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+      ok: true,
+    });
+    expect(link.delivered.map(({ bytes }) => bytes)).toEqual([
+      ASKED,
+      JOB,
+      BEHIND,
+    ]);
+    expect(builtIn.script.calls).toEqual([]);
+  });
 
   it('prints receipts for two devices in turn, each on its own', async () => {
     const { printer, link } = withJob();
@@ -178,112 +129,20 @@ describe('a Bluetooth printer', () => {
       printer._send(INNER, 'png', 80, 3),
       printer._send(KITCHEN, 'png', 80, 3),
     ]);
-    expect(results).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
-    expect(link.delivered.map(job => job.device)).toEqual([
+    expect(results).toEqual([
+      { ok: true, confirmed: false },
+      { ok: true },
+      { ok: true, confirmed: false },
+    ]);
+    expect(
+      link.delivered
+        .filter(({ bytes }) => Buffer.from(bytes).equals(JOB))
+        .map(job => job.device),
+    ).toEqual([
       KITCHEN_PRINTER.address,
       INNER_PRINTER.address,
       KITCHEN_PRINTER.address,
     ]);
-  });
-
-  it('whose write is refused gets the job once more over a fresh connection', async () => {
-    const link = new ScriptedBluetoothLink({
-      paired: [KITCHEN_PRINTER],
-      connectedTo: KITCHEN_PRINTER.address,
-    });
-    const { printer } = withJob({ link });
-    link.script.next('write', { answer: false });
-    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
-      ok: true,
-    });
-    expect(link.script.calls).toEqual([
-      { op: 'connectedAddress', args: [] },
-      { op: 'write', args: [JOB] },
-      { op: 'disconnect', args: [] },
-      { op: 'connect', args: [KITCHEN_PRINTER.address] },
-      { op: 'write', args: [JOB] },
-    ]);
-    expect(link.delivered).toEqual([
-      { device: KITCHEN_PRINTER.address, bytes: JOB },
-    ]);
-  });
-
-  it.each([
-    [
-      'its first chunk: the whole job again over a fresh connection',
-      0,
-      { ok: true },
-      [
-        'connectedAddress',
-        'connect',
-        'write',
-        'disconnect',
-        'connect',
-        'write',
-        'write',
-        'write',
-      ],
-      [0, 8192, 16384],
-    ],
-    [
-      'a later chunk: the job fails, part of it being on the paper',
-      1,
-      { ok: false, error: 'تعذّر الإرسال للطابعة' },
-      ['connectedAddress', 'connect', 'write', 'write'],
-      [0],
-    ],
-  ])(
-    'sends a long job in chunks; refused %s',
-    async (_, refused, result, ops, starts) => {
-      const { printer, link } = withJob();
-      const job = Uint8Array.from({ length: 20 * 1024 }, (__, i) => i % 251);
-      jest.mocked(printer._bytes).mockResolvedValue(job);
-      link.script.next(
-        'write',
-        ...Array.from({ length: refused }, () => ({
-          after: Promise.resolve(),
-        })),
-        { answer: false },
-      );
-      await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual(
-        result,
-      );
-      expect(link.script.ops()).toEqual(ops);
-      const chunks = link.delivered.map(({ bytes }) => bytes);
-      expect(chunks).toEqual(starts.map(at => job.subarray(at, at + 8 * 1024)));
-    },
-  );
-
-  it.each([
-    [
-      'the reconnect fails',
-      ['connectedAddress', 'connect', 'write', 'disconnect', 'connect'],
-      false,
-      true,
-    ],
-    [
-      'the second write is refused too',
-      [
-        'connectedAddress',
-        'connect',
-        'write',
-        'disconnect',
-        'connect',
-        'write',
-      ],
-      true,
-      false,
-    ],
-  ])('fails to send when %s', async (_, ops, reconnects, secondWrite) => {
-    const { printer, link } = withJob();
-    link.script
-      .next('connect', { answer: true }, { answer: reconnects })
-      .next('write', { answer: false }, { answer: secondWrite });
-    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
-      ok: false,
-      error: 'تعذّر الإرسال للطابعة',
-    });
-    expect(link.script.ops()).toEqual(ops);
   });
 
   it.each([
@@ -302,70 +161,19 @@ describe('a Bluetooth printer', () => {
       error: 'Bluetooth adapter vanished',
     });
   });
-});
 
-/** Limits short enough for a test; a kilobyte adds 10 ms. */
-const SHORT_LIMITS = { callMs: 20, bluetoothConnectMs: 30, msPerKilobyte: 10 };
-const never = { after: new Promise<never>(() => undefined) };
-const NOT_ANSWERING =
-  'طابعة البلوتوث ما ردّت في الوقت — تأكد إنها شغالة وقريبة وفيها ورق';
-
-describe('a Bluetooth printer that stops answering', () => {
-  it.each([
-    ['the connection check', 'connectedAddress', NOT_ANSWERING],
-    [
-      'the connect',
-      'connect',
-      'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
-    ],
-    ['the write', 'write', NOT_ANSWERING],
-    ['the disconnect after a refused write', 'disconnect', NOT_ANSWERING],
-  ] as const)(
-    'at %s fails the job, and the next job gets its turn',
-    async (_, op, message) => {
-      const { printer, link } = withJob({ timeLimits: SHORT_LIMITS });
-      if (op === 'disconnect') {
-        link.script.next('write', { answer: false });
-      }
-      link.script.next(op, never);
-      const first = printer._send(KITCHEN, 'png', 80, 3);
-      const second = printer._send(KITCHEN, 'png', 80, 3);
-      await expect(first).resolves.toEqual({ ok: false, error: message });
-      await expect(second).resolves.toEqual({ ok: true });
-      expect(link.delivered.map(job => job.device)).toEqual([
-        KITCHEN_PRINTER.address,
-      ]);
-    },
-  );
-
-  it('is given time for each write by its size, however long the job', async () => {
-    const slowWrite = async (bytes: number) => {
-      const { printer, link } = withJob({ timeLimits: SHORT_LIMITS });
-      jest.mocked(printer._bytes).mockResolvedValue(new Uint8Array(bytes));
-      link.script.delay('write', 60);
-      return printer._send(KITCHEN, 'png', 80, 3);
-    };
-    // 20 ms and 10 ms a started kilobyte: 30 ms for two bytes, 100 ms for
-    // a chunk of 8 kB; five such chunks take 300 ms, and flow all along.
-    await expect(slowWrite(2)).resolves.toEqual({
-      ok: false,
-      error: NOT_ANSWERING,
+  it('passes the printer’s turn on when the link stops answering', async () => {
+    const { printer, link } = withJob({
+      timing: { callMs: 20, bluetoothConnectMs: 30, msPerKilobyte: 10 },
     });
-    await expect(slowWrite(5 * 8 * 1024)).resolves.toEqual({ ok: true });
-  });
-
-  it('that stops taking a long job part-way fails it, with only what it took sent', async () => {
-    const { printer, link } = withJob({ timeLimits: SHORT_LIMITS });
-    const job = Uint8Array.from({ length: 20 * 1024 }, (_, i) => i & 0xff);
-    jest.mocked(printer._bytes).mockResolvedValue(job);
-    link.script.next('write', { after: Promise.resolve() }, never);
-    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+    link.script.next('connect', { after: new Promise(() => undefined) });
+    const first = printer._send(KITCHEN, 'png', 80, 3);
+    const second = printer._send(KITCHEN, 'png', 80, 3);
+    await expect(first).resolves.toEqual({
       ok: false,
-      error: NOT_ANSWERING,
+      error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
     });
-    expect(link.delivered.map(({ bytes }) => bytes)).toEqual([
-      job.subarray(0, 8 * 1024),
-    ]);
+    await expect(second).resolves.toEqual({ ok: true, confirmed: false });
   });
 });
 
@@ -375,9 +183,7 @@ describe('a network printer', () => {
     const { printer } = withJob({ tcp });
     await expect(
       printer._send('tcp:10.0.0.2:9101:7', 'png', 80, 3),
-    ).resolves.toEqual({
-      ok: true,
-    });
+    ).resolves.toEqual({ ok: true, confirmed: false });
     expect(calls).toEqual([
       ['connect', '10.0.0.2', 9101, 6000],
       // DLE EOT 1, 2, 3, 4: printer, offline cause, error cause, paper sensor

@@ -1,9 +1,9 @@
-import type { Timers } from '../../platform/Timers.ts';
+import type { PrintJobData } from '../../platform/PrintJobData.ts';
 import {
-  boundedLink,
-  openBluetoothTo,
-  type BluetoothServices,
-} from './bluetoothConnection.ts';
+  confirmingRequest,
+  statusOfConfirmation,
+  statusRequestsInJob,
+} from '../status/confirmation.ts';
 import {
   FULL_STATUS,
   StatusReader,
@@ -12,36 +12,45 @@ import {
   printerStatusOf,
   statusRequest,
 } from '../status/escposStatus.ts';
-import { UserMessage } from '../failure.ts';
 import type { PrinterStatus } from '../status/printerStatus.ts';
+import { pause } from '../timing.ts';
+import {
+  boundedLink,
+  openLinkTo,
+  type LinkServices,
+} from './bluetoothConnection.ts';
+
+/** How often the link is read while answers are awaited (it buffers them). */
+const READ_EVERY_MS = 20;
 
 /**
- * How long a Bluetooth printer has to answer a status request: a serial
- * link's round trip is slower than a network's.
+ * Reads the link into `reader` until `done` holds or `ms` have passed;
+ * whether `done` came to hold. The first read is at once: a printer close
+ * by may have answered already.
  */
-export const BLUETOOTH_STATUS_ANSWER_MS = 1500;
-
-/** How often the link is read while the answers are awaited (it buffers them). */
-const READ_EVERY_MS = 50;
-
-const pause = (timers: Timers, ms: number) =>
-  new Promise<void>(resolve => timers.setTimeout(resolve, ms));
-
-/**
- * The Bluetooth printer's own status (ESC/POS DLE EOT 1 to 4) over the
- * link's connection, opened to it if need be; undefined when it answers
- * nothing within `answerMs`. Fails with the shop's message when the printer
- * cannot be reached.
- */
-export async function bluetoothPrinterStatus(
-  services: BluetoothServices,
-  mac: string,
-  answerMs: number = BLUETOOTH_STATUS_ANSWER_MS,
-): Promise<PrinterStatus | undefined> {
-  const unopened = await openBluetoothTo(services, mac);
-  if (unopened && !unopened.ok) {
-    throw new UserMessage(unopened.error);
+async function readUntil(
+  services: LinkServices,
+  reader: StatusReader,
+  done: () => boolean,
+  ms: number,
+): Promise<boolean> {
+  const link = boundedLink(services);
+  for (let waited = 0; ; waited += READ_EVERY_MS) {
+    reader.push(await link.read());
+    if (done() || waited >= ms) {
+      return done();
+    }
+    await pause(services.timers, READ_EVERY_MS);
   }
+}
+
+/**
+ * The printer's own status (ESC/POS DLE EOT 1 to 4) over the link's open
+ * connection; undefined when it answers nothing within its limit.
+ */
+export async function statusOverLink(
+  services: LinkServices,
+): Promise<PrinterStatus | undefined> {
   const link = boundedLink(services);
   // Bytes from before the request (answers to status requests inside an
   // earlier job's image data) would be taken for the answers to this one.
@@ -50,15 +59,49 @@ export async function bluetoothPrinterStatus(
     return undefined;
   }
   const reader = new StatusReader();
-  for (
-    let waited = 0;
-    waited < answerMs && reader.answers.length < FULL_STATUS.length;
-    waited += READ_EVERY_MS
-  ) {
-    await pause(services.timers, READ_EVERY_MS);
-    reader.push(await link.read());
-  }
+  await readUntil(
+    services,
+    reader,
+    () => reader.answers.length >= FULL_STATUS.length,
+    services.timing.bluetoothStatusAnswerMs,
+  );
   return printerStatusOf(
     merge(factsOfAnswers(reader.answers, 0, FULL_STATUS), reader.automatic),
   );
+}
+
+/**
+ * The Bluetooth printer's own status, over the link's connection opened to
+ * it if need be. Fails with the shop's message when the printer cannot be
+ * reached.
+ */
+export async function bluetoothPrinterStatus(
+  services: LinkServices,
+  mac: string,
+): Promise<PrinterStatus | undefined> {
+  await openLinkTo(services, mac);
+  return statusOverLink(services);
+}
+
+/**
+ * The printer's state once it has read the whole job just sent, by its
+ * answer to the question behind the job (status/confirmation.ts); undefined
+ * when no answer comes within the confirmation limit.
+ */
+export async function confirmOverLink(
+  services: LinkServices,
+  job: PrintJobData,
+): Promise<PrinterStatus | undefined> {
+  const embedded = statusRequestsInJob(job);
+  if (!(await boundedLink(services).write(confirmingRequest(embedded)))) {
+    return undefined;
+  }
+  const reader = new StatusReader();
+  const answered = await readUntil(
+    services,
+    reader,
+    () => reader.answers.length > embedded,
+    services.timing.confirmationMs,
+  );
+  return answered ? statusOfConfirmation(reader.answers[embedded]) : undefined;
 }

@@ -5,7 +5,7 @@ import { BUILT_IN_PRINTER_NOT_ANSWERING } from '../messages.ts';
 import {
   transferLimitMs,
   withinTimeLimit,
-  type TimeLimits,
+  type PrinterTiming,
 } from '../timing.ts';
 
 /**
@@ -17,23 +17,24 @@ import {
 export function boundedBuiltInPrinter(
   printer: BuiltInPrinter,
   timers: Timers,
-  limits: TimeLimits,
+  timing: PrinterTiming,
 ): BuiltInPrinter {
   const within = <T>(ms: number, call: () => Promise<T>): Promise<T> =>
     withinTimeLimit(timers, ms, call(), BUILT_IN_PRINTER_NOT_ANSWERING);
   return {
-    state: () => within(limits.callMs, () => printer.state()),
+    state: () => within(timing.callMs, () => printer.state()),
     sendRaw: job =>
-      within(transferLimitMs(limits, jobByteLength(job)), () =>
+      within(transferLimitMs(timing, jobByteLength(job)), () =>
         printer.sendRaw(job),
       ),
     printText: (text, style) =>
-      within(limits.callMs, () => printer.printText(text, style)),
+      within(timing.callMs, () => printer.printText(text, style)),
     printImage: (file, alignment) =>
-      within(transferLimitMs(limits, file.length), () =>
+      within(transferLimitMs(timing, file.length), () =>
         printer.printImage(file, alignment),
       ),
-    lineWrap: lines => within(limits.callMs, () => printer.lineWrap(lines)),
-    cutPaper: () => within(limits.callMs, () => printer.cutPaper()),
+    lineWrap: lines => within(timing.callMs, () => printer.lineWrap(lines)),
+    cutPaper: () => within(timing.callMs, () => printer.cutPaper()),
+    openDrawer: () => within(timing.callMs, () => printer.openDrawer()),
   };
 }

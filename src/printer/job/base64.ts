@@ -100,3 +100,44 @@ function firstInvalid(text: string, from: number): number {
   }
   return i;
 }
+
+const CODES = Uint8Array.from(ALPHABET, c => c.charCodeAt(0));
+/** Characters per String.fromCharCode call: well under every engine's argument limit. */
+const TEXT_CHUNK = 0x8000;
+
+/**
+ * The base64 text of bytes as its character codes (ASCII), for an engine
+ * that turns such bytes into text natively (TextDecoder) faster than
+ * JavaScript can.
+ */
+export function encodeBase64Codes(bytes: Uint8Array): Uint8Array {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  const whole = bytes.length - (bytes.length % 3);
+  let at = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const group = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[at++] = CODES[group >> 18];
+    out[at++] = CODES[(group >> 12) & 63];
+    out[at++] = CODES[(group >> 6) & 63];
+    out[at++] = CODES[group & 63];
+  }
+  if (whole < bytes.length) {
+    const two = bytes.length - whole === 2;
+    const group = (bytes[whole] << 16) | (two ? bytes[whole + 1] << 8 : 0);
+    out[at++] = CODES[group >> 18];
+    out[at++] = CODES[(group >> 12) & 63];
+    out[at++] = two ? CODES[(group >> 6) & 63] : PAD;
+    out[at++] = PAD;
+  }
+  return out;
+}
+
+/** Standard base64 of bytes (RFC 4648, section 4), in plain JavaScript. */
+export function encodeBase64(bytes: Uint8Array): string {
+  const codes = encodeBase64Codes(bytes);
+  let text = '';
+  for (let start = 0; start < codes.length; start += TEXT_CHUNK) {
+    text += String.fromCharCode(...codes.subarray(start, start + TEXT_CHUNK));
+  }
+  return text;
+}

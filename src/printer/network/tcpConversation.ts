@@ -1,4 +1,4 @@
-import { isBase64Job, type PrintJobData } from '../../platform/PrintJobData.ts';
+import type { PrintJobData } from '../../platform/PrintJobData.ts';
 import {
   SocketError,
   StalledWrite,
@@ -8,13 +8,10 @@ import {
 import {
   FULL_STATUS,
   StatusReader,
-  embeddedStatusRequests,
-  factsOfAnswer,
   factsOfAnswers,
   merge,
   printerStatusOf,
   statusRequest,
-  type StatusKind,
 } from '../status/escposStatus.ts';
 import {
   PRINTER_CLOSED_EARLY,
@@ -22,52 +19,34 @@ import {
   PRINTER_STOPPED_TAKING,
 } from '../messages.ts';
 import type { PrinterStatus } from '../status/printerStatus.ts';
-import { statusRequestsInBase64 } from '../status/statusRequestsInText.ts';
-import { OK, failed, type ResultMap } from '../ResultMap.ts';
+import {
+  confirmingRequest,
+  statusOfConfirmation,
+  statusRequestsInJob,
+} from '../status/confirmation.ts';
+import { answerBehind, refusalBefore } from '../requests/evidence.ts';
+import { OK, UNCONFIRMED, failed, type ResultMap } from '../ResultMap.ts';
+import type { NetworkTiming } from '../timing.ts';
 
-/** How long a network printer has to accept the connection. */
-export const TCP_CONNECT_TIMEOUT_MS = 6000;
-
-/** The time bounds of one conversation with a network printer. */
-export interface NetworkTiming {
-  /** To accept the connection. */
-  connectMs: number;
-  /**
-   * To answer the status request sent before a job. A printer that does not
-   * answer within it is printed on without its status, so it is short.
-   */
-  statusAnswerMs: number;
-  /** The most time the printer may take no byte of the job at all. */
-  stallMs: number;
-  /**
-   * From the last byte of the job to the printer's evidence that it has all
-   * of it: its answer to the status request sent behind the job, or its
-   * close after our end of stream. A hard limit, whatever else it sends.
-   */
-  confirmationMs: number;
+/** How a job's conversation with a network printer ended. */
+export interface TcpJobOutcome {
+  result: ResultMap;
+  /** Whether the printer told its state in it, asked or of its own accord. */
+  answeredStatus: boolean;
 }
-
-/** What the shop runs with. */
-export const NETWORK_TIMING: Readonly<NetworkTiming> = Object.freeze({
-  connectMs: TCP_CONNECT_TIMEOUT_MS,
-  statusAnswerMs: 500,
-  stallMs: 10000,
-  confirmationMs: 10000,
-});
-
-/** The question behind the job: the offline cause, whose answer names every stop. */
-const CONFIRMING_KIND: StatusKind = 2;
 
 /**
  * Prints one job over a connection of its own:
  *
  * 1. asks the printer's status (DLE EOT 1 to 4) and, when it answers in
- *    time with paper out, cover open or an error, sends nothing more;
+ *    time with paper out, cover open or an error, sends nothing more; a
+ *    printer known to give no status is asked too but not waited for;
  * 2. sends the job, giving up when the printer stops taking bytes;
  * 3. asks the status again behind the job and ends our side of the stream.
  *    The printer has the whole job when it answers that request (it reads
  *    requests in stream order) or closes its side after our end; anything
- *    else within the confirmation limit is not taken as printed.
+ *    else within the confirmation limit is not taken as printed; a printer
+ *    that answered no status and closes has taken every byte, unconfirmed.
  *
  * Fails with a SocketError only when the connection cannot be opened.
  */
@@ -77,55 +56,54 @@ export async function printOverTcp(
   host: string,
   port: number,
   job: PrintJobData,
-): Promise<ResultMap> {
+  waitForStatus = true,
+): Promise<TcpJobOutcome> {
   const connection = await tcp.connect(host, port, timing.connectMs);
   const reader = listen(connection);
+  /** Whether the printer has told its state, asked or of its own accord. */
+  const told = () => statusSoFar(reader) !== undefined;
+  const outcome = (result: ResultMap): TcpJobOutcome => ({
+    result,
+    answeredStatus: told(),
+  });
   try {
-    const before = await askStatus(connection, reader, timing);
+    const before = await askStatus(connection, reader, timing, waitForStatus);
     if (before === 'broken' || before === 'closed') {
-      return failed(PRINTER_CLOSED_EARLY);
+      return outcome(failed(PRINTER_CLOSED_EARLY));
     }
-    const ready = statusSoFar(reader);
-    if (ready?.error !== undefined) {
-      return failed(ready.error);
+    const refusal = refusalBefore(statusSoFar(reader));
+    if (refusal) {
+      return outcome(refusal);
     }
-    // Answers come in stream order: the four asked before the job, then at
-    // most one per status request the printer finds inside the job, then
-    // ours. The answer at this index is therefore always ours.
-    const embedded = isBase64Job(job)
-      ? statusRequestsInBase64(job.base64)
-      : embeddedStatusRequests(job);
+    // Answers come in stream order: the four asked before the job, then
+    // those to the job's own requests, then ours (status/confirmation.ts).
+    const embedded = statusRequestsInJob(job);
     const ours = FULL_STATUS.length + embedded;
     await connection.write(job, timing.stallMs);
-    await connection.write(
-      statusRequest(new Array(embedded + 1).fill(CONFIRMING_KIND)),
-      timing.stallMs,
-    );
+    await connection.write(confirmingRequest(embedded), timing.stallMs);
     connection.end();
     const after = await connection.receive(
       () => reader.answers.length > ours,
       timing.confirmationMs,
     );
     switch (after) {
-      case 'done': {
-        const stop = printerStatusOf(
-          factsOfAnswer(CONFIRMING_KIND, reader.answers[ours]),
-        )?.error;
-        return stop === undefined ? OK : failed(stop);
-      }
+      case 'done':
+        return outcome(
+          answerBehind(statusOfConfirmation(reader.answers[ours])),
+        );
       case 'closed':
-        return OK;
+        return outcome(told() ? OK : UNCONFIRMED);
       case 'broken':
-        return failed(PRINTER_CLOSED_EARLY);
+        return outcome(failed(PRINTER_CLOSED_EARLY));
       case 'timeout':
-        return failed(PRINTER_NO_CONFIRMATION);
+        return outcome(failed(PRINTER_NO_CONFIRMATION));
     }
   } catch (failure) {
     if (failure instanceof StalledWrite) {
-      return failed(PRINTER_STOPPED_TAKING);
+      return outcome(failed(PRINTER_STOPPED_TAKING));
     }
     if (failure instanceof SocketError) {
-      return failed(PRINTER_CLOSED_EARLY);
+      return outcome(failed(PRINTER_CLOSED_EARLY));
     }
     throw failure;
   } finally {
@@ -166,13 +144,20 @@ function listen(connection: TcpConnection): StatusReader {
   return reader;
 }
 
-/** Sends DLE EOT 1 to 4 and waits, within the short limit, for the four answers. */
+/**
+ * Sends DLE EOT 1 to 4 and waits, within the short limit, for the four
+ * answers; without `wait`, goes on at once.
+ */
 async function askStatus(
   connection: TcpConnection,
   reader: StatusReader,
   timing: NetworkTiming,
+  wait = true,
 ) {
   await connection.write(statusRequest(FULL_STATUS), timing.stallMs);
+  if (!wait) {
+    return 'timeout';
+  }
   return connection.receive(
     () => reader.answers.length >= FULL_STATUS.length,
     timing.statusAnswerMs,

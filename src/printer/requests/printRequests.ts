@@ -1,53 +1,77 @@
 import type { PrintJobData } from '../../platform/PrintJobData.ts';
-import type { BuiltInPrinter } from '../../platform/BuiltInPrinter.ts';
-import { builtInPrinterStatus } from '../builtIn/builtInPrinterStatus.ts';
 import { argumentMap, textField, type JsonMap } from '../fields.ts';
 import {
-  BUILT_IN_PRINTER_STOPPED,
   NO_PRINTER_SELECTED,
   NO_RECEIPT,
   PRINT_DATA_INCOMPLETE,
 } from '../messages.ts';
 import { ditherOf, type Dither } from '../job/raster/dithering.ts';
 import { printerResourceOf } from '../printerAddress.ts';
-import type { PrintPlan } from './printQueue.ts';
-import { OK, failed, type ResultMap } from '../ResultMap.ts';
+import { failed, type ResultMap } from '../ResultMap.ts';
+import type { Route } from '../route.ts';
+import { printerFailureText } from '../routes.ts';
 import type { SettingsMap } from '../settings.ts';
-import { TimeLimitExceeded } from '../timing.ts';
-import {
-  TurboInterrupted,
-  layoutTurbo,
-  printLayout,
-} from '../builtIn/turboLayout.ts';
+import type { PrintPlan } from './printQueue.ts';
 
 /** Lines fed before the cut unless the request says otherwise. */
 export const DEFAULT_FEED = 3;
 
-/** What the print requests work through: the facade's own operations. */
-export interface PrintRequestServices {
+/** What the print requests are planned against. */
+export interface RequestServices {
   settings(): Promise<SettingsMap>;
-  /** Normal printing: the job built and sent to the address, every fault in the result. */
-  sendNow(
-    address: string,
-    image: string,
-    paper: number,
-    feed: number,
-    dither?: Dither,
-  ): Promise<ResultMap>;
-  isSunmi(address: string): Promise<boolean>;
-  bytes(image: string, paper: number, dither?: Dither): Promise<PrintJobData>;
-  /** The built-in printer service, every call bounded in time. */
-  builtInPrinter: BuiltInPrinter;
+  /** Where jobs come from (job/jobSource.ts). */
+  jobs: {
+    job(
+      image: string,
+      paper: number,
+      feed: number,
+      dither?: Dither,
+    ): Promise<PrintJobData>;
+  };
+  /** The route to a printer (routes.ts). */
+  routeTo(address: string): Promise<Route>;
 }
 
-type RequestPlan = PrintPlan<ResultMap>;
+export type RequestPlan = PrintPlan<ResultMap>;
 
-function answer(result: ResultMap): RequestPlan {
+/** A request answered without reaching a printer. */
+export function answer(result: ResultMap): RequestPlan {
   return { resource: undefined, job: async () => result };
 }
 
-function normalPrinting(
-  services: PrintRequestServices,
+/** The attempt's answer, and every failure on the way turned into one. */
+export async function answered(
+  attempt: () => Promise<ResultMap>,
+): Promise<ResultMap> {
+  try {
+    return await attempt();
+  } catch (failure) {
+    return failed(printerFailureText(failure));
+  }
+}
+
+/**
+ * Normal printing: the receipt's job built, then printed by the route to
+ * the address. The job is built before the address is read, so a faulty
+ * image is reported as such whatever the address. Never fails.
+ */
+function printNormally(
+  services: RequestServices,
+  address: string,
+  image: string,
+  paper: number,
+  feed: number,
+  dither?: Dither,
+): Promise<ResultMap> {
+  return answered(async () => {
+    const job = await services.jobs.job(image, paper, feed, dither);
+    return (await services.routeTo(address)).print(job);
+  });
+}
+
+/** Normal printing in the printer's turn. */
+export function normalPrinting(
+  services: RequestServices,
   address: string,
   image: string,
   paper: number,
@@ -56,13 +80,13 @@ function normalPrinting(
 ): RequestPlan {
   return {
     resource: printerResourceOf(address),
-    job: () => services.sendNow(address, image, paper, feed, dither),
+    job: () => printNormally(services, address, image, paper, feed, dither),
   };
 }
 
 /** The receipt to the selected printer, on the stored paper width. */
 export async function planPrint(
-  services: PrintRequestServices,
+  services: RequestServices,
   image: string | null,
 ): Promise<RequestPlan> {
   if (image === null || image === '') {
@@ -77,7 +101,7 @@ export async function planPrint(
 
 /** The receipt to the address in the request, with its paper width and feed. */
 export function planPrintTo(
-  services: PrintRequestServices,
+  services: RequestServices,
   args: JsonMap,
 ): RequestPlan {
   const address = textField(args, 'address', '');
@@ -94,17 +118,14 @@ export function planPrintTo(
 }
 
 /**
- * The receipt to the selected printer with options. On the built-in printer
- * the printer's state is asked first: paper out, an open cover, an error
- * state or no answer in time answers so at once, with nothing sent. Then
- * "fast" hands the job to the printer service and any other mode but
- * "normal" prints the text layout. When that fails, the receipt is printed normally, but only while
- * nothing of it can be on the paper yet: a receipt stopped part-way, or a
- * call that ran out of time (it may still print), is answered as a failure
- * rather than printed a second time.
+ * The receipt to the selected printer with options: the paper width and,
+ * on the built-in printer, the mode. "normal" prints normally everywhere;
+ * on the built-in printer "fast" hands the job to the printer service and
+ * any other mode prints the text layout (builtIn/builtInRoute.ts), on any
+ * other printer they print normally.
  */
 export async function planPrintOpts(
-  services: PrintRequestServices,
+  services: RequestServices,
   args: JsonMap,
 ): Promise<RequestPlan> {
   const image = textField(args, 'png', '');
@@ -130,62 +151,18 @@ export async function planPrintOpts(
       dither,
     );
   }
-  const printNormally = () =>
-    services.sendNow(printer, image, paper, DEFAULT_FEED, dither);
-  const builtIn = services.builtInPrinter;
-  const printFast = async (): Promise<ResultMap> => {
-    try {
-      await builtIn.sendRaw(await services.bytes(image, paper, dither));
-      return OK;
-    } catch (failure) {
-      return failure instanceof TimeLimitExceeded
-        ? failed(failure.message)
-        : printNormally();
-    }
-  };
-  const printTextLayout = async (): Promise<ResultMap> => {
-    try {
-      await printLayout(builtIn, layoutTurbo(options, paper));
-      return OK;
-    } catch (failure) {
-      return failure instanceof TurboInterrupted && failure.printedPart
-        ? failed(BUILT_IN_PRINTER_STOPPED)
-        : printNormally();
-    }
-  };
+  const normalJob = () => services.jobs.job(image, paper, DEFAULT_FEED, dither);
   return {
-    // Only a "bt:" address can be the built-in printer, and its resource
-    // covers the printer service as well.
     resource: printerResourceOf(printer),
-    job: async () => {
-      if (!(await services.isSunmi(printer))) {
-        return printNormally();
-      }
-      const refusal = await refusalByState(builtIn);
-      if (refusal) {
-        return refusal;
-      }
-      return mode === 'fast' ? printFast() : printTextLayout();
-    },
+    job: () =>
+      answered(async () => {
+        const route = await services.routeTo(printer);
+        if (route.kind !== 'builtIn') {
+          return route.print(await normalJob());
+        }
+        return mode === 'fast'
+          ? route.printFast(normalJob)
+          : route.printTurbo(options, paper, normalJob);
+      }),
   };
-}
-
-/**
- * The built-in printer's refusal of a job by its state, if any. A service
- * that does not answer in time refuses it too: its calls would not be
- * answered either. A state that the service cannot report refuses nothing:
- * the job's own calls then find out.
- */
-async function refusalByState(
-  printer: BuiltInPrinter,
-): Promise<ResultMap | undefined> {
-  let error: string | undefined;
-  try {
-    error = builtInPrinterStatus(await printer.state()).error;
-  } catch (failure) {
-    return failure instanceof TimeLimitExceeded
-      ? failed(failure.message)
-      : undefined;
-  }
-  return error === undefined ? undefined : failed(error);
 }

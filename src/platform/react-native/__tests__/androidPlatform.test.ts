@@ -57,7 +57,8 @@ describe('a job over TCP', () => {
 
     const result = await printer._send(`tcp:127.0.0.1:${port}`, RECEIPT, 58, 3);
 
-    expect(result).toEqual({ ok: true });
+    // The printer answers no status: every byte taken, unconfirmed.
+    expect(result).toEqual({ ok: true, confirmed: false });
     const job = await printer._bytes(RECEIPT, 58, { feed: 3 });
     expect([...(await received)]).toEqual([
       ...[0x10, 0x04, 0x01, 0x10, 0x04, 0x02], // DLE EOT 1, DLE EOT 2
@@ -73,29 +74,33 @@ describe('a job over Bluetooth', () => {
   it('connects to the printer and writes the job bytes', async () => {
     const result = await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 80, 3);
 
-    expect(result).toEqual({ ok: true });
+    // The printer answers no status: every byte taken, unconfirmed.
+    expect(result).toEqual({ ok: true, confirmed: false });
     expect(bluetooth.connectToDevice).toHaveBeenCalledWith(
       PRINTER_MAC,
       expect.objectContaining({ connectionType: 'binary' }),
     );
-    const [[address, base64]] = bluetooth.writeToDevice.mock.calls;
+    const [[, asked], [address, base64]] = bluetooth.writeToDevice.mock.calls;
+    // DLE EOT 1 to 4: the status asked before the job.
+    expect(decoded(asked)).toEqual([16, 4, 1, 16, 4, 2, 16, 4, 3, 16, 4, 4]);
     expect(address).toBe(PRINTER_MAC);
     const job = await printer._bytes(RECEIPT, 80, { feed: 3 });
     expect(decoded(base64)).toEqual([...job]);
   });
 
   it('reconnects once when a write fails, and writes the job again', async () => {
-    bluetooth.writeToDevice.mockRejectedValueOnce(
+    // The status request goes; the job's first write fails.
+    bluetooth.writeToDevice.mockResolvedValueOnce(true).mockRejectedValueOnce(
       Object.assign(new Error('Write failed: Broken pipe'), {
         code: 'WRITE_FAILED',
       }),
     );
     const result = await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
 
-    expect(result).toEqual({ ok: true });
+    expect(result).toEqual({ ok: true, confirmed: false });
     expect(bluetooth.disconnectFromDevice).toHaveBeenCalledWith(PRINTER_MAC);
     expect(bluetooth.connectToDevice).toHaveBeenCalledTimes(2);
-    expect(bluetooth.writeToDevice).toHaveBeenCalledTimes(2);
+    expect(bluetooth.writeToDevice).toHaveBeenCalledTimes(3);
   });
 
   it('writes over the connection the link already holds to the printer', async () => {
@@ -115,15 +120,16 @@ describe('a job over Bluetooth', () => {
     ]);
     await expect(
       printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3),
-    ).resolves.toEqual({ ok: true });
+    ).resolves.toEqual({ ok: true, confirmed: false });
 
     expect(bluetooth.disconnectFromDevice.mock.calls).toEqual([[other]]);
     expect(bluetooth.connectToDevice.mock.calls).toEqual([
       [PRINTER_MAC, { connectionType: 'binary' }],
     ]);
+    // The status request, then the job.
     expect(
       bluetooth.writeToDevice.mock.calls.map(([to]: string[]) => to),
-    ).toEqual([PRINTER_MAC]);
+    ).toEqual([PRINTER_MAC, PRINTER_MAC]);
     const order = (mock: jest.Mock) => mock.mock.invocationCallOrder[0];
     expect(order(bluetooth.disconnectFromDevice)).toBeLessThan(
       order(bluetooth.connectToDevice),

@@ -5,9 +5,8 @@ import { ScriptedBuiltInPrinter } from '../../../platform/fakes/scriptedBuiltInP
 import { ScriptedPermissionRequest } from '../../../platform/fakes/scriptedPermissionRequest.ts';
 import type { PreferenceValue } from '../../../platform/Preferences.ts';
 import type { TcpClient } from '../../../platform/TcpClient.ts';
-import type { NetworkTiming } from '../../network/tcpConversation.ts';
 import { PosPrinter } from '../../PosPrinter.ts';
-import type { TimeLimits } from '../../timing.ts';
+import type { PrinterTiming } from '../../timing.ts';
 
 /** The Sunmi terminal's own printer as the link reports it. */
 export const INNER_PRINTER = {
@@ -20,6 +19,12 @@ export const KITCHEN_PRINTER = {
   address: 'AA:BB:CC:DD:EE:FF',
 };
 
+/** Waits for answers that scripted devices give at once, or never. */
+const FAKES_TIMING: Partial<PrinterTiming> = {
+  bluetoothStatusAnswerMs: 100,
+  confirmationMs: 500,
+};
+
 const noTcp: TcpClient = {
   connect: () => Promise.reject(new Error('no network printer in this test')),
 };
@@ -29,9 +34,8 @@ export interface FakeSetup {
   link?: ScriptedBluetoothLink;
   permissions?: ScriptedPermissionRequest;
   tcp?: TcpClient;
-  networkTiming?: Partial<NetworkTiming>;
-  /** Shortened limits for tests of calls that never complete. */
-  timeLimits?: TimeLimits;
+  /** Shortened bounds, for tests of printers that never answer. */
+  timing?: Partial<PrinterTiming>;
 }
 
 /** A printing facade over scripted Bluetooth, permissions and built-in printer. */
@@ -51,10 +55,8 @@ export function printerOnFakes(setup: FakeSetup = {}) {
       builtInPrinter: builtIn,
       timers: { setTimeout, clearTimeout },
     },
-    {
-      networkTiming: setup.networkTiming,
-      timeLimits: setup.timeLimits,
-    },
+    // Scripted devices answer at once: no test waits a printer's full time.
+    { timing: { ...FAKES_TIMING, ...setup.timing } },
   );
   return { printer, link, permissions, builtIn, storage };
 }

@@ -1,4 +1,5 @@
 import { ScriptedBluetoothLink } from '../../../platform/fakes/scriptedBluetoothLink.ts';
+import { SHOP_TIMING } from '../../timing.ts';
 import { bluetoothPrinterStatus } from '../bluetoothStatus.ts';
 import {
   INNER_PRINTER,
@@ -21,13 +22,12 @@ function linkTo(
   });
   const services = {
     bluetooth: link,
-    btPermission: async () => true,
     timers: { setTimeout, clearTimeout },
-    limits: LIMITS,
+    timing: { ...SHOP_TIMING, ...LIMITS, bluetoothStatusAnswerMs: 200 },
   };
   return {
     link,
-    ask: () => bluetoothPrinterStatus(services, KITCHEN_PRINTER.address, 200),
+    ask: () => bluetoothPrinterStatus(services, KITCHEN_PRINTER.address),
   };
 }
 
@@ -135,7 +135,7 @@ describe('the status method for a "bt:" address', () => {
   );
 
   it('answers a built-in printer service that does not answer in time', async () => {
-    const { printer, builtIn } = printerOnFakes({ timeLimits: LIMITS });
+    const { printer, builtIn } = printerOnFakes({ timing: LIMITS });
     builtIn.script.next('state', { after: new Promise(() => undefined) });
     await expect(printer.status({ address: INNER })).resolves.toEqual({
       ok: false,

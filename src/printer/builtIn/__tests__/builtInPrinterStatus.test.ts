@@ -1,6 +1,7 @@
 import { ScriptedBuiltInPrinter } from '../../../platform/fakes/scriptedBuiltInPrinter.ts';
 import { boundedBuiltInPrinter } from '../boundedBuiltInPrinter.ts';
 import { askBuiltInPrinter } from '../builtInPrinterStatus.ts';
+import { SHOP_TIMING } from '../../timing.ts';
 
 const LIMITS = { callMs: 20, bluetoothConnectMs: 30, msPerKilobyte: 1 };
 
@@ -61,7 +62,7 @@ describe('the built-in printer’s status', () => {
       const bounded = boundedBuiltInPrinter(
         service,
         { setTimeout, clearTimeout },
-        LIMITS,
+        { ...SHOP_TIMING, ...LIMITS },
       );
       await expect(askBuiltInPrinter(bounded)).rejects.toThrow(message);
     },

@@ -1,4 +1,4 @@
-import { Base64Error, decodeBase64 } from '../base64.ts';
+import { Base64Error, decodeBase64, encodeBase64 } from '../base64.ts';
 
 const bytesOf = (text: string) => Array.from(decodeBase64(text));
 
@@ -47,5 +47,24 @@ describe('strict base64', () => {
   it('reports the first fault, also in a long text', () => {
     const text = `${'QUJD'.repeat(1000)}QU*D${'QUJD'.repeat(10)}`;
     expect(() => decodeBase64(text)).toThrow(/"\*" at position 4002/);
+  });
+});
+
+describe('base64 encoding', () => {
+  it('agrees with Node on every length and byte value, and round-trips', () => {
+    const data = Buffer.from(
+      Array.from({ length: 300 }, (_, i) => (i * 89 + 7) & 0xff),
+    );
+    for (let length = 0; length <= data.length; length += 1) {
+      const slice = data.subarray(0, length);
+      const text = encodeBase64(slice);
+      expect(text).toBe(slice.toString('base64'));
+      expect(Buffer.from(decodeBase64(text)).equals(slice)).toBe(true);
+    }
+  });
+
+  it('encodes a job larger than one chunk of characters', () => {
+    const job = Buffer.alloc(100_000, 0xa5);
+    expect(encodeBase64(job)).toBe(job.toString('base64'));
   });
 });

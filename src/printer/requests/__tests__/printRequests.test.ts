@@ -14,6 +14,13 @@ const INNER = `bt:${INNER_PRINTER.address}`;
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
 const JOB = Uint8Array.of(0x1b, 0x40); // ESC @
 const NOT_A_PNG = toBase64(new TextEncoder().encode('plain text'));
+/** The kitchen printer answers no status: it takes the job, unconfirmed. */
+const UNCONFIRMED = { ok: true, confirmed: false };
+
+/** What reached the printers over the link, status requests (DLE EOT) left out. */
+function printed(link: ScriptedBluetoothLink) {
+  return link.delivered.filter(({ bytes }) => bytes[0] !== 0x10);
+}
 
 /** A facade whose jobs are two bytes, with the printer and paper width stored. */
 function facade(stored: { printer?: string; paper?: number } = {}) {
@@ -45,9 +52,9 @@ describe('print', () => {
 
   it('prints on the selected printer with the stored width and three lines of feed', async () => {
     const { printer, link } = facade({ printer: KITCHEN, paper: 58 });
-    await expect(printer.print('png')).resolves.toEqual({ ok: true });
+    await expect(printer.print('png')).resolves.toEqual(UNCONFIRMED);
     expect(printer._bytes).toHaveBeenCalledWith('png', 58, { feed: 3 });
-    expect(link.delivered).toEqual([
+    expect(printed(link)).toEqual([
       { device: KITCHEN_PRINTER.address, bytes: JOB },
     ]);
   });
@@ -80,9 +87,7 @@ describe('printTo', () => {
       const { printer, storage } = facade({ paper: 58 });
       await expect(
         printer.printTo({ address: KITCHEN, png: 'png', ...extra }),
-      ).resolves.toEqual({
-        ok: true,
-      });
+      ).resolves.toEqual(UNCONFIRMED);
       expect(printer._bytes).toHaveBeenCalledWith('png', paper, { feed: 3 });
       expect(storage.loads).toBe(0);
     },
@@ -153,7 +158,7 @@ describe('printOpts', () => {
     ['options without a mode', { o: {} }],
     ['mode normal', { o: { mode: 'normal' } }],
   ])(
-    'with %s prints normally, on the built-in printer over its Bluetooth address',
+    'with %s prints normally, on the built-in printer over its Bluetooth address, its state asked before and behind',
     async (_, args) => {
       const { printer, link, builtIn } = facade({ printer: INNER });
       await expect(printer.printOpts({ png: 'png', ...args })).resolves.toEqual(
@@ -162,8 +167,7 @@ describe('printOpts', () => {
       expect(link.delivered).toEqual([
         { device: INNER_PRINTER.address, bytes: JOB },
       ]);
-      expect(link.script.ops()).not.toContain('pairedDevices');
-      expect(builtIn.script.calls).toEqual([]);
+      expect(builtIn.script.ops()).toEqual(['state', 'state']);
     },
   );
 
@@ -173,8 +177,8 @@ describe('printOpts', () => {
       const { printer, link, builtIn } = facade({ printer: KITCHEN });
       await expect(
         printer.printOpts({ png: 'png', o: { mode } }),
-      ).resolves.toEqual({ ok: true });
-      expect(link.delivered).toEqual([
+      ).resolves.toEqual(UNCONFIRMED);
+      expect(printed(link)).toEqual([
         { device: KITCHEN_PRINTER.address, bytes: JOB },
       ]);
       expect(builtIn.script.calls).toEqual([]);
@@ -190,7 +194,7 @@ describe('printOpts', () => {
     jest.spyOn(printer, '_bytes').mockResolvedValue(JOB);
     await expect(
       printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
-    ).resolves.toEqual({ ok: true });
+    ).resolves.toEqual(UNCONFIRMED);
     expect(calls[0]).toEqual(['connect', '10.0.0.9', 9100, 6000]);
     expect(link.script.calls).toEqual([]);
   });
@@ -204,6 +208,7 @@ describe('printOpts', () => {
     expect(builtIn.script.calls).toEqual([
       { op: 'state', args: [] },
       { op: 'sendRaw', args: [JOB] },
+      { op: 'state', args: [] },
     ]);
     expect(link.script.ops()).toEqual(['pairedDevices']);
   });
@@ -242,6 +247,7 @@ describe('printOpts', () => {
     expect(builtIn.script.calls).toEqual([
       { op: 'state', args: [] },
       { op: 'sendRaw', args: [await printer._bytes(png, 80, { feed: 3 })] },
+      { op: 'state', args: [] },
     ]);
   });
 
@@ -258,6 +264,7 @@ describe('printOpts', () => {
         'printText',
         'lineWrap',
         'cutPaper',
+        'state',
       ]);
       expect(link.delivered).toEqual([]);
     },
@@ -323,7 +330,7 @@ describe('printOpts', () => {
     await expect(
       printer.printOpts({ png: 'png', o: options }),
     ).resolves.toEqual({ ok: true });
-    expect(builtIn.script.ops()).toEqual(['state']);
+    expect(builtIn.script.ops()).toEqual(['state', 'state']);
     expect(link.delivered).toEqual([
       { device: INNER_PRINTER.address, bytes: JOB },
     ]);
@@ -368,7 +375,12 @@ describe('printOpts', () => {
       printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
       printer.printTo({ address: KITCHEN, png: 'png' }),
     ]);
-    expect(log).toEqual(['service took the fast job', 'link writes']);
+    // The status request and the job, both after.
+    expect(log).toEqual([
+      'service took the fast job',
+      'link writes',
+      'link writes',
+    ]);
   });
 
   it.each([
@@ -395,7 +407,7 @@ describe('printOpts on the built-in printer', () => {
   function builtInFacade() {
     const fakes = printerOnFakes({
       stored: { printer: INNER },
-      timeLimits: SHORT_LIMITS,
+      timing: SHORT_LIMITS,
     });
     jest.spyOn(fakes.printer, '_bytes').mockResolvedValue(JOB);
     return fakes;
@@ -424,24 +436,28 @@ describe('printOpts on the built-in printer', () => {
     },
   );
 
+  const PRINTS = ['printText', 'printText', 'printText', 'lineWrap', 'cutPaper'];
   it.each([
-    ['is starting up', { answer: 'preparing' }],
-    ['is in a state the app does not know', { answer: 'unknown' }],
-    ['cannot be read', { fail: new Error('getPrinterState() is failed.') }],
-  ] as const)('prints when the state %s', async (_, step) => {
+    ['is starting up', { answer: 'preparing' }, { ok: true }, ['state']],
+    [
+      'is in a state the app does not know',
+      { answer: 'unknown' },
+      { ok: true },
+      ['state'],
+    ],
+    [
+      'cannot be read: unconfirmed, not asked again behind the job',
+      { fail: new Error('getPrinterState() is failed.') },
+      { ok: true, confirmed: false },
+      [],
+    ],
+  ] as const)('prints when the state %s', async (_, step, result, behind) => {
     const { printer, builtIn, link } = builtInFacade();
     builtIn.script.next('state', step);
     await expect(
       printer.printOpts({ o: { mode: 'turbo', ...LINES } }),
-    ).resolves.toEqual({ ok: true });
-    expect(builtIn.script.ops()).toEqual([
-      'state',
-      'printText',
-      'printText',
-      'printText',
-      'lineWrap',
-      'cutPaper',
-    ]);
+    ).resolves.toEqual(result);
+    expect(builtIn.script.ops()).toEqual(['state', ...PRINTS, ...behind]);
     expect(link.delivered).toEqual([]);
   });
 
@@ -464,7 +480,7 @@ describe('printOpts on the built-in printer', () => {
       'turbo',
       'printText',
       [{ fail: new Error('native#printText() is failed.') }],
-      ['state', 'printText'],
+      ['state', 'printText', 'state'],
       { ok: true },
       1,
     ],
@@ -500,7 +516,7 @@ describe('printOpts on the built-in printer', () => {
       'fast',
       'sendRaw',
       [{ fail: new Error('native#sendRAWData() is failed.') }],
-      ['state', 'sendRaw'],
+      ['state', 'sendRaw', 'state'],
       { ok: true },
       1,
     ],

@@ -1,0 +1,64 @@
+import { PRINTER_NO_CONFIRMATION } from '../messages.ts';
+import { OK, UNCONFIRMED, failed, type ResultMap } from '../ResultMap.ts';
+import type { PrinterStatus } from '../status/printerStatus.ts';
+
+/**
+ * The evidence rule, one for every kind of printer:
+ *
+ * - Before a job, a printer that answers status is asked: paper out, an
+ *   open cover, an error state or offline fails the request at once, with
+ *   nothing sent.
+ * - Behind the job, its answer is the evidence for "ok": a printer that
+ *   can print has the whole job; a stop it reports fails the request with
+ *   that stop's message; no answer in time is no confirmation.
+ * - A printer that gives no status is printed on without: once it has
+ *   taken every byte the answer is "ok" with "confirmed" false. A receipt is
+ *   never failed only because its printer cannot confirm it.
+ *
+ * The Bluetooth and the built-in printer's routes follow it step by step
+ * through `printOnEvidence`. A network printer is asked before and behind
+ * the job within the job's one connection (network/tcpConversation.ts),
+ * and decides by `refusalBefore` and `answerBehind` below.
+ */
+
+/** The failure of a job by the printer's state before it, if the state stops printing. */
+export function refusalBefore(
+  status: PrinterStatus | undefined,
+): ResultMap | undefined {
+  return status?.error === undefined ? undefined : failed(status.error);
+}
+
+/** The answer of a job by the printer's state behind it; undefined: it gave none. */
+export function answerBehind(status: PrinterStatus | undefined): ResultMap {
+  if (status === undefined) {
+    return failed(PRINTER_NO_CONFIRMATION);
+  }
+  return status.error === undefined ? OK : failed(status.error);
+}
+
+/** One job's steps with a printer, as a route takes them. */
+export interface EvidencedJob {
+  /**
+   * The printer's state before the job; undefined when it gives none (or
+   * has been found to give none, and is not waited for).
+   */
+  before(): Promise<PrinterStatus | undefined>;
+  /** Sends the job: undefined once every byte is taken, else the failure. */
+  send(): Promise<ResultMap | undefined>;
+  /** The printer's state once it has read the whole job; undefined: no answer in time. */
+  behind(): Promise<PrinterStatus | undefined>;
+}
+
+/** Takes a job's steps by the rule. Failures of the steps pass up. */
+export async function printOnEvidence(job: EvidencedJob): Promise<ResultMap> {
+  const before = await job.before();
+  const refusal = refusalBefore(before);
+  if (refusal) {
+    return refusal;
+  }
+  const failure = await job.send();
+  if (failure) {
+    return failure;
+  }
+  return before === undefined ? UNCONFIRMED : answerBehind(await job.behind());
+}
