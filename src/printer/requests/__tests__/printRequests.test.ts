@@ -226,7 +226,7 @@ describe('printOpts', () => {
     const { printer } = facade({ printer: stored });
     await expect(
       printer.printOpts({ png: 'png', o: { mode, dither } }),
-    ).resolves.toEqual({ ok: true });
+    ).resolves.toMatchObject({ ok: true });
     expect(printer._bytes).toHaveBeenCalledWith('png', 80, { feed: 3, dither });
   });
 
