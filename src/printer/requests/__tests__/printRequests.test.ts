@@ -1,8 +1,5 @@
 import { ScriptedBluetoothLink } from '../../../platform/fakes/scriptedBluetoothLink.ts';
-import {
-  encodePng,
-  toBase64,
-} from '../../job/png/__tests__/support/pngEncoder.ts';
+import { encodePng, toBase64 } from '../../job/png/__tests__/support/pngEncoder.ts';
 import {
   INNER_PRINTER,
   KITCHEN_PRINTER,
