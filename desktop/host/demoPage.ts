@@ -53,13 +53,13 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
         <button class="primary" id="print">Print receipt</button>
         <button id="clear">New order</button>
         <button id="drawer">Open drawer</button>
-        <button id="printLogo">Print the logo both ways</button>
-        <label>dithered with <select id="dither"><option>floyd-steinberg</option><option>atkinson</option></select></label>
       </div>
       <div class="row">
         <label>Mode <select id="mode"><option>normal</option><option>fast</option><option>turbo</option></select></label>
         <label>Paper <select id="optPaper"><option value="">stored</option><option>80</option><option>58</option></select></label>
         <button id="printOpts">Print with options</button>
+        <button id="printLogo">Print the logo both ways</button>
+        <select id="dither" title="how the logo's greys print"><option>floyd-steinberg</option><option>atkinson</option></select>
       </div>
       <div class="row">
         <input id="address" placeholder="tcp:192.168.1.50:9100" size="22">
