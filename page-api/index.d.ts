@@ -56,11 +56,19 @@ export declare const CODES: Readonly<{
   FAILED: 'failed';
 }>;
 
-/** One of `CODES`. */
+/** One of `CODES`: the code of a failed answer (`KavrinAnswerCode`). */
 export type AnswerCode = (typeof CODES)[keyof typeof CODES];
 
-/** A failed answer with its code. */
-export type CodedFailure = KavrinFailure & { code: AnswerCode };
+/** A failed answer with its code (every failure of this app version has one). */
+export type CodedFailure = KavrinFailure;
+
+/**
+ * An answer of any app version: older ones fail without a code, newer ones
+ * may have codes this package does not know yet.
+ */
+export type AnyAppAnswer =
+  | KavrinResult
+  | { ok: false; error: string; code?: string };
 
 /**
  * The code of an answer; undefined for a success, for a value that is no
@@ -75,7 +83,7 @@ export declare function codeOf(answer: unknown): AnswerCode | undefined;
  * success and for the failures that print nothing; true for a failure
  * without a code, from an app version that cannot say.
  */
-export declare function mayHavePrinted(answer: KavrinResult): boolean;
+export declare function mayHavePrinted(answer: AnyAppAnswer): boolean;
 
 export interface WhenReadyOptions {
   /** How long to wait for a bridge that is not there yet; 3000 ms unless given. */

@@ -4,15 +4,21 @@ import { CODES } from './codes.js';
 /**
  * The cashier's text of each code, as the app words it; where the app's
  * text depends on the printer or the fault, one of its texts.
- * @type {Partial<Record<import('./index.js').AnswerCode, string>>}
+ * @type {Record<import('./index.js').AnswerCode, string>}
  */
 const TEXTS = {
   [CODES.NO_RECEIPT]: 'ما فيه إيصال',
   [CODES.NO_PRINTER]: 'اختر الطابعة من الإعدادات',
   [CODES.INCOMPLETE]: 'بيانات الطباعة ناقصة',
   [CODES.UNKNOWN_PRINTER]: 'نوع طابعة غير معروف',
+  [CODES.BAD_ADDRESS]:
+    'رقم المنفذ في عنوان الطابعة غير صالح — لازم يكون من 1 إلى 65535',
   [CODES.INVALID_IMAGE]: 'صورة الإيصال غير صالحة',
+  // For the page's developer, in the app's own words.
+  [CODES.BAD_REQUEST]: '"png" must be a text, not a number',
   [CODES.NOT_PERMITTED]: 'اسمح للتطبيق باستخدام البلوتوث',
+  [CODES.PERMISSION_BLOCKED]:
+    'البلوتوث ممنوع على التطبيق — افتح إعدادات التطبيق في الجهاز واسمح له بالبلوتوث',
   [CODES.UNREACHABLE]:
     'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة',
   [CODES.PAPER_OUT]: 'الورق خلص في الطابعة — ركّب ورق جديد',
@@ -30,6 +36,8 @@ const TEXTS = {
     'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
   [CODES.NO_STATUS]:
     'الطابعة ما ردّت على سؤال الحالة — ممكن ما تدعمه، جرّب تطبع إيصال',
+  [CODES.FAILED]:
+    'صار خطأ غير متوقع — حاول مرة ثانية، وإذا كان إيصال شوف الورق قبل ما تعيده',
 };
 
 /** What a printer in each of these states reports to `status()`. */
@@ -47,7 +55,7 @@ const PRINTER_PREFIXES = ['tcp:', 'bt:'];
  * @returns {import('./index.js').CodedFailure}
  */
 function failure(code) {
-  return { ok: false, error: TEXTS[code] ?? `stand-in: ${code}`, code };
+  return { ok: false, error: TEXTS[code], code };
 }
 
 /** @type {typeof import('./index.js').createStandIn} */

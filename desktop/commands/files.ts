@@ -1,7 +1,7 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { failureText } from '../../src/printer/failure.ts';
-import { INVALID_RECEIPT_IMAGE } from '../../src/printer/job/raster/printJob.ts';
+import { INVALID_RECEIPT_IMAGE } from '../../src/printer/messages.ts';
 import { fileFailureText } from '../fileFailureText.ts';
 
 export async function readInputFile(path: string): Promise<Buffer> {

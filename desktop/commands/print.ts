@@ -1,7 +1,7 @@
 import type { PreferencesStore } from '../../src/platform/Preferences.ts';
 import { failureText } from '../../src/printer/failure.ts';
 import { PosPrinter } from '../../src/printer/PosPrinter.ts';
-import { INVALID_RECEIPT_IMAGE } from '../../src/printer/job/raster/printJob.ts';
+import { INVALID_RECEIPT_IMAGE } from '../../src/printer/messages.ts';
 import {
   desktopPermissions,
   noBluetooth,

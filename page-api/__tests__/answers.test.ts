@@ -1,4 +1,10 @@
-import { CODES, codeOf, mayHavePrinted, whenReady } from '@kavrin/pos-page';
+import {
+  CODES,
+  codeOf,
+  mayHavePrinted,
+  whenReady,
+  type AnyAppAnswer,
+} from '@kavrin/pos-page';
 
 describe('the answer codes', () => {
   it.each([
@@ -12,7 +18,7 @@ describe('the answer codes', () => {
   });
 
   const failed = (code: string) => ({ ok: false as const, error: 'x', code });
-  it.each<[KavrinResult, boolean]>([
+  it.each<[AnyAppAnswer, boolean]>([
     [{ ok: true }, false],
     ...[
       CODES.NOT_ANSWERING,
@@ -21,13 +27,13 @@ describe('the answer codes', () => {
       CODES.SEND_FAILED,
       CODES.UNCONFIRMED,
       CODES.FAILED,
-    ].map((code): [KavrinResult, boolean] => [failed(code), true]),
+    ].map((code): [AnyAppAnswer, boolean] => [failed(code), true]),
     ...[
       CODES.NO_PRINTER,
       CODES.PAPER_OUT,
       CODES.UNREACHABLE,
       CODES.INVALID_IMAGE,
-    ].map((code): [KavrinResult, boolean] => [failed(code), false]),
+    ].map((code): [AnyAppAnswer, boolean] => [failed(code), false]),
     // An app version before the codes cannot say.
     [{ ok: false, error: 'x' }, true],
   ])('says whether %j may have printed', (answer, may) => {

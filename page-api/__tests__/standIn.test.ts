@@ -1,5 +1,9 @@
-import { CODES, createStandIn, type AnswerCode } from '@kavrin/pos-page';
+import { CODES, createStandIn } from '@kavrin/pos-page';
+import { CODE_OF_MESSAGE } from '../../src/printer/answerCodes.ts';
+import { FieldTypeError } from '../../src/printer/failure.ts';
+import { failedBy } from '../../src/printer/failureAnswer.ts';
 import * as messages from '../../src/printer/messages.ts';
+import { failed } from '../../src/printer/ResultMap.ts';
 
 const PNG = 'iVBORw0KGgo=';
 
@@ -105,33 +109,20 @@ describe('the stand-in', () => {
     ]);
   });
 
-  // The texts a cashier reads are the app's own.
-  it.each([
-    [CODES.NO_RECEIPT, messages.NO_RECEIPT],
-    [CODES.NO_PRINTER, messages.NO_PRINTER_SELECTED],
-    [CODES.INCOMPLETE, messages.PRINT_DATA_INCOMPLETE],
-    [CODES.UNKNOWN_PRINTER, messages.UNKNOWN_PRINTER_KIND],
-    [CODES.NOT_PERMITTED, messages.BLUETOOTH_NOT_PERMITTED],
-    [CODES.UNREACHABLE, messages.NETWORK_PRINTER_UNREACHABLE],
-    [CODES.PAPER_OUT, messages.PRINTER_PAPER_OUT],
-    [CODES.COVER_OPEN, messages.PRINTER_COVER_OPEN],
-    [CODES.PRINTER_ERROR, messages.PRINTER_ERROR_STATE],
-    [CODES.OFFLINE, messages.PRINTER_OFFLINE],
-    [CODES.NOT_ANSWERING, messages.BLUETOOTH_PRINTER_NOT_ANSWERING],
-    [CODES.CUT_OFF, messages.PRINTER_CLOSED_EARLY],
-    [CODES.STOPPED_TAKING, messages.PRINTER_STOPPED_TAKING],
-    [CODES.SEND_FAILED, messages.BLUETOOTH_SEND_FAILED],
-    [CODES.UNCONFIRMED, messages.PRINTER_NO_CONFIRMATION],
-    [CODES.NO_STATUS, messages.PRINTER_NO_STATUS_ANSWER],
-  ] as Array<[AnswerCode, string]>)(
-    "answers %s with the app's text",
-    async (code, text) => {
-      const standIn = createStandIn().failNext(code);
-      expect(await standIn.print(PNG)).toEqual({
-        ok: false,
-        error: text,
-        code,
-      });
+  // The texts a cashier reads are the app's own, each with the app's code
+  // for it: its messages, and a field of the wrong type in its own words.
+  const appAnswers = [
+    ...(Object.keys(CODE_OF_MESSAGE) as (keyof typeof CODE_OF_MESSAGE)[]).map(
+      name => failed(messages[name]),
+    ),
+    failedBy(new FieldTypeError('png', 'a text', 5)),
+  ];
+  it.each(Object.values(CODES))(
+    'answers %s as the app does, in one of its texts',
+    async code => {
+      const answer = await createStandIn().failNext(code).print(PNG);
+      expect(answer).toMatchObject({ ok: false, code });
+      expect(appAnswers).toContainEqual(answer);
     },
   );
 

@@ -1,9 +1,9 @@
 import type { ReportFailure } from '../platform/FailureReport.ts';
 import type { RunScript } from '../platform/RunScript.ts';
-import { FieldTypeError, failureText } from '../printer/failure.ts';
+import { FieldTypeError } from '../printer/failure.ts';
 import { argumentMap, type JsonMap } from '../printer/fields.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
-import { failed } from '../printer/ResultMap.ts';
+import { failedBy } from '../printer/failureAnswer.ts';
 import {
   BRIDGE_VERSION,
   bridgeReply,
@@ -68,7 +68,8 @@ async function answer(
   try {
     return await row[1](services.printer, request.a, services);
   } catch (failure) {
-    return failed(failureText(failure));
+    // A malformed request in our own words, anything else in the shop's.
+    return failedBy(failure);
   }
 }
 

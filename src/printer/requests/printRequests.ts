@@ -7,9 +7,9 @@ import {
 } from '../messages.ts';
 import { ditherOf, type Dither } from '../job/raster/dithering.ts';
 import { printerResourceOf } from '../printerAddress.ts';
+import { failedBy } from '../failureAnswer.ts';
 import { failed, type ResultMap } from '../ResultMap.ts';
 import type { Route } from '../route.ts';
-import { printerFailureText } from '../routes.ts';
 import type { SettingsMap } from '../settings.ts';
 import type { PrintPlan } from './printQueue.ts';
 
@@ -46,7 +46,7 @@ export async function answered(
   try {
     return await attempt();
   } catch (failure) {
-    return failed(printerFailureText(failure));
+    return failedBy(failure);
   }
 }
 

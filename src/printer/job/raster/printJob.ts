@@ -1,6 +1,7 @@
 import type { Inflate } from '../../../platform/Inflate.ts';
 import { decodeBase64 } from '../base64.ts';
 import { UserMessage } from '../../failure.ts';
+import { INVALID_RECEIPT_IMAGE } from '../../messages.ts';
 import { readPngFile, type PngFile } from '../png/container.ts';
 import { NotPngError } from '../png/errors.ts';
 import { fflateInflate } from '../png/fflateInflate.ts';
@@ -18,9 +19,6 @@ import { MAX_PRINT_ROWS, ReceiptTooLongError } from './limits.ts';
 import { targetWidth } from './paper.ts';
 import { rowPacker } from './rowPacker.ts';
 import { scaledHeight, sourceIndices } from './scaling.ts';
-
-/** What the user sees for bytes that are no PNG image. */
-export const INVALID_RECEIPT_IMAGE = 'صورة الإيصال غير صالحة';
 
 /**
  * Builds the ESC/POS job for one receipt image: base64 text of a PNG file,
