@@ -50,7 +50,7 @@ describeWithChromium(
         { builtInFault: 'paper-out' },
         'print',
         INNER,
-        { ok: false, error: PAPER_OUT },
+        { ok: false, error: PAPER_OUT, code: 'paper-out' },
         0,
       ],
       [
@@ -58,7 +58,7 @@ describeWithChromium(
         { builtInFault: 'cover-open' },
         'printTo',
         INNER,
-        { ok: false, error: COVER_OPEN },
+        { ok: false, error: COVER_OPEN, code: 'cover-open' },
         0,
       ],
       [
@@ -74,7 +74,7 @@ describeWithChromium(
         { printerFault: 'paper-out' },
         'print',
         RECEIPT_PRINTER,
-        { ok: false, error: PAPER_OUT },
+        { ok: false, error: PAPER_OUT, code: 'paper-out' },
         0,
       ],
       [
@@ -82,7 +82,7 @@ describeWithChromium(
         { printerFault: 'cover-open' },
         'printTo',
         RECEIPT_PRINTER,
-        { ok: false, error: COVER_OPEN },
+        { ok: false, error: COVER_OPEN, code: 'cover-open' },
         0,
       ],
       [

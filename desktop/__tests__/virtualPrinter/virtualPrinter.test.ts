@@ -400,27 +400,44 @@ describe('virtual receipt printer status and faults', () => {
     [undefined, { ok: true }],
     ['near-end', { ok: true }],
     ['no-status', { ok: true, confirmed: false }],
-    ['paper-out', { ok: false, error: 'الورق خلص في الطابعة — ركّب ورق جديد' }],
+    [
+      'paper-out',
+      {
+        ok: false,
+        error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+        code: 'paper-out',
+      },
+    ],
     [
       'cover-open',
-      { ok: false, error: 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية' },
+      {
+        ok: false,
+        error: 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية',
+        code: 'cover-open',
+      },
     ],
     [
       'stall',
       {
         ok: false,
         error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+        code: 'unconfirmed',
       },
     ],
     [
       'close-at-once',
-      { ok: false, error: 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل' },
+      {
+        ok: false,
+        error: 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل',
+        code: 'cut-off',
+      },
     ],
     [
       'never-close',
       {
         ok: false,
         error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+        code: 'unconfirmed',
       },
     ],
     [
@@ -428,6 +445,7 @@ describe('virtual receipt printer status and faults', () => {
       {
         ok: false,
         error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+        code: 'unconfirmed',
       },
     ],
   ])(

@@ -141,7 +141,9 @@ describe('kavrin-pos print', () => {
     await expect(
       print([file, '--printer', `tcp:127.0.0.1:${port}`]),
     ).resolves.toBe(1);
-    expect(printed()).toEqual([{ ok: false, error: NETWORK_MESSAGE }]);
+    expect(printed()).toEqual([
+      { ok: false, error: NETWORK_MESSAGE, code: 'unreachable' },
+    ]);
   });
 
   it.each(['tcp:', 'tcp::PORT'])(
@@ -150,7 +152,9 @@ describe('kavrin-pos print', () => {
       device = await loopbackPrinter();
       const address = written.replace('PORT', String(device.port));
       await expect(print([file, '--printer', address])).resolves.toBe(1);
-      expect(printed()).toEqual([{ ok: false, error: NETWORK_MESSAGE }]);
+      expect(printed()).toEqual([
+        { ok: false, error: NETWORK_MESSAGE, code: 'unreachable' },
+      ]);
       expect(device.jobs).toEqual([]);
     },
   );
@@ -165,6 +169,7 @@ describe('kavrin-pos print', () => {
         error: expect.stringMatching(
           /^this desktop has no Bluetooth: .*--simulate-bluetooth/,
         ),
+        code: 'failed',
       },
     ]);
   });
@@ -173,7 +178,9 @@ describe('kavrin-pos print', () => {
     await writeFile(file, 'not an image');
     device = await loopbackPrinter();
     await expect(print([file, '--printer', device.address])).resolves.toBe(1);
-    expect(printed()).toEqual([{ ok: false, error: 'صورة الإيصال غير صالحة' }]);
+    expect(printed()).toEqual([
+      { ok: false, error: 'صورة الإيصال غير صالحة', code: 'invalid-image' },
+    ]);
     expect(err.mock.calls).toEqual([
       [`${file} is not a PNG image (the app answers "صورة الإيصال غير صالحة")`],
     ]);
@@ -225,7 +232,11 @@ describe('kavrin-pos print', () => {
     });
     await expect(run('tcp:')).resolves.toEqual({
       code: 1,
-      stdout: `${JSON.stringify({ ok: false, error: NETWORK_MESSAGE })}\n`,
+      stdout: `${JSON.stringify({
+        ok: false,
+        error: NETWORK_MESSAGE,
+        code: 'unreachable',
+      })}\n`,
     });
     // base64 text on standard input prints the same job as the file
     await expect(

@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import type { PrinterForThisRun } from '../bridgeProtocol.ts';
 import { createDispatcher } from '../dispatcher.ts';
+import { UNEXPECTED_FAILURE } from '../../printer/messages.ts';
 import { printerWithPreferences } from '../../printer/__tests__/support/printerWithPreferences.ts';
 import type { PreferenceValue } from '../../platform/Preferences.ts';
 
@@ -187,12 +188,13 @@ describe('the bridge dispatcher', () => {
         const setSettings = jest.spyOn(printer, 'setSettings');
         await onMessage(`{"id":4,"m":"setSettings","a":${a}}`);
         const [[id, result]] = settle(replies[0]) as [
-          [number, { ok: boolean; error: string }],
+          [number, { ok: boolean; error: string; code: string }],
         ];
         expect(id).toBe(4);
         expect(result.ok).toBe(false);
         expect(result.error).toContain(typeName);
-        expect(Object.keys(result)).toEqual(['ok', 'error']);
+        expect(result.code).toBe('bad-request');
+        expect(Object.keys(result)).toEqual(['ok', 'error', 'code']);
         expect(setSettings).not.toHaveBeenCalled();
         expect(storage.saves).toEqual([]);
       },
@@ -208,14 +210,25 @@ describe('the bridge dispatcher', () => {
     });
   });
 
-  it('answers a preferences store that cannot be loaded with its failure text', async () => {
-    const { onMessage, replies, storage } = dispatcherWith();
-    storage.loadFailures.push(new Error('preferences file is corrupt'));
-    await onMessage('{"id":6,"m":"info"}');
-    expect(settle(replies[0])).toEqual([
-      [6, { ok: false, error: 'preferences file is corrupt' }],
-    ]);
-  });
+  // The store's own text is for no shop: the answer is ours, and says so.
+  it.each([
+    ['info', null],
+    ['setSettings', { paper: 58 }],
+    ['print', 'iVBORw0KGgo='],
+    ['printOpts', { png: 'iVBORw0KGgo=' }],
+    ['status', null],
+    ['openDrawer', null],
+  ])(
+    'answers "%s" while the preferences cannot be loaded as an unexpected fault',
+    async (m, a) => {
+      const { onMessage, replies, storage } = dispatcherWith();
+      storage.loadFailures.push(new Error('preferences file is corrupt'));
+      await onMessage(JSON.stringify({ id: 6, m, a }));
+      expect(settle(replies[0])).toEqual([
+        [6, { ok: false, error: UNEXPECTED_FAILURE, code: 'failed' }],
+      ]);
+    },
+  );
 
   it('answers requests in the order they finish, each with its own id', async () => {
     const { onMessage, replies, printer } = dispatcherWith();

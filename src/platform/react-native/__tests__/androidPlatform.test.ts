@@ -152,6 +152,7 @@ describe('a job over Bluetooth', () => {
         {
           ok: false,
           error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
+          code: 'unreachable',
         },
       );
       expect(bluetooth.connectToDevice).not.toHaveBeenCalled();
@@ -170,6 +171,7 @@ describe('a job over Bluetooth', () => {
     expect(result).toEqual({
       ok: false,
       error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
+      code: 'unreachable',
     });
     expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
   });

@@ -34,6 +34,7 @@ describe('print', () => {
       await expect(printer.print(image)).resolves.toEqual({
         ok: false,
         error: 'ما فيه إيصال',
+        code: 'no-receipt',
       });
       expect(storage.loads).toBe(0);
     },
@@ -44,6 +45,7 @@ describe('print', () => {
     await expect(printer.print('png')).resolves.toEqual({
       ok: false,
       error: 'اختر الطابعة من الإعدادات',
+      code: 'no-printer',
     });
   });
 
@@ -61,6 +63,7 @@ describe('print', () => {
     await expect(printer.print(NOT_A_PNG)).resolves.toEqual({
       ok: false,
       error: 'صورة الإيصال غير صالحة',
+      code: 'invalid-image',
     });
   });
 
@@ -126,6 +129,7 @@ describe('printTo', () => {
     await expect(printer.printTo(args)).resolves.toEqual({
       ok: false,
       error: 'بيانات الطباعة ناقصة',
+      code: 'incomplete',
     });
     expect(link.script.calls).toEqual([]);
   });
@@ -147,6 +151,7 @@ describe('printOpts', () => {
     ).resolves.toEqual({
       ok: false,
       error: 'اختر الطابعة من الإعدادات',
+      code: 'no-printer',
     });
   });
 
@@ -305,6 +310,7 @@ describe('printOpts', () => {
     ).resolves.toEqual({
       ok: false,
       error: 'صورة الإيصال غير صالحة',
+      code: 'invalid-image',
     });
     expect(builtIn.script.ops()).toEqual(['state']);
     expect(link.script.ops()).toEqual(['pairedDevices']);
@@ -411,22 +417,33 @@ describe('printOpts on the built-in printer', () => {
   }
 
   it.each([
-    ['paper out', 'paperOut', 'الورق خلص في الطابعة — ركّب ورق جديد'],
+    [
+      'paper out',
+      'paperOut',
+      'الورق خلص في الطابعة — ركّب ورق جديد',
+      'paper-out',
+    ],
     [
       'an open cover',
       'coverOpen',
       'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية',
+      'cover-open',
     ],
-    ['an error state', 'fault', 'الطابعة في حالة خطأ — افحصها وأعد تشغيلها'],
+    [
+      'an error state',
+      'fault',
+      'الطابعة في حالة خطأ — افحصها وأعد تشغيلها',
+      'printer-error',
+    ],
   ] as const)(
     'refuses a job at once on %s, sending nothing in either mode',
-    async (_, state, error) => {
+    async (_, state, error, code) => {
       for (const mode of ['fast', 'turbo']) {
         const { printer, builtIn, link } = builtInFacade();
         builtIn.printerState = state;
         await expect(
           printer.printOpts({ png: 'png', o: { mode, ...LINES } }),
-        ).resolves.toEqual({ ok: false, error });
+        ).resolves.toEqual({ ok: false, error, code });
         expect(builtIn.script.ops()).toEqual(['state']);
         expect(link.delivered).toEqual([]);
       }
@@ -465,7 +482,11 @@ describe('printOpts on the built-in printer', () => {
       builtIn.script.next('state', never);
       await expect(
         printer.printOpts({ png: 'png', o: { mode, ...LINES } }),
-      ).resolves.toEqual({ ok: false, error: NOT_ANSWERING });
+      ).resolves.toEqual({
+        ok: false,
+        error: NOT_ANSWERING,
+        code: 'not-answering',
+      });
       expect(builtIn.script.ops()).toEqual(['state']);
       expect(link.delivered).toEqual([]);
     },
@@ -487,7 +508,7 @@ describe('printOpts on the built-in printer', () => {
       'printText',
       [{ after: Promise.resolve() }, { fail: new Error('out of paper') }],
       ['state', 'printText', 'printText'],
-      { ok: false, error: STOPPED },
+      { ok: false, error: STOPPED, code: 'cut-off' },
       0,
     ],
     [
@@ -496,7 +517,7 @@ describe('printOpts on the built-in printer', () => {
       'printText',
       [never],
       ['state', 'printText'],
-      { ok: false, error: STOPPED },
+      { ok: false, error: STOPPED, code: 'cut-off' },
       0,
     ],
     [
@@ -505,7 +526,7 @@ describe('printOpts on the built-in printer', () => {
       'cutPaper',
       [{ fail: new Error('native#cutPaper is failed.') }],
       ['state', 'printText', 'printText', 'printText', 'lineWrap', 'cutPaper'],
-      { ok: false, error: STOPPED },
+      { ok: false, error: STOPPED, code: 'cut-off' },
       0,
     ],
     [
@@ -523,7 +544,7 @@ describe('printOpts on the built-in printer', () => {
       'sendRaw',
       [never],
       ['state', 'sendRaw'],
-      { ok: false, error: NOT_ANSWERING },
+      { ok: false, error: NOT_ANSWERING, code: 'not-answering' },
       0,
     ],
   ] as const)('%s', async (_, mode, op, steps, ops, result, normalCopies) => {
@@ -541,7 +562,11 @@ describe('printOpts on the built-in printer', () => {
     builtIn.script.next('printText', never);
     const stuck = printer.printOpts({ o: { mode: 'turbo', ...LINES } });
     const next = printer.printOpts({ o: { mode: 'turbo', ...LINES } });
-    await expect(stuck).resolves.toEqual({ ok: false, error: STOPPED });
+    await expect(stuck).resolves.toEqual({
+      ok: false,
+      error: STOPPED,
+      code: 'cut-off',
+    });
     await expect(next).resolves.toEqual({ ok: true });
     expect(builtIn.script.ops().filter(op => op === 'cutPaper')).toHaveLength(
       1,
