@@ -14,12 +14,12 @@ import {
 } from '../host/simulatedBluetooth.ts';
 import { startHost, type Host } from '../host/startHost.ts';
 import { throwAwayPreferences } from '../host/throwAwayPreferences.ts';
-import { FAULTS, isFault } from '../virtualPrinter/virtualPrinter.ts';
+import { parseFault } from '../virtualPrinter/faults.ts';
 import { parseArguments, printerAddressProblem } from './arguments.ts';
 import type { Command } from './command.ts';
 import { ensureFolder, requireFolderOf, writeOutputFile } from './files.ts';
 import { DEFAULT_PREVIEW_FOLDER, untilInterrupted } from './shared.ts';
-import { faultList } from './virtualPrinter.ts';
+import { faultList, faultMistake } from './virtualPrinter.ts';
 
 const USAGE = `usage: kavrin-pos start [--url URL] [--printer ADDRESS] [--fresh] [--headless]
                         [--devtools-port N] [--profile DIR] [--simulate-bluetooth]
@@ -138,11 +138,10 @@ const start: Command = async args => {
     );
     return 2;
   }
-  const fault = values.fault;
-  if (fault !== undefined && !isFault(fault)) {
-    console.error(
-      `--fault must be one of ${Object.keys(FAULTS).join(', ')}, not ${fault}`,
-    );
+  const play =
+    values.fault === undefined ? undefined : parseFault(values.fault);
+  if (values.fault !== undefined && !play) {
+    console.error(faultMistake(values.fault));
     return 2;
   }
   const headless = values.headless;
@@ -192,7 +191,7 @@ const start: Command = async args => {
         : keptPreferences(filePreferences(preferencesFile, report)),
       simulateBluetooth: values['simulate-bluetooth'],
       builtInFault: builtInFault as BuiltInFault | undefined,
-      printerFault: fault,
+      printerFault: play,
       outDir,
       openExternal: systemLauncher({ display: headless ? false : undefined }),
       report,

@@ -11,9 +11,9 @@ import {
   PAPER_DOTS,
   RAW_PRINTING_PORT,
   startVirtualPrinter,
-  type Fault,
   type VirtualPrinter,
 } from '../virtualPrinter/virtualPrinter.ts';
+import type { FaultPlay } from '../virtualPrinter/faults.ts';
 import { zlibInflate } from '../zlibInflate.ts';
 import { ChromiumWebView } from './chromiumWebView.ts';
 import { startDemoServer, type DemoServer } from './demoServer.ts';
@@ -44,7 +44,7 @@ export interface HostOptions {
   /** A fault for the simulated built-in printer to play. */
   builtInFault?: BuiltInFault;
   /** The fault the virtual printer plays; none unless given. */
-  printerFault?: Fault;
+  printerFault?: FaultPlay;
   /** Where the virtual printer writes its previews. */
   outDir: string;
   /** The virtual printer's port: 9100 unless given, 0 for any free one. */
@@ -165,7 +165,8 @@ async function startPrinterOrFallBack(
       outDir: options.outDir,
       paperDots: PAPER_DOTS[80],
       log: options.log,
-      fault: options.printerFault,
+      fault: options.printerFault?.fault,
+      slowBytesPerSecond: options.printerFault?.bytesPerSecond,
     });
   try {
     return await start(port);

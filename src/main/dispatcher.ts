@@ -8,6 +8,7 @@ import {
   BRIDGE_VERSION,
   bridgeReply,
   decodeRequest,
+  documentKeyOf,
   encodeJson,
   type InfoAnswer,
   type PrinterForThisRun,
@@ -83,10 +84,11 @@ export interface DispatcherServices {
 
 /**
  * The app's half of the bridge: decodes each posted text, calls the printing
- * facade and runs the reply in the page. Texts that are no JSON object are
- * dropped without a reply. The caller need not wait: whatever fails while the
- * reply is written or run goes to the last-resort report, never to an
- * unhandled rejection.
+ * facade and runs the reply in the page, with the document key the request
+ * brought, so that only the document that asked takes it. Texts that are no
+ * JSON object are dropped without a reply. The caller need not wait:
+ * whatever fails while the reply is written or run goes to the last-resort
+ * report, never to an unhandled rejection.
  */
 export function createDispatcher(
   services: DispatcherServices,
@@ -99,7 +101,9 @@ export function createDispatcher(
     }
     const result = await answer(services, request);
     try {
-      await runScript(bridgeReply(request.id, encodeJson(result)));
+      await runScript(
+        bridgeReply(request.id, encodeJson(result), documentKeyOf(request)),
+      );
     } catch (failure) {
       report(failure);
     }

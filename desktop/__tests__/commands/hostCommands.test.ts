@@ -87,6 +87,11 @@ describe('the command line of the desktop host', () => {
       ['virtual-printer', '--port', '-1'],
       /--port must be a port number, not -1/,
     ],
+    [
+      ['virtual-printer', '--fault', 'slow:fast'],
+      /--fault must be one of .*, late-status \(slow may name its pace: slow:2 for 2 KB\/s\), not slow:fast/,
+    ],
+    [['start', '--fault', 'banner:2'], /--fault must be one of .*not banner:2/],
     [['frobnicate'], /^kavrin-pos: unknown command "frobnicate"\n\nusage: /],
     [['toString'], /^kavrin-pos: unknown command "toString"/],
   ])('refuses %j with a usage error', async (args, message) => {

@@ -17,9 +17,15 @@ const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق ج�
 const COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية';
 
 /** The demo page on a desktop host with simulated Bluetooth, the printers playing these faults. */
-const hostWith = (
-  faults: { builtInFault?: BuiltInFault; printerFault?: Fault } = {},
-) => startDemoHost({ simulateBluetooth: true, ...faults });
+const hostWith = ({
+  builtInFault,
+  printerFault,
+}: { builtInFault?: BuiltInFault; printerFault?: Fault } = {}) =>
+  startDemoHost({
+    simulateBluetooth: true,
+    builtInFault,
+    printerFault: printerFault && { fault: printerFault },
+  });
 
 const ask = (test: TestHost, call: string) =>
   test.host.view.page.evaluate(call) as Promise<unknown>;
@@ -121,7 +127,10 @@ describeWithChromium(
     it('opens the cash drawer of the built-in printer from the till’s button', async () => {
       test = await hostWith({ builtInFault: 'paper-out' });
       const page = test.host.view.page;
-      await ask(test, `window.kavrinDesktop.setSettings({ printer: '${INNER}' })`);
+      await ask(
+        test,
+        `window.kavrinDesktop.setSettings({ printer: '${INNER}' })`,
+      );
       await page.click('#drawer');
       await waitUntil(
         async () =>
@@ -132,7 +141,10 @@ describeWithChromium(
         'the till has its answer',
       );
       await expect(
-        ask(test, 'window.demoTill.results[window.demoTill.results.length - 1]'),
+        ask(
+          test,
+          'window.demoTill.results[window.demoTill.results.length - 1]',
+        ),
       ).resolves.toEqual({ what: 'openDrawer', result: { ok: true } });
     });
   },

@@ -82,6 +82,16 @@ describe('the bridge dispatcher', () => {
         '{"version":"1.2.0","settings":{"printer":"","autoStart":false,"fullscreen":true,"paper":80}}',
       ),
     ],
+    [
+      "a request with its document's key",
+      '{"id":4,"m":"nope","k":"5f0c\\"9"}',
+      reply('4', 'null,"5f0c\\"9"'),
+    ],
+    [
+      'a request whose key is not a text',
+      '{"id":4,"m":"nope","k":17}',
+      reply('4', 'null'),
+    ],
   ])('answers %s', async (_, text, expected) => {
     const { onMessage, replies } = dispatcherWith();
     await onMessage(text);
