@@ -5,6 +5,7 @@ import { toBase64 } from '../job/png/__tests__/support/pngEncoder.ts';
 import {
   BLUETOOTH_NOT_PERMITTED,
   BLUETOOTH_PERMISSION_BLOCKED,
+  PRINTER_OFFLINE,
   PRINTER_PORT_OUT_OF_RANGE,
   UNEXPECTED_FAILURE,
 } from '../messages.ts';
@@ -158,6 +159,36 @@ describe('the route to a "bt:" address', () => {
       BEHIND,
     ]);
     expect(builtIn.script.calls).toEqual([]);
+  });
+
+  // DLE EOT 4 bits 2-3: the roll's near-end sensor; DLE EOT 1 bit 3:
+  // offline, with no cause in DLE EOT 2.
+  it.each([
+    [
+      'near the end of its paper is printed on, and so told',
+      { ...READY, 4: 0x1e },
+      { ok: true, paper: 'nearEnd' },
+      [ASKED, JOB, BEHIND],
+    ],
+    [
+      'offline for no cause it names is sent nothing more',
+      { ...READY, 1: 0x1a },
+      { ok: false, error: PRINTER_OFFLINE, code: 'offline' },
+      [ASKED],
+    ],
+  ])('a Bluetooth printer %s', async (_, statusAnswers, answer, received) => {
+    const link = new ScriptedBluetoothLink({
+      paired: [KITCHEN_PRINTER],
+      statusAnswers,
+    });
+    const { printer } = withJob({ link });
+    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual(answer);
+    await expect(printer.openDrawer({ address: KITCHEN })).resolves.toEqual(
+      answer,
+    );
+    expect(link.delivered.slice(0, received.length).map(d => d.bytes)).toEqual(
+      received,
+    );
   });
 
   it('prints receipts for two devices in turn, each on its own', async () => {
