@@ -32,6 +32,8 @@ const COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول
 const UNCONFIRMED = { ok: true, confirmed: false };
 const NO_STATUS_ANSWER =
   'الطابعة ما ردّت على سؤال الحالة — ممكن ما تدعمه، جرّب تطبع إيصال';
+const PORT_OUT_OF_RANGE =
+  'رقم المنفذ في عنوان الطابعة غير صالح — لازم يكون من 1 إلى 65535';
 
 /** DLE EOT 1, 2, 3, 4: the status asked before every job. */
 const STATUS_REQUEST = Buffer.of(
@@ -132,7 +134,11 @@ describe('a network printer on this machine', () => {
     const port = await refusingPort();
     await expect(
       printer._send(`tcp:127.0.0.1:${port}`, receipt(2), 80, 3),
-    ).resolves.toEqual({ ok: false, error: NETWORK_MESSAGE });
+    ).resolves.toEqual({
+      ok: false,
+      error: NETWORK_MESSAGE,
+      code: 'unreachable',
+    });
   });
 
   it('that never accepts the connection is given up after the connect time-out', async () => {
@@ -142,7 +148,11 @@ describe('a network printer on this machine', () => {
       const started = Date.now();
       await expect(
         printer._send(`tcp:127.0.0.1:${listener.port}`, receipt(2), 80, 3),
-      ).resolves.toEqual({ ok: false, error: NETWORK_MESSAGE });
+      ).resolves.toEqual({
+        ok: false,
+        error: NETWORK_MESSAGE,
+        code: 'unreachable',
+      });
       expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     } finally {
       await listener.release();
@@ -167,6 +177,7 @@ describe('a network printer on this machine', () => {
     await expect(printer._send(device.address, 'png', 80, 3)).resolves.toEqual({
       ok: false,
       error: CLOSED_EARLY,
+      code: 'cut-off',
     });
   });
 
@@ -200,6 +211,7 @@ describe('a network printer on this machine', () => {
       await expect(printer._send(address, receipt(2), 80, 3)).resolves.toEqual({
         ok: false,
         error: NETWORK_MESSAGE,
+        code: 'unreachable',
       });
       expect(device.jobs).toEqual([]);
     },
@@ -209,13 +221,19 @@ describe('a network printer on this machine', () => {
     const printer = facade();
     await expect(
       printer._send('tcp:receipt-printer.invalid:9100', receipt(2), 80, 3),
-    ).resolves.toEqual({ ok: false, error: NETWORK_MESSAGE });
+    ).resolves.toEqual({
+      ok: false,
+      error: NETWORK_MESSAGE,
+      code: 'unreachable',
+    });
   });
 
-  it.each(['70000', '-1', '0x10000', '99999999999999999999'])(
-    'with the port %s is rejected by the socket layer, before any attempt',
+  it.each(['0', '65536', '99999', '-1', '0x10000', '99999999999999999999'])(
+    'with the port %s is a bad address, in our words, before any attempt',
     async port => {
-      const printer = facade();
+      const tcp = nodeTcpClient();
+      const connect = jest.spyOn(tcp, 'connect');
+      const { printer } = printerOnFakes({ tcp, timing: TEST_TIMING });
       const result = await printer._send(
         `tcp:127.0.0.1:${port}`,
         receipt(2),
@@ -224,8 +242,10 @@ describe('a network printer on this machine', () => {
       );
       expect(result).toEqual({
         ok: false,
-        error: expect.stringMatching(/^Port should be >= 0 and < 65536/),
+        error: PORT_OUT_OF_RANGE,
+        code: 'bad-address',
       });
+      expect(connect).not.toHaveBeenCalled();
     },
   );
 });
@@ -333,49 +353,49 @@ describe('a network printer that misbehaves', () => {
       'refuses the connection',
       'refused',
       SMALL,
-      { ok: false, error: NETWORK_MESSAGE },
+      { ok: false, error: NETWORK_MESSAGE, code: 'unreachable' },
     ],
     [
       'reads nothing (small job)',
       readsNothing,
       SMALL,
-      { ok: false, error: NO_CONFIRMATION },
+      { ok: false, error: NO_CONFIRMATION, code: 'unconfirmed' },
     ],
     [
       'reads nothing (large job)',
       readsNothing,
       LARGE,
-      { ok: false, error: STOPPED_TAKING },
+      { ok: false, error: STOPPED_TAKING, code: 'stopped-taking' },
     ],
     [
       'stops reading mid-job',
       stopsReadingAfter(256 * 1024),
       LARGE,
-      { ok: false, error: STOPPED_TAKING },
+      { ok: false, error: STOPPED_TAKING, code: 'stopped-taking' },
     ],
     [
       'closes at once',
       { onConnection: socket => socket.destroy() },
       SMALL,
-      { ok: false, error: CLOSED_EARLY },
+      { ok: false, error: CLOSED_EARLY, code: 'cut-off' },
     ],
     [
       'ends its side at once',
       { onConnection: socket => socket.end() },
       SMALL,
-      { ok: false, error: CLOSED_EARLY },
+      { ok: false, error: CLOSED_EARLY, code: 'cut-off' },
     ],
     [
       'ends its side at once (large job)',
       { onConnection: socket => socket.end() },
       LARGE,
-      { ok: false, error: CLOSED_EARLY },
+      { ok: false, error: CLOSED_EARLY, code: 'cut-off' },
     ],
     [
       'reads everything and never closes',
       { allowHalfOpen: true },
       SMALL,
-      { ok: false, error: NO_CONFIRMATION },
+      { ok: false, error: NO_CONFIRMATION, code: 'unconfirmed' },
     ],
     [
       // 5 MB/s: the job takes about four times the stall bound to go.
@@ -389,13 +409,13 @@ describe('a network printer that misbehaves', () => {
       'reports paper out',
       { answersStatus: { ...ALL_CLEAR, paperOut: true } },
       SMALL,
-      { ok: false, error: PAPER_OUT },
+      { ok: false, error: PAPER_OUT, code: 'paper-out' },
     ],
     [
       'reports its cover open',
       { answersStatus: { ...ALL_CLEAR, coverOpen: true } },
       SMALL,
-      { ok: false, error: COVER_OPEN },
+      { ok: false, error: COVER_OPEN, code: 'cover-open' },
     ],
     [
       'reports paper near its end',
@@ -422,7 +442,7 @@ describe('a network printer that misbehaves', () => {
       'sends status unasked and never closes',
       sendsStatusUnasked(50, { allowHalfOpen: true }),
       SMALL,
-      { ok: false, error: NO_CONFIRMATION },
+      { ok: false, error: NO_CONFIRMATION, code: 'unconfirmed' },
     ],
   ])(
     'that %s is answered as it happened',
@@ -501,7 +521,11 @@ describe('a network printer that misbehaves', () => {
         const { result } = await printing({
           readsOnly: STATUS_REQUEST.length + job.length,
         });
-        expect(result).toEqual({ ok: false, error: NO_CONFIRMATION });
+        expect(result).toEqual({
+          ok: false,
+          error: NO_CONFIRMATION,
+          code: 'unconfirmed',
+        });
       });
     },
   );
@@ -511,8 +535,16 @@ describe('a network printer that misbehaves', () => {
     const { printer } = withLargeJob(LARGE);
     const first = printer._send(device.address, 'png', 80, 3);
     const second = printer._send(device.address, 'png', 80, 3);
-    await expect(first).resolves.toEqual({ ok: false, error: STOPPED_TAKING });
-    await expect(second).resolves.toEqual({ ok: false, error: STOPPED_TAKING });
+    await expect(first).resolves.toEqual({
+      ok: false,
+      error: STOPPED_TAKING,
+      code: 'stopped-taking',
+    });
+    await expect(second).resolves.toEqual({
+      ok: false,
+      error: STOPPED_TAKING,
+      code: 'stopped-taking',
+    });
     // In turn: the second connection only after the first was given up.
     expect(device.jobs).toHaveLength(2);
   });
@@ -533,6 +565,7 @@ describe('the status of a network printer', () => {
       {
         ok: false,
         error: PAPER_OUT,
+        code: 'paper-out',
         online: false,
         paper: 'out',
         cover: 'closed',
@@ -544,6 +577,7 @@ describe('the status of a network printer', () => {
       {
         ok: false,
         error: COVER_OPEN,
+        code: 'cover-open',
         online: false,
         paper: 'ok',
         cover: 'open',
@@ -553,17 +587,17 @@ describe('the status of a network printer', () => {
     [
       'that answers no status request',
       {},
-      { ok: false, error: NO_STATUS_ANSWER },
+      { ok: false, error: NO_STATUS_ANSWER, code: 'no-status' },
     ],
     [
       'that closes at once',
       { onConnection: socket => socket.destroy() },
-      { ok: false, error: NO_STATUS_ANSWER },
+      { ok: false, error: NO_STATUS_ANSWER, code: 'no-status' },
     ],
     [
       'that refuses the connection',
       'refused',
-      { ok: false, error: NETWORK_MESSAGE },
+      { ok: false, error: NETWORK_MESSAGE, code: 'unreachable' },
     ],
   ])('%s is told as it reports it', async (_, behaviour, expected) => {
     const address =

@@ -50,6 +50,9 @@ describeWithChromium('the page bridge script in Chromium', () => {
   const posted = (): Promise<unknown[]> =>
     page.evaluate<unknown[]>('window.posted.map(text => JSON.parse(text))');
 
+  /** In the page: the document key its first request carried. */
+  const KEY = 'JSON.parse(window.posted[0]).k';
+
   it.each([
     ['info', 'kavrinDesktop.info()', { m: 'info', a: null }],
     ['printers', 'kavrinDesktop.printers()', { m: 'printers', a: null }],
@@ -107,6 +110,14 @@ describeWithChromium('the page bridge script in Chromium', () => {
       },
     ],
     [
+      'printTo with a dithering',
+      'kavrinDesktop.printTo("bt:AA", "iVBO", { dither: "atkinson" })',
+      {
+        m: 'printTo',
+        a: { address: 'bt:AA', png: 'iVBO', dither: 'atkinson' },
+      },
+    ],
+    [
       'setSettings with falsy values',
       'kavrinDesktop.setSettings(0)',
       { m: 'setSettings', a: 0 },
@@ -134,9 +145,13 @@ describeWithChromium('the page bridge script in Chromium', () => {
   ])('posts %s as the first request of the page', async (_, call, request) => {
     await page.evaluate(`void ${call}`);
     const [first] = await posted();
-    expect(first).toEqual({ id: 1, ...request });
+    expect(first).toEqual({
+      id: 1,
+      ...request,
+      k: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     const [text] = await page.evaluate<string[]>('window.posted');
-    expect(Object.keys(JSON.parse(text))).toEqual(['id', 'm', 'a']);
+    expect(Object.keys(JSON.parse(text))).toEqual(['id', 'm', 'a', 'k']);
     if (request.m === 'printTo') {
       expect(Object.keys((first as { a: object }).a)).toEqual(
         Object.keys(request.a as object),
@@ -158,22 +173,25 @@ describeWithChromium('the page bridge script in Chromium', () => {
     );
     await page.evaluate(PAGE_BRIDGE_SCRIPT);
     await page.evaluate('void kavrinDesktop.printers()');
-    await page.evaluate('__kavrinResolve(1, { version: "1.2.0" })');
+    await page.evaluate(`__kavrinResolve(1, { version: "1.2.0" }, ${KEY})`);
     expect(await answer).toEqual({ version: '1.2.0' });
     expect(await page.evaluate('window.first === kavrinDesktop')).toBe(true);
-    expect((await posted()).map(r => (r as { id: number }).id)).toEqual([1, 2]);
+    const requests = (await posted()) as Array<{ id: number; k: string }>;
+    expect(requests.map(r => r.id)).toEqual([1, 2]);
+    expect(requests[1].k).toBe(requests[0].k);
   });
 
   it('settles each promise with its own reply and ignores a second reply', async () => {
     const results = await page.evaluate(`(async () => {
       const first = kavrinDesktop.info();
       const second = kavrinDesktop.printers();
-      __kavrinResolve(2, ['b']);
-      __kavrinResolve("1", 'a');
-      __kavrinResolve(1, 'late');
-      __kavrinResolve(99, 'never asked');
-      __kavrinResolve('toString', 'no such call');
-      __kavrinResolve('__proto__', 'no such call');
+      const key = ${KEY};
+      __kavrinResolve(2, ['b'], key);
+      __kavrinResolve("1", 'a', key);
+      __kavrinResolve(1, 'late', key);
+      __kavrinResolve(99, 'never asked', key);
+      __kavrinResolve('toString', 'no such call', key);
+      __kavrinResolve('__proto__', 'no such call', key);
       return [await first, await second];
     })()`);
     expect(results).toEqual(['a', ['b']]);
@@ -207,19 +225,52 @@ describeWithChromium('the page bridge script in Chromium', () => {
     },
   );
 
-  it("lets a late reply of the previous document settle the new document's call of the same number", async () => {
+  it.each([
+    ['without a key', '1, "not ours"'],
+    ['with another key', '1, "not ours", "0123456789abcdef0123456789abcdef"'],
+    ['with the key as a number', '1, "not ours", 1'],
+  ])('ignores a reply %s', async (_, args) => {
+    const answer = page.evaluate('kavrinDesktop.info()');
+    await page.evaluate(`__kavrinResolve(${args})`);
+    await page.evaluate(`__kavrinResolve(1, "ours", ${KEY})`);
+    expect(await answer).toBe('ours');
+  });
+
+  it("never lets a late reply of the previous document settle the new document's call of the same number", async () => {
     await page.evaluate(
       'void kavrinDesktop.info(); void kavrinDesktop.info(); void kavrinDesktop.info()',
     );
+    const [{ k: oldKey }] = (await posted()) as Array<{ k: string }>;
     await page.reload();
     await page.evaluate(PAGE_BRIDGE_SCRIPT);
     const answers = page.evaluate(
       `Promise.all([kavrinDesktop.info(), kavrinDesktop.info(), kavrinDesktop.info()])`,
     );
+    const [{ k: newKey }] = (await posted()) as Array<{ k: string }>;
+    expect(newKey).not.toBe(oldKey);
     await page.evaluate(
-      '__kavrinResolve(3, "old result"); __kavrinResolve(1, "one"); __kavrinResolve(2, "two")',
+      `__kavrinResolve(3, "old result", ${JSON.stringify(oldKey)});
+       __kavrinResolve(1, "one", ${KEY}); __kavrinResolve(2, "two", ${KEY});
+       __kavrinResolve(3, "three", ${KEY})`,
     );
-    expect(await answers).toEqual(['one', 'two', 'old result']);
+    expect(await answers).toEqual(['one', 'two', 'three']);
+  });
+
+  it('draws a key of its own in every document, without Web Crypto too', async () => {
+    const keys: string[] = [];
+    for (const noCrypto of [false, true, true]) {
+      await page.reload();
+      if (noCrypto) {
+        await page.evaluate(
+          'Object.defineProperty(window, "crypto", { value: undefined })',
+        );
+      }
+      await page.evaluate(PAGE_BRIDGE_SCRIPT);
+      await page.evaluate('window.posted = []; void kavrinDesktop.info()');
+      keys.push(((await posted())[0] as { k: string }).k);
+    }
+    expect(keys.every(key => /^[0-9a-f]{32}$/.test(key))).toBe(true);
+    expect(new Set(keys).size).toBe(3);
   });
 
   it("replaces a page's own kavrinDesktop of another platform", async () => {

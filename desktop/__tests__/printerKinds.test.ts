@@ -220,19 +220,19 @@ const CASES: ReadonlyArray<
   [
     'paper out: refused at once, nothing sent',
     steady({ ...ALL_CLEAR, paperOut: true }),
-    { ok: false, error: PAPER_OUT },
+    { ok: false, error: PAPER_OUT, code: 'paper-out' },
     ['asked'],
   ],
   [
     'an open cover: refused at once, nothing sent',
     steady({ ...ALL_CLEAR, coverOpen: true }),
-    { ok: false, error: COVER_OPEN },
+    { ok: false, error: COVER_OPEN, code: 'cover-open' },
     ['asked'],
   ],
   [
     'a fault: refused at once, nothing sent',
     steady({ ...ALL_CLEAR, error: true }),
-    { ok: false, error: ERROR_STATE },
+    { ok: false, error: ERROR_STATE, code: 'printer-error' },
     ['asked'],
   ],
   [
@@ -255,7 +255,7 @@ const CASES: ReadonlyArray<
   [
     'a stop reported behind the job: its message',
     { before: ALL_CLEAR, behind: { ...ALL_CLEAR, paperOut: true } },
-    { ok: false, error: PAPER_OUT },
+    { ok: false, error: PAPER_OUT, code: 'paper-out' },
     SAW_ALL,
   ],
 ];
@@ -322,7 +322,7 @@ describe('a printer that never answers status', () => {
     // for, so it goes; the printer's answers behind it fail it. The next is
     // refused at once.
     behaviour.answersStatus = { ...ALL_CLEAR, paperOut: true };
-    const refused = { ok: false, error: PAPER_OUT };
+    const refused = { ok: false, error: PAPER_OUT, code: 'paper-out' };
     await expect(send()).resolves.toEqual(refused);
     await expect(send()).resolves.toEqual(refused);
     const jobs = await device.closedJobs(3);
@@ -356,6 +356,7 @@ describe('the cash drawer', () => {
     await expect(printer.openDrawer({ address })).resolves.toEqual({
       ok: false,
       error: PAPER_OUT,
+      code: 'paper-out',
     });
     expect(await received()).toEqual(['asked']);
   });
@@ -378,6 +379,7 @@ describe('the cash drawer', () => {
     ).resolves.toEqual({
       ok: false,
       error: 'تعذّر فتح درج النقود — تأكد إنه موصول بالطابعة',
+      code: 'failed',
     });
   });
 

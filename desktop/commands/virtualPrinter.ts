@@ -1,9 +1,9 @@
 import { failureText } from '../../src/printer/failure.ts';
+import { FAULTS, parseFault } from '../virtualPrinter/faults.ts';
 import {
-  FAULTS,
+  MAX_PAPER_ROWS,
   PAPER_DOTS,
   RAW_PRINTING_PORT,
-  isFault,
   startVirtualPrinter,
 } from '../virtualPrinter/virtualPrinter.ts';
 import { parseArguments } from './arguments.ts';
@@ -15,7 +15,9 @@ const USAGE = `usage: kavrin-pos virtual-printer [--port ${RAW_PRINTING_PORT}] [
 
 A receipt printer on 127.0.0.1: takes ESC/POS jobs over raw TCP, answers
 status requests (DLE EOT) as a real printer does, and writes a PNG preview
-of each receipt to DIR (default ./${DEFAULT_PREVIEW_FOLDER}).
+of each receipt to DIR (default ./${DEFAULT_PREVIEW_FOLDER}), ${
+  MAX_PAPER_ROWS / 8000
+} m of paper at most.
 
   --fault FAULT   play a printer fault:
 ${faultList('                  ')}`;
@@ -25,6 +27,13 @@ export function faultList(indent: string): string {
   return Object.entries(FAULTS)
     .map(([name, what]) => `${indent}${name.padEnd(14)}${what}`)
     .join('\n');
+}
+
+/** What is said of a --fault that is none. */
+export function faultMistake(given: string): string {
+  return `--fault must be one of ${Object.keys(FAULTS).join(
+    ', ',
+  )} (slow may name its pace: slow:2 for 2 KB/s), not ${given}`;
 }
 
 /** `kavrin-pos virtual-printer`: runs the virtual receipt printer until interrupted. */
@@ -57,11 +66,10 @@ const virtualPrinter: Command = async args => {
     console.error(`--paper must be 80 or 58, not ${values.paper}`);
     return 2;
   }
-  const fault = values.fault;
-  if (fault !== undefined && !isFault(fault)) {
-    console.error(
-      `--fault must be one of ${Object.keys(FAULTS).join(', ')}, not ${fault}`,
-    );
+  const play =
+    values.fault === undefined ? undefined : parseFault(values.fault);
+  if (values.fault !== undefined && !play) {
+    console.error(faultMistake(values.fault));
     return 2;
   }
   let printer;
@@ -71,7 +79,8 @@ const virtualPrinter: Command = async args => {
       port,
       outDir: values.out,
       paperDots: PAPER_DOTS[values.paper],
-      fault,
+      fault: play?.fault,
+      slowBytesPerSecond: play?.bytesPerSecond,
     });
   } catch (failure) {
     console.error(
@@ -83,7 +92,7 @@ const virtualPrinter: Command = async args => {
   }
   console.log(
     `virtual printer at ${printer.address} (${values.paper} mm)${
-      fault ? `, playing ${fault}` : ''
+      play ? `, playing ${values.fault}` : ''
     }, previews in ${values.out}; Ctrl+C ends it`,
   );
   await untilInterrupted();

@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { _PosWebState } from '../../src/main/PosWebState.ts';
 import type { OpenExternal } from '../../src/platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../../src/platform/FailureReport.ts';
-import type { PreferencesStore } from '../../src/platform/Preferences.ts';
 import { PosPrinter } from '../../src/printer/PosPrinter.ts';
 import { readSettings, writeSettings } from '../../src/printer/settings.ts';
 import { nodePageJobs } from '../nodePageJobs.ts';
@@ -12,14 +11,14 @@ import {
   PAPER_DOTS,
   RAW_PRINTING_PORT,
   startVirtualPrinter,
-  type Fault,
   type VirtualPrinter,
 } from '../virtualPrinter/virtualPrinter.ts';
+import type { FaultPlay } from '../virtualPrinter/faults.ts';
 import { zlibInflate } from '../zlibInflate.ts';
 import { ChromiumWebView } from './chromiumWebView.ts';
 import { startDemoServer, type DemoServer } from './demoServer.ts';
 import { launchHostBrowser, type HostBrowser } from './hostBrowser.ts';
-import { printerForThisRun } from './printerForThisRun.ts';
+import { printerForThisRun, type RunPreferences } from './printerForThisRun.ts';
 import {
   SimulatedBluetoothLink,
   SimulatedBuiltInPrinter,
@@ -39,12 +38,13 @@ export interface HostOptions {
   headless: boolean;
   devtoolsPort?: number;
   profileDir: string;
-  preferences: PreferencesStore;
+  /** The settings: kept (`keptPreferences`) or for this run only (`throwAwayPreferences`). */
+  preferences: RunPreferences;
   simulateBluetooth: boolean;
   /** A fault for the simulated built-in printer to play. */
   builtInFault?: BuiltInFault;
   /** The fault the virtual printer plays; none unless given. */
-  printerFault?: Fault;
+  printerFault?: FaultPlay;
   /** Where the virtual printer writes its previews. */
   outDir: string;
   /** The virtual printer's port: 9100 unless given, 0 for any free one. */
@@ -133,6 +133,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       onChange: () => view.show(state._shown),
       // The page's engine builds the jobs, as on the device; zlib serves the fallback.
       pageJobs: nodePageJobs,
+      printerForThisRun: () => preferences.printerForThisRun(),
     });
     view.setInputHandler(input => {
       if (input.kind === 'retry') {
@@ -164,7 +165,8 @@ async function startPrinterOrFallBack(
       outDir: options.outDir,
       paperDots: PAPER_DOTS[80],
       log: options.log,
-      fault: options.printerFault,
+      fault: options.printerFault?.fault,
+      slowBytesPerSecond: options.printerFault?.bytesPerSecond,
     });
   try {
     return await start(port);
@@ -192,7 +194,7 @@ async function startPrinterOrFallBack(
 async function choosePrinter(
   { preferences, printer, virtualPrinterOnly, log }: HostOptions,
   virtualAddress: string,
-): Promise<PreferencesStore> {
+): Promise<RunPreferences> {
   if (printer) {
     await writeSettings(preferences, { printer });
     return preferences;

@@ -4,10 +4,18 @@ import { printTextLine, type TextStyle } from './roughText.ts';
 /** One line feed: the default line spacing of 1/6 inch, 30 dots at 180 dpi. */
 export const LINE_DOTS = 30;
 
+/** A cash drawer pulse (ESC p): the connector pin and the pulse's times. */
+export interface DrawerPulse {
+  pin: 2 | 5;
+  onMs: number;
+  offMs: number;
+}
+
 /** One print job as the printer executed it. */
 export interface PrintedJob {
   /** Counts from 1 over the life of the printer. */
   number: number;
+  /** What the job put on the paper, to be rendered and let go. */
   paper: Paper;
   /** Bytes of the connection the job took, its first at `offset`. */
   offset: number;
@@ -22,6 +30,7 @@ export interface PrintedJob {
   cut: boolean;
   /** Dots of an image beyond the paper edge, lost as on a printer. */
   clippedDots: number;
+  drawerPulses: DrawerPulse[];
   /** What stopped the job: an unknown or truncated command, with its offset. */
   error?: string;
 }
@@ -35,6 +44,27 @@ const FS = 0x1c;
 const DLE = 0x10;
 const EOT = 0x04;
 const LF = 0x0a;
+
+/**
+ * The largest raster command taken (GS v 0 data): far above any band a
+ * receipt is sent in, and a bound on what one command may hold in memory
+ * before it is executed.
+ */
+export const MAX_RASTER_BYTES = 4 * 1024 * 1024;
+
+/** Where the reader takes its paper and hands its jobs and status requests. */
+export interface EscPosReaderOptions {
+  paperDots: number;
+  /** The paper length limit of one job, in dot rows. */
+  maxPaperRows: number;
+  nextNumber: () => number;
+  onJob: (job: PrintedJob) => void;
+  /**
+   * Told of every DLE EOT n between commands: a real-time request that the
+   * printer answers at once, in or out of a job.
+   */
+  onStatusRequest?: (n: number) => void;
+}
 
 const JUSTIFICATIONS: Record<number, Justification> = {
   0: 'left',
@@ -60,25 +90,10 @@ export class EscPosReader {
   private consumed = 0;
   private job: JobInProgress | undefined;
   private stopped = false;
-  private readonly paperDots: number;
-  private readonly nextNumber: () => number;
-  private readonly onJob: (job: PrintedJob) => void;
-  private readonly onStatusRequest: (n: number) => void;
+  private readonly options: EscPosReaderOptions;
 
-  /**
-   * `onStatusRequest` is told of every DLE EOT n between commands: a
-   * real-time request that the printer answers at once, in or out of a job.
-   */
-  constructor(
-    paperDots: number,
-    nextNumber: () => number,
-    onJob: (job: PrintedJob) => void,
-    onStatusRequest: (n: number) => void = () => undefined,
-  ) {
-    this.paperDots = paperDots;
-    this.nextNumber = nextNumber;
-    this.onJob = onJob;
-    this.onStatusRequest = onStatusRequest;
+  constructor(options: EscPosReaderOptions) {
+    this.options = options;
   }
 
   /** Takes the next bytes of the connection and executes every complete command. */
@@ -158,6 +173,7 @@ export class EscPosReader {
       if (second === EOT) return need(3); // DLE EOT n transmit real-time status
     } else if (first === ESC) {
       if (second === 0x40) return 2; // ESC @ initialize
+      if (second === 0x70) return need(5); // ESC p m t1 t2 drawer pulse
       if (second === 0x61 || second === 0x45 || second === 0x64) return need(3); // ESC a, ESC E, ESC d
     } else if (first === FS) {
       if (second === 0x2e) return 2; // FS . cancel Kanji character mode
@@ -178,6 +194,12 @@ export class EscPosReader {
         if (available < 8) return undefined;
         const x = bytes[at + 4] + 256 * bytes[at + 5];
         const y = bytes[at + 6] + 256 * bytes[at + 7];
+        if (x * y > MAX_RASTER_BYTES) {
+          throw new StreamFault(
+            `GS v 0 of ${x * y} bytes at offset ${this.consumed + at}: ` +
+              `at most ${MAX_RASTER_BYTES} are taken in one command`,
+          );
+        }
         return need(8 + x * y);
       }
     }
@@ -199,7 +221,7 @@ export class EscPosReader {
     const bytes = this.pending;
     if (bytes[at] === DLE) {
       // Real-time: answered, and no part of any job.
-      this.onStatusRequest(bytes[at + 2]);
+      this.options.onStatusRequest?.(bytes[at + 2]);
       return;
     }
     const offset = this.consumed + at;
@@ -217,6 +239,21 @@ export class EscPosReader {
     const n = bytes[at + 2];
     if (first === ESC && second === 0x40) {
       job.initialize();
+    } else if (first === ESC && second === 0x70) {
+      // m 0 or 48: pin 2, 1 or 49: pin 5; the on and off times in 2 ms units.
+      const pin = n === 0 || n === 48 ? 2 : n === 1 || n === 49 ? 5 : undefined;
+      if (pin === undefined) {
+        throw new StreamFault(
+          `ESC p with an undefined connector pin ${hex([
+            n,
+          ])} at offset ${offset}`,
+        );
+      }
+      job.drawerPulse({
+        pin,
+        onMs: bytes[at + 3] * 2,
+        offMs: bytes[at + 4] * 2,
+      });
     } else if (first === ESC && second === 0x61) {
       const justification = JUSTIFICATIONS[n];
       if (!justification) {
@@ -261,7 +298,8 @@ export class EscPosReader {
   }
 
   private startJob(offset: number): JobInProgress {
-    this.job = new JobInProgress(this.paperDots, offset);
+    const { paperDots, maxPaperRows } = this.options;
+    this.job = new JobInProgress(new Paper(paperDots, maxPaperRows), offset);
     return this.job;
   }
 
@@ -280,8 +318,8 @@ export class EscPosReader {
     cut: boolean,
     error?: string,
   ): void {
-    this.onJob({
-      number: this.nextNumber(),
+    this.options.onJob({
+      number: this.options.nextNumber(),
       paper: job.paper,
       offset: job.offset,
       length: endOffset - job.offset,
@@ -291,6 +329,7 @@ export class EscPosReader {
       fedLines: job.fedLines,
       cut,
       clippedDots: job.clippedDots,
+      drawerPulses: job.drawerPulses,
       ...(error === undefined ? {} : { error }),
     });
   }
@@ -308,9 +347,10 @@ class JobInProgress {
   textLines = 0;
   fedLines = 0;
   clippedDots = 0;
+  drawerPulses: DrawerPulse[] = [];
 
-  constructor(paperDots: number, offset: number) {
-    this.paper = new Paper(paperDots);
+  constructor(paper: Paper, offset: number) {
+    this.paper = paper;
     this.offset = offset;
   }
 
@@ -334,6 +374,13 @@ class JobInProgress {
     this.flushText();
     this.fedLines += n;
     this.paper.feed(n * LINE_DOTS);
+  }
+
+  /** ESC p: the drawer opens; the preview marks it where it came. */
+  drawerPulse(pulse: DrawerPulse): void {
+    this.flushText();
+    this.drawerPulses.push(pulse);
+    this.paper.markDrawerPulse();
   }
 
   feedDots(dots: number): void {

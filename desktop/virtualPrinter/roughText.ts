@@ -103,14 +103,8 @@ function drawGlyph(
     // hollow out the block, leaving a two-dot outline
     for (let y = 8 * sy; y < 20 * sy; y += 1) {
       for (let x = 3 * sx; x < 9 * sx; x += 1) {
-        clearDot(paper, left + x, top + y);
+        paper.clearDot(left + x, top + y);
       }
     }
-  }
-}
-
-function clearDot(paper: Paper, x: number, y: number): void {
-  if (x >= 0 && x < paper.width && y >= 0 && y < paper.height) {
-    paper.rows[y][x >> 3] &= ~(0x80 >> (x & 7));
   }
 }

@@ -1,14 +1,19 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { EscPosReader, type PrintedJob } from './escPosReader.ts';
-import { encodeMonochromePng } from './monochromePng.ts';
+import { MAX_PRINT_ROWS } from '../../src/printer/job/raster/limits.ts';
 import {
-  ALL_CLEAR,
-  automaticStatus,
-  statusAnswer,
-  type SensorState,
-} from './statusAnswers.ts';
+  EscPosReader,
+  type DrawerPulse,
+  type PrintedJob,
+} from './escPosReader.ts';
+import { JobRecord } from './jobRecord.ts';
+import { behaviourOf, type Behaviour, type Fault } from './faults.ts';
+import { PacedInput } from './pacedInput.ts';
+import { ReadingLimit } from './readingLimit.ts';
+import { automaticStatus, statusAnswer } from './statusAnswers.ts';
+
+export { FAULTS, isFault, type Fault } from './faults.ts';
 
 /** The port of raw TCP printing (port 9100, "JetDirect"). */
 export const RAW_PRINTING_PORT = 9100;
@@ -17,50 +22,25 @@ export const RAW_PRINTING_PORT = 9100;
 export const PAPER_DOTS = { 80: 576, 58: 384 } as const;
 
 /**
- * The faults the printer can play, each as a real printer shows it on the
- * wire.
+ * The most paper one job may take, in dot rows at 8 a millimetre: 15 m,
+ * the longest receipt the app builds (12.5 m) with room for its feeds.
+ * What a job feeds beyond it is counted and not drawn.
  */
-export const FAULTS = {
-  'paper-out': 'reports paper out and prints nothing',
-  'near-end': 'reports the paper near its end and prints',
-  'cover-open': 'reports its cover open and prints nothing',
-  stall: 'answers status, then stops reading a few kilobytes into the job',
-  'close-at-once': 'accepts the connection and closes it at once',
-  'never-close': 'prints but answers no status and never closes its side',
-  'black-hole': 'accepts the connection and reads nothing',
-  'no-status': 'prints and closes after the job but answers no status',
-  chatty:
-    'sends its status unasked every 2 s, answers none and never closes its side',
-} as const;
+export const MAX_PAPER_ROWS = MAX_PRINT_ROWS + 20_000;
 
-export type Fault = keyof typeof FAULTS;
+/** How many finished jobs the printer keeps a record of: the latest. */
+export const JOBS_KEPT = 100;
 
-export function isFault(name: string): name is Fault {
-  return Object.hasOwn(FAULTS, name);
-}
+/**
+ * Finished jobs whose previews may be on their way to the disk at once.
+ * While there are more, the printer reads nothing, as a printer with a
+ * full buffer: jobs that come faster than their previews are written wait
+ * in the network, not in memory.
+ */
+const RENDERING_AT_MOST = 4;
 
-/** How far into a connection the stalling printer stops reading. */
-const STALL_AFTER_BYTES = 4096;
-/** How often the chatty printer sends its status unasked. */
-const CHATTER_EVERY_MS = 2000;
-
-function sensorsOf(fault: Fault | undefined): SensorState {
-  switch (fault) {
-    case 'paper-out':
-      return { ...ALL_CLEAR, paperOut: true };
-    case 'near-end':
-      return { ...ALL_CLEAR, paperNearEnd: true };
-    case 'cover-open':
-      return { ...ALL_CLEAR, coverOpen: true };
-    default:
-      return ALL_CLEAR;
-  }
-}
-
-/** Whether a printer with this fault answers DLE EOT. */
-function answersStatus(fault: Fault | undefined): boolean {
-  return fault !== 'never-close' && fault !== 'no-status' && fault !== 'chatty';
-}
+/** How long a printer that closes mid-job takes between its end of stream and its close. */
+const CLOSE_LINGER_MS = 1000;
 
 export interface VirtualPrinterOptions {
   /** 9100 unless given; 0 picks a free port. */
@@ -68,14 +48,23 @@ export interface VirtualPrinterOptions {
   /** Where the previews are written; created when missing. */
   outDir: string;
   paperDots?: number;
+  /** The paper length limit of one job in dot rows; `MAX_PAPER_ROWS` unless given. */
+  maxPaperRows?: number;
   /** One line per job; console.log unless given. */
   log?: (line: string) => void;
   /** The fault to play; none unless given. */
   fault?: Fault;
+  /** The pace of the `slow` fault in bytes a second, when not its own. */
+  slowBytesPerSecond?: number;
 }
 
-/** A job with where its preview went; `file` is absent when the preview could not be written. */
-export interface SavedJob extends PrintedJob {
+/** A finished job: what it printed and where its preview went (absent when none was written). */
+export interface SavedJob extends Omit<PrintedJob, 'paper'> {
+  /** The paper it took, in dots. */
+  width: number;
+  height: number;
+  /** Dot rows it fed beyond the paper length limit, not drawn. */
+  rowsBeyondLimit: number;
   file?: string;
 }
 
@@ -83,8 +72,10 @@ export interface VirtualPrinter {
   /** The printer address of this printer for the app: "tcp:127.0.0.1:" port. */
   readonly address: string;
   readonly port: number;
-  /** Every job so far, in the order they finished. */
+  /** The latest `JOBS_KEPT` finished jobs, in the order they finished. */
   readonly jobs: readonly SavedJob[];
+  /** Connections accepted so far. */
+  readonly connections: number;
   /** The next job to finish (its preview written); resolves at once with a job not yet taken. */
   nextJob(): Promise<SavedJob>;
   /** The fault played from the next connection on. */
@@ -94,113 +85,101 @@ export interface VirtualPrinter {
 
 /**
  * A receipt printer on 127.0.0.1 for machines without one: it takes ESC/POS
- * jobs over raw TCP as a network printer does, renders each job to a PNG
- * preview of the paper and prints one line about it.
+ * jobs over raw TCP as a network printer does, answers status requests as
+ * it reads them, renders each job to a PNG preview of the paper as it
+ * prints, and prints one line about it. Nothing of a job's paper is kept
+ * once its preview is written, so it runs all day in the same memory.
  */
 export async function startVirtualPrinter(
   options: VirtualPrinterOptions,
 ): Promise<VirtualPrinter> {
   const paperDots = options.paperDots ?? PAPER_DOTS[80];
+  const maxPaperRows = options.maxPaperRows ?? MAX_PAPER_ROWS;
   const log = options.log ?? console.log;
   await mkdir(options.outDir, { recursive: true });
-  const jobs: SavedJob[] = [];
-  let taken = 0;
-  const waiting: Array<(job: SavedJob) => void> = [];
+  const record = new JobRecord<SavedJob>(JOBS_KEPT);
   let numbered = 0;
+  let connections = 0;
   const sockets = new Set<Socket>();
+  const inputs = new Set<PacedInput>();
+  // Jobs are saved one after another, so files and lines come in job order.
+  let saving = Promise.resolve();
+  let rendering = 0;
+  const mayRead = () => rendering <= RENDERING_AT_MOST;
 
-  const save = async (job: PrintedJob, fault?: Fault): Promise<void> => {
-    const file = join(options.outDir, previewName(job.number));
-    const saved: SavedJob = { ...job };
-    let note = '';
-    const stopped = fault === 'paper-out' || fault === 'cover-open';
-    if (stopped) {
-      note = ` — not printed: ${fault}`;
-    }
+  /** A finished job: its preview is made at once (none when it put nothing on the paper), and written in its turn. */
+  const finish = (job: PrintedJob, stoppedBy: Fault | undefined) => {
+    const { paper, ...printed } = job;
+    const saved: SavedJob = {
+      ...printed,
+      width: paper.width,
+      height: paper.height,
+      rowsBeyondLimit: paper.rowsBeyondLimit,
+    };
+    let preview: Promise<Buffer | Error> | undefined;
     // A stream that failed at once put nothing on the paper: no preview.
-    if (job.paper.height > 0 && !stopped) {
+    if (paper.height > 0 && !stoppedBy) {
+      preview = paper.preview().catch((failure: Error) => failure);
+    } else {
+      paper.discard();
+    }
+    rendering += 1;
+    saving = saving
+      .then(() => save(saved, preview, stoppedBy))
+      .finally(() => {
+        rendering -= 1;
+        inputs.forEach(input => input.wake());
+      });
+  };
+
+  const save = async (
+    saved: SavedJob,
+    preview: Promise<Buffer | Error> | undefined,
+    stoppedBy: Fault | undefined,
+  ): Promise<void> => {
+    let note = stoppedBy ? ` — not printed: ${stoppedBy}` : '';
+    const png = await preview;
+    if (png) {
+      const file = join(options.outDir, previewName(saved.number));
       try {
-        await writeFile(
-          file,
-          encodeMonochromePng(job.paper.width, job.paper.rows),
-        );
+        if (png instanceof Error) {
+          throw png;
+        }
+        await writeFile(file, png);
         saved.file = file;
       } catch (failure) {
         note = ` — preview not written: ${(failure as Error).message}`;
       }
     }
-    log(describeJob(saved) + note);
-    jobs.push(saved);
-    const waiter = waiting.shift();
-    if (waiter) {
-      taken += 1;
-      waiter(saved);
-    }
+    log(describeJob(saved, maxPaperRows) + note);
+    record.add(saved);
   };
 
-  // Jobs are saved one after another, so files and lines come in job order.
-  let saving = Promise.resolve();
   let fault = options.fault;
   const server = createServer({ allowHalfOpen: true }, socket => {
+    connections += 1;
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => undefined);
     const playing = fault;
-    if (playing === 'close-at-once') {
-      socket.destroy();
-      return;
-    }
-    if (playing === 'black-hole') {
-      socket.pause();
-      return;
-    }
-    const sensors = sensorsOf(playing);
-    const reader = new EscPosReader(
-      paperDots,
-      () => (numbered += 1),
-      job => {
-        saving = saving.then(() => save(job, playing));
-      },
-      n => {
-        const answer = statusAnswer(n, sensors);
-        if (answersStatus(playing) && answer !== undefined && socket.writable) {
-          socket.write(Uint8Array.of(answer));
-        }
+    const behaviour = behaviourOf(
+      playing && {
+        fault: playing,
+        bytesPerSecond: options.slowBytesPerSecond,
       },
     );
-    if (playing === 'chatty') {
-      const chatter = setInterval(() => {
-        if (socket.writable) {
-          socket.write(automaticStatus(sensors));
-        }
-      }, CHATTER_EVERY_MS);
-      socket.on('close', () => clearInterval(chatter));
-    }
-    let read = 0;
-    socket.on('data', chunk => {
-      if (playing === 'stall') {
-        // What came beyond the stall point stays unread, as in a printer
-        // whose buffer is full.
-        chunk = chunk.subarray(0, Math.max(0, STALL_AFTER_BYTES - read));
-        if (read + chunk.length >= STALL_AFTER_BYTES) {
-          socket.pause();
-        }
-      }
-      read += chunk.length;
-      reader.push(chunk);
+    const stoppedBy =
+      playing === 'paper-out' || playing === 'cover-open' ? playing : undefined;
+    const reader = new EscPosReader({
+      paperDots,
+      maxPaperRows,
+      nextNumber: () => (numbered += 1),
+      onJob: job => finish(job, stoppedBy),
+      onStatusRequest: n => answer(socket, behaviour, n),
     });
-    socket.on('end', () => {
-      // A printer that stopped reading never learns that the stream ended,
-      // even when its socket took the end along with the bytes it kept.
-      if (playing === 'stall') {
-        return;
-      }
-      reader.end();
-      if (playing !== 'never-close' && playing !== 'chatty') {
-        socket.end();
-      }
-    });
-    socket.on('error', () => reader.end());
+    const input = serve(socket, behaviour, reader, mayRead);
+    inputs.add(input);
+    socket.on('close', () => inputs.delete(input));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -213,20 +192,19 @@ export async function startVirtualPrinter(
   return {
     address: `tcp:127.0.0.1:${port}`,
     port,
-    jobs,
+    get jobs() {
+      return record.jobs;
+    },
+    get connections() {
+      return connections;
+    },
     get fault() {
       return fault;
     },
     set fault(next) {
       fault = next;
     },
-    nextJob() {
-      if (taken < jobs.length) {
-        taken += 1;
-        return Promise.resolve(jobs[taken - 1]);
-      }
-      return new Promise(resolve => waiting.push(resolve));
-    },
+    nextJob: () => record.next(),
     async close() {
       for (const socket of sockets) {
         socket.destroy();
@@ -237,10 +215,81 @@ export async function startVirtualPrinter(
   };
 }
 
-/** The one line printed for a job. */
-export function describeJob(job: SavedJob): string {
+/** Answers a status request as the behaviour does: once, twice, late or not at all. */
+function answer(socket: Socket, behaviour: Behaviour, n: number): void {
+  const byte = behaviour.unansweredKinds.includes(n)
+    ? undefined
+    : statusAnswer(n, behaviour.sensors);
+  if (byte === undefined || behaviour.answersPerRequest === 0) {
+    return;
+  }
+  const send = () => {
+    if (socket.writable) {
+      socket.write(new Uint8Array(behaviour.answersPerRequest).fill(byte));
+    }
+  };
+  if (behaviour.answerDelayMs > 0) {
+    setTimeout(send, behaviour.answerDelayMs);
+  } else {
+    send();
+  }
+}
+
+/** Plays one connection: its greeting and chatter, its reading and its close. */
+function serve(
+  socket: Socket,
+  behaviour: Behaviour,
+  reader: EscPosReader,
+  mayRead: () => boolean,
+): PacedInput {
+  if (behaviour.greeting !== undefined) {
+    socket.write(behaviour.greeting, 'latin1');
+  }
+  if (behaviour.chatterEveryMs !== undefined) {
+    const chatter = setInterval(() => {
+      if (socket.writable) {
+        socket.write(automaticStatus(behaviour.sensors));
+      }
+    }, behaviour.chatterEveryMs);
+    socket.on('close', () => clearInterval(chatter));
+  }
+  const stopHere = () => {
+    input.stop();
+    if (behaviour.closesWhereItStops) {
+      socket.end();
+      setTimeout(() => socket.destroy(), CLOSE_LINGER_MS);
+    }
+  };
+  const limit = new ReadingLimit(behaviour.readsUpTo);
+  const input = new PacedInput(socket, {
+    bytesPerSecond: behaviour.bytesPerSecond,
+    mayRead,
+    onBytes: chunk => {
+      reader.push(chunk.subarray(0, limit.readable(chunk)));
+      if (limit.reached) {
+        stopHere();
+      }
+    },
+    onEnd: () => {
+      reader.end();
+      if (behaviour.closesAfterEnd) {
+        socket.end();
+      }
+    },
+  });
+  // Whatever it read before the connection went is printed, a command cut
+  // short reported; after a clean end of stream this finds nothing more.
+  socket.on('close', () => reader.end());
+  if (limit.reached) {
+    stopHere();
+  }
+  return input;
+}
+
+/** The one line printed for a job; `maxPaperRows` is the limit it was printed under. */
+export function describeJob(job: SavedJob, maxPaperRows: number): string {
   const parts = [
-    `${job.paper.width}×${job.paper.height} dots`,
+    `${job.width}×${job.height} dots`,
     `${job.length} bytes`,
     `${job.images} image band${job.images === 1 ? '' : 's'} (${
       job.imageRows
@@ -249,13 +298,25 @@ export function describeJob(job: SavedJob): string {
   if (job.textLines > 0) {
     parts.push(`${job.textLines} text line${job.textLines === 1 ? '' : 's'}`);
   }
+  parts.push(...job.drawerPulses.map(describePulse));
   parts.push(`feed ${job.fedLines}`, job.cut ? 'cut' : 'no cut');
   if (job.clippedDots > 0) {
     parts.push(`${job.clippedDots} dots beyond the paper edge`);
   }
+  if (job.rowsBeyondLimit > 0) {
+    parts.push(
+      `paper stopped at its limit of ${maxPaperRows} dot rows (${
+        maxPaperRows / 8000
+      } m): ${job.rowsBeyondLimit} rows more not drawn`,
+    );
+  }
   const where = job.file ? ` → ${job.file}` : '';
   const error = job.error ? ` ERROR: ${job.error}` : '';
   return `receipt ${job.number}: ${parts.join(', ')}${where}${error}`;
+}
+
+function describePulse({ pin, onMs, offMs }: DrawerPulse): string {
+  return `drawer pulse on pin ${pin} (${onMs} ms on, ${offMs} ms off)`;
 }
 
 function previewName(number: number): string {

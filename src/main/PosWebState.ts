@@ -7,6 +7,7 @@ import type {
   WebViewController,
 } from '../platform/WebView.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
+import type { PrinterForThisRun } from './bridgeProtocol.ts';
 import { createDispatcher } from './dispatcher.ts';
 import { ONE_WINDOW_SCRIPT } from './oneWindowScript.ts';
 import { PAGE_BRIDGE_SCRIPT } from './pageBridgeScript.ts';
@@ -43,6 +44,14 @@ export const PAGE_SCRIPTS = `${PAGE_BRIDGE_SCRIPT}\n${ONE_WINDOW_SCRIPT}`;
 /** The schemes under which the home host stays in the web view. */
 const WEB_SCHEMES: readonly string[] = ['https', 'http'];
 
+/** The home host of a start URL; undefined for a text that is no http(s) URL with a host. */
+export function homeHostOf(startUrl: string): string | undefined {
+  const start = parseSchemeAndHost(startUrl);
+  return start?.host && WEB_SCHEMES.includes(start.scheme)
+    ? start.host
+    : undefined;
+}
+
 export interface PosWebStateOptions {
   /** The web application's address; its host is the home host. */
   startUrl: string;
@@ -55,6 +64,8 @@ export interface PosWebStateOptions {
   onChange: () => void;
   /** Given: print jobs are built in the page first, by its engine. */
   pageJobs?: PageJobServices;
+  /** Given: which printer prints for this run only, for "info" to tell the page. */
+  printerForThisRun?: PrinterForThisRun;
 }
 
 /**
@@ -82,13 +93,13 @@ export class _PosWebState {
   private mounted = true;
 
   constructor(options: PosWebStateOptions) {
-    const start = parseSchemeAndHost(options.startUrl);
-    if (!start?.host || !WEB_SCHEMES.includes(start.scheme)) {
+    const homeHost = homeHostOf(options.startUrl);
+    if (homeHost === undefined) {
       throw new TypeError(
         `the start URL must be an http(s) URL with a host: ${options.startUrl}`,
       );
     }
-    this._homeHost = start.host;
+    this._homeHost = homeHost;
     this.startUrl = options.startUrl;
     this.createWebView = options.createWebView;
     this.openExternal = options.openExternal;
@@ -98,6 +109,7 @@ export class _PosWebState {
       printer: options.printer,
       runScript: script => this.webView().runScript(script),
       report: options.report,
+      printerForThisRun: options.printerForThisRun,
     });
     if (options.pageJobs) {
       this.pageJobs = new PageJobs(

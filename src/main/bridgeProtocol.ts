@@ -1,7 +1,22 @@
 import { isJsonObject, type JsonMap } from '../printer/fields.ts';
+import type { SettingsMap } from '../printer/settings.ts';
 
 /** The version of the bridge that "info" reports to the page. */
 export const BRIDGE_VERSION = '1.2.0';
+
+/**
+ * The printer that prints for this run of a host only and is not kept (the
+ * desktop host's virtual printer, or any printer in throw-away settings);
+ * undefined when the printer in the settings is the stored choice.
+ */
+export type PrinterForThisRun = () => Promise<string | undefined>;
+
+/** What "info" answers; `printerForThisRun` only while there is one. */
+export interface InfoAnswer {
+  version: string;
+  settings: SettingsMap;
+  printerForThisRun?: string;
+}
 
 /**
  * Decodes a posted text as a bridge request: strict JSON that must be an
@@ -31,18 +46,33 @@ export function encodeJson(value: unknown): string {
 }
 
 /**
+ * The document key a request carries ("k"), drawn by the page bridge script
+ * at install; undefined for a request without one.
+ */
+export function documentKeyOf(request: JsonMap): string | undefined {
+  return typeof request.k === 'string' ? request.k : undefined;
+}
+
+/**
  * The reply statement run in the page: it calls the page's resolver, when the
- * page has one, with the request's id and the result, both as JSON.
+ * page has one, with the request's id, the result and the request's document
+ * key, all as JSON. The resolver of any other document finds another key
+ * there and drops the reply.
  *
  * JSON lets U+2028 and U+2029 stand raw inside strings, but JavaScript before
  * ES2019 (the engines of old WebViews) takes them for line ends and fails on
  * the whole statement. They can only occur inside strings, so they are
  * written as escapes: the same JSON, read alike by every engine.
  */
-export function bridgeReply(id: unknown, encodedResult: string): string {
+export function bridgeReply(
+  id: unknown,
+  encodedResult: string,
+  documentKey?: string,
+): string {
+  const key = documentKey === undefined ? '' : `,${encodeJson(documentKey)}`;
   const statement = `window.__kavrinResolve&&window.__kavrinResolve(${encodeJson(
     id ?? null,
-  )},${encodedResult});`;
+  )},${encodedResult}${key});`;
   return statement.replace(LINE_SEPARATORS, escapeLineSeparator);
 }
 

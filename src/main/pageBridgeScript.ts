@@ -7,6 +7,12 @@
  * it (an old WebView may run it only after the page's own scripts). Pending calls are
  * kept in a prototype-free table so that an id such as "toString" finds
  * nothing; numeric ids and their digits still name the same entry.
+ *
+ * Numbers start at 1 in every document, and the app runs a reply in
+ * whichever document is current when it is ready. So each document draws
+ * a random key at install and sends it with every request ("k"); a reply
+ * settles a call only when it carries this document's key, and a reply to
+ * a document that is gone is dropped by the next one.
  */
 export const PAGE_BRIDGE_SCRIPT = `(function () {
   if (window.kavrinDesktop && window.kavrinDesktop.platform === 'android') {
@@ -14,7 +20,11 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   }
   var seq = 0;
   var pend = Object.create(null);
-  window.__kavrinResolve = function (id, res) {
+  var key = documentKey();
+  window.__kavrinResolve = function (id, res, k) {
+    if (k !== key) {
+      return;
+    }
     var resolve = pend[id];
     if (resolve) {
       delete pend[id];
@@ -27,9 +37,24 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
       var id = seq;
       pend[id] = resolve;
       KavrinAndroid.postMessage(
-        JSON.stringify({ id: id, m: m, a: a === undefined ? null : a })
+        JSON.stringify({ id: id, m: m, a: a === undefined ? null : a, k: key })
       );
     });
+  }
+  function documentKey() {
+    var words = new Uint32Array(4);
+    if (window.crypto && window.crypto.getRandomValues) {
+      window.crypto.getRandomValues(words);
+    } else {
+      for (var i = 0; i < words.length; i += 1) {
+        words[i] = Math.floor(Math.random() * 4294967296);
+      }
+    }
+    var text = '';
+    for (var j = 0; j < words.length; j += 1) {
+      text += ('0000000' + words[j].toString(16)).slice(-8);
+    }
+    return text;
   }
   window.kavrinDesktop = {
     isDesktop: true,
@@ -52,7 +77,8 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
         address: address,
         png: png,
         paper: options.paper,
-        feed: options.feed
+        feed: options.feed,
+        dither: options.dither
       });
     },
     status: function (address) {

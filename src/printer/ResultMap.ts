@@ -1,11 +1,17 @@
+import { codeOfMessage, type AnswerCode } from './answerCodes.ts';
+
+/** A failed answer: the shop's text and, beside it, the code a page decides by. */
+export type FailureResult = { ok: false; error: string; code: AnswerCode };
+
 /**
  * What every print operation answers: "ok" first and, only on failure,
- * "error". A success may add "confirmed" false: the printer took every byte
- * but gives no status to confirm the receipt by.
+ * "error" and "code". A success may add "confirmed" false (the printer took
+ * every byte but gives no status to confirm the receipt by) and "paper"
+ * "nearEnd" (the printer says its roll runs low).
  */
 export type ResultMap =
-  | { ok: true; confirmed?: false }
-  | { ok: false; error: string };
+  | { ok: true; confirmed?: false; paper?: 'nearEnd' }
+  | FailureResult;
 
 export const OK: ResultMap = Object.freeze({ ok: true });
 
@@ -15,6 +21,19 @@ export const UNCONFIRMED: ResultMap = Object.freeze({
   confirmed: false,
 });
 
-export function failed(error: string): ResultMap {
-  return { ok: false, error };
+/** Printed, on a roll that runs low. */
+export const PRINTED_NEAR_PAPER_END: ResultMap = Object.freeze({
+  ok: true,
+  paper: 'nearEnd',
+});
+
+/**
+ * The failed answer with a message: its code is the message's own
+ * (answerCodes.ts), unless a text that is no message names its code.
+ */
+export function failed(
+  error: string,
+  code: AnswerCode = codeOfMessage(error),
+): FailureResult {
+  return { ok: false, error, code };
 }

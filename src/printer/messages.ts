@@ -13,6 +13,13 @@ export const NETWORK_PRINTER_UNREACHABLE =
 /** The app may not use Bluetooth. */
 export const BLUETOOTH_NOT_PERMITTED = 'اسمح للتطبيق باستخدام البلوتوث';
 
+/**
+ * The app may not use Bluetooth and the system asks no more ("never ask
+ * again"): only the app's settings can allow it now.
+ */
+export const BLUETOOTH_PERMISSION_BLOCKED =
+  'البلوتوث ممنوع على التطبيق — افتح إعدادات التطبيق في الجهاز واسمح له بالبلوتوث';
+
 /** The Bluetooth printer did not accept a connection. */
 export const BLUETOOTH_CONNECT_FAILED =
   'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة';
@@ -28,6 +35,21 @@ export const NO_PRINTER_SELECTED = 'اختر الطابعة من الإعداد�
 
 /** A print request without an address or an image. */
 export const PRINT_DATA_INCOMPLETE = 'بيانات الطباعة ناقصة';
+
+/** The receipt image's bytes are no PNG image. */
+export const INVALID_RECEIPT_IMAGE = 'صورة الإيصال غير صالحة';
+
+/** A network printer's address whose port is outside 1 to 65535. */
+export const PRINTER_PORT_OUT_OF_RANGE =
+  'رقم المنفذ في عنوان الطابعة غير صالح — لازم يكون من 1 إلى 65535';
+
+/**
+ * A fault the app did not expect (a platform call that failed in its own
+ * words): the shop gets this text, never the raw one. A receipt may have
+ * printed before it.
+ */
+export const UNEXPECTED_FAILURE =
+  'صار خطأ غير متوقع — حاول مرة ثانية، وإذا كان إيصال شوف الورق قبل ما تعيده';
 
 /** How the built-in printer appears in the printer list. */
 export const BUILT_IN_PRINTER_DISPLAY_NAME = 'الطابعة المدمجة (Sunmi)';

@@ -33,14 +33,22 @@ describeWithChromium(
         'paper out: refused at once, nothing reaches the paper',
         'paper-out',
         { mode: 'turbo', lines: LINES },
-        { ok: false, error: 'الورق خلص في الطابعة — ركّب ورق جديد' },
+        {
+          ok: false,
+          error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+          code: 'paper-out',
+        },
         0,
       ],
       [
         'an open cover: refused at once in fast mode too',
         'cover-open',
         { mode: 'fast' },
-        { ok: false, error: 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية' },
+        {
+          ok: false,
+          error: 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية',
+          code: 'cover-open',
+        },
         0,
       ],
       [
@@ -58,6 +66,7 @@ describeWithChromium(
           ok: false,
           error:
             'الطابعة المدمجة توقفت في نص الإيصال — تأكد من الورق واطبع الإيصال مرة ثانية',
+          code: 'cut-off',
         },
         0,
       ],
@@ -96,6 +105,7 @@ describeWithChromium(
         {
           ok: false,
           error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+          code: 'paper-out',
           online: false,
           paper: 'out',
           cover: 'unknown',

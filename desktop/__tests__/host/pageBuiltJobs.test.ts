@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { PosPrinter } from '../../../src/printer/PosPrinter.ts';
-import { failureText } from '../../../src/printer/failure.ts';
+import { failedBy } from '../../../src/printer/failureAnswer.ts';
 import { buildPrintJob } from '../../../src/printer/job/raster/printJob.ts';
 import { zlibInflate } from '../../zlibInflate.ts';
 import { describeWithChromium } from '../support/browser.ts';
@@ -167,17 +167,17 @@ describeWithChromium('print jobs built by the page in the host', () => {
   it('answers every faulty image as the app does, printing nothing', async () => {
     // (Empty image text never reaches the build: printTo finds no data.)
     for (const { name, image } of faultyReceipts().filter(f => f.image)) {
-      let expected: string;
+      let expected: unknown;
       try {
         buildPrintJob(image, 80, 3, zlibInflate); // the host's own inflate
         expected = 'no failure';
       } catch (failure) {
-        expected = failureText(failure);
+        expected = failedBy(failure);
       }
       const { result, jobsPrinted } = await printTo(image, 80, 3);
       expect([name, result, jobsPrinted]).toEqual([
         name,
-        { ok: false, error: expected },
+        { ...(expected as object), code: 'invalid-image' },
         0,
       ]);
     }

@@ -150,6 +150,7 @@ describeWithChromium(
         ok: false,
         error:
           'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة',
+        code: 'unreachable',
       });
     });
 
@@ -189,6 +190,7 @@ describeWithChromium(
       expect((await lastResult(page)).result).toEqual({
         ok: false,
         error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
+        code: 'unreachable',
       });
 
       await page.evaluate(

@@ -17,9 +17,15 @@ const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق ج�
 const COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية';
 
 /** The demo page on a desktop host with simulated Bluetooth, the printers playing these faults. */
-const hostWith = (
-  faults: { builtInFault?: BuiltInFault; printerFault?: Fault } = {},
-) => startDemoHost({ simulateBluetooth: true, ...faults });
+const hostWith = ({
+  builtInFault,
+  printerFault,
+}: { builtInFault?: BuiltInFault; printerFault?: Fault } = {}) =>
+  startDemoHost({
+    simulateBluetooth: true,
+    builtInFault,
+    printerFault: printerFault && { fault: printerFault },
+  });
 
 const ask = (test: TestHost, call: string) =>
   test.host.view.page.evaluate(call) as Promise<unknown>;
@@ -50,7 +56,7 @@ describeWithChromium(
         { builtInFault: 'paper-out' },
         'print',
         INNER,
-        { ok: false, error: PAPER_OUT },
+        { ok: false, error: PAPER_OUT, code: 'paper-out' },
         0,
       ],
       [
@@ -58,7 +64,7 @@ describeWithChromium(
         { builtInFault: 'cover-open' },
         'printTo',
         INNER,
-        { ok: false, error: COVER_OPEN },
+        { ok: false, error: COVER_OPEN, code: 'cover-open' },
         0,
       ],
       [
@@ -74,7 +80,7 @@ describeWithChromium(
         { printerFault: 'paper-out' },
         'print',
         RECEIPT_PRINTER,
-        { ok: false, error: PAPER_OUT },
+        { ok: false, error: PAPER_OUT, code: 'paper-out' },
         0,
       ],
       [
@@ -82,7 +88,7 @@ describeWithChromium(
         { printerFault: 'cover-open' },
         'printTo',
         RECEIPT_PRINTER,
-        { ok: false, error: COVER_OPEN },
+        { ok: false, error: COVER_OPEN, code: 'cover-open' },
         0,
       ],
       [
@@ -121,7 +127,10 @@ describeWithChromium(
     it('opens the cash drawer of the built-in printer from the till’s button', async () => {
       test = await hostWith({ builtInFault: 'paper-out' });
       const page = test.host.view.page;
-      await ask(test, `window.kavrinDesktop.setSettings({ printer: '${INNER}' })`);
+      await ask(
+        test,
+        `window.kavrinDesktop.setSettings({ printer: '${INNER}' })`,
+      );
       await page.click('#drawer');
       await waitUntil(
         async () =>
@@ -132,7 +141,10 @@ describeWithChromium(
         'the till has its answer',
       );
       await expect(
-        ask(test, 'window.demoTill.results[window.demoTill.results.length - 1]'),
+        ask(
+          test,
+          'window.demoTill.results[window.demoTill.results.length - 1]',
+        ),
       ).resolves.toEqual({ what: 'openDrawer', result: { ok: true } });
     });
   },

@@ -38,6 +38,8 @@ export interface LoopbackBehaviour {
    * those inside image data included, as some printers do.
    */
   answersStatus?: SensorState;
+  /** The status kinds (DLE EOT n) left unanswered, as by a printer without them. */
+  unansweredKinds?: readonly number[];
   /** Read this many bytes of each connection and then no more. */
   readsOnly?: number;
 }
@@ -100,6 +102,7 @@ export async function loopbackPrinter(
         if (state) {
           const answers = scanner
             .push(chunk)
+            .filter(n => !behaviour.unansweredKinds?.includes(n))
             .map(n => statusAnswer(n, state))
             .filter(answer => answer !== undefined);
           if (answers.length > 0 && socket.writable) {

@@ -1,8 +1,6 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { connect } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { printerOnFakes } from '../../../src/printer/__tests__/support/printerOnFakes.ts';
 import {
   encodePng,
@@ -11,72 +9,31 @@ import {
 import { nodeTcpClient } from '../../nodeTcp.ts';
 import { LINE_DOTS } from '../../virtualPrinter/escPosReader.ts';
 import {
+  JOBS_KEPT,
+  MAX_PAPER_ROWS,
   PAPER_DOTS,
   startVirtualPrinter,
   type Fault,
-  type SavedJob,
   type VirtualPrinter,
 } from '../../virtualPrinter/virtualPrinter.ts';
+import {
+  CENTRE,
+  CUT,
+  INIT,
+  STATUS_REQUEST,
+  appJob,
+  ask,
+  feed,
+  previewDots,
+  raster,
+  send,
+} from './support/wire.ts';
 
-const INIT = [0x1b, 0x40]; // ESC @
-const CENTRE = [0x1b, 0x61, 0x31]; // ESC a 1
-const NO_KANJI = [0x1c, 0x2e]; // FS .
-const CUT = [0x1d, 0x56, 0x30]; // GS V 48
-const feed = (n: number) => [0x1b, 0x64, n]; // ESC d n
-
-/** GS v 0 m=0 of rows given as packed bytes. */
-function raster(rowBytes: number, rows: number[][]): number[] {
-  return [
-    ...[0x1d, 0x76, 0x30, 0x00], // GS v 0, normal mode
-    rowBytes & 0xff,
-    rowBytes >> 8,
-    rows.length & 0xff,
-    rows.length >> 8,
-    ...rows.flat(),
-  ];
-}
-
-/** A job as the app sends it: one band of the given rows. */
-function appJob(rowBytes: number, rows: number[][], lines = 3): number[] {
-  return [
-    ...INIT,
-    ...CENTRE,
-    ...NO_KANJI,
-    ...raster(rowBytes, rows),
-    ...feed(lines),
-    ...[0x0a, 0x0a, 0x0a, 0x0a, 0x0a], // LF × 5
-    ...CUT,
-  ];
-}
-
-/** Opens one connection, writes the chunks with a pause between them, and closes it. */
-function send(port: number, ...chunks: number[][]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port }, async () => {
-      for (const chunk of chunks) {
-        socket.write(Uint8Array.from(chunk));
-        await new Promise(done => setTimeout(done, 20));
-      }
-      socket.end();
-    });
-    socket.on('error', reject);
-    socket.on('close', () => resolve());
-    socket.setTimeout(5000, () => socket.destroy(new Error('timed out')));
-  });
-}
-
-/** The preview as black (true) and white dots. */
-async function previewDots(job: SavedJob): Promise<{
-  width: number;
-  height: number;
-  black: (x: number, y: number) => boolean;
-}> {
-  const png = PNG.sync.read(await readFile(job.file!));
-  return {
-    width: png.width,
-    height: png.height,
-    black: (x, y) => png.data[(y * png.width + x) * 4] === 0,
-  };
+/** Polls until the condition holds. */
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) {
+    await new Promise(done => setTimeout(done, 10));
+  }
 }
 
 describe('virtual receipt printer', () => {
@@ -212,6 +169,99 @@ describe('virtual receipt printer', () => {
     expect(lines[0]).toMatch(/no cut/);
   });
 
+  it('renders a receipt far taller than the rows it keeps open, dot for dot', async () => {
+    // Row y has the dot at y mod 576 black: every row tells where it landed.
+    const rows = Array.from({ length: 1500 }, (_, y) => {
+      const row = new Array(72).fill(0);
+      row[y % 576 >> 3] = 0x80 >> (y & 7);
+      return row;
+    });
+    const text = Array.from(Buffer.from('-'.repeat(48)));
+    await send(printer.port, [
+      ...INIT,
+      ...raster(72, rows.slice(0, 700)),
+      ...raster(72, rows.slice(700)),
+      ...text,
+      0x0a,
+      ...CUT,
+    ]);
+    const job = await printer.nextJob();
+    const dots = await previewDots(job);
+    expect(dots.height).toBe(job.height);
+    const misplaced = rows.filter(
+      (_, y) =>
+        !dots.black(y % 576, y) || dots.black((y + 1) % 576, y) !== false,
+    );
+    expect(misplaced).toHaveLength(0);
+    // The dash line below them: 48 cells of 12 dots, each with ink at its middle row.
+    expect(
+      Array.from({ length: 48 }, (_, i) => dots.black(i * 12 + 6, 1500 + 13)),
+    ).toEqual(new Array(48).fill(true));
+  });
+
+  it('stops drawing at its paper limit, says so in the log, and the job ends as sent', async () => {
+    await printer.close();
+    printer = await startVirtualPrinter({
+      port: 0,
+      outDir: out,
+      maxPaperRows: 1000,
+      log: line => lines.push(line),
+    });
+    const floods = 3;
+    await send(printer.port, [
+      ...INIT,
+      ...raster(72, new Array(600).fill(new Array(72).fill(0xff))),
+      ...Array.from({ length: floods }, () => feed(255)).flat(),
+      ...CUT,
+    ]);
+    const job = await printer.nextJob();
+    expect(job).toMatchObject({ height: 1000, cut: true, fedLines: 765 });
+    // 600 raster rows, 765 lines of 30 dots, the cut mark's 10 rows.
+    expect(job.rowsBeyondLimit).toBe(600 + 765 * 30 + 10 - 1000);
+    expect((await previewDots(job)).height).toBe(1000);
+    expect(lines[0]).toContain(
+      `paper stopped at its limit of 1000 dot rows (0.125 m): ${job.rowsBeyondLimit} rows more not drawn`,
+    );
+  });
+
+  it('takes 9 KB of ESC d 255 as its longest paper and answers the status request behind it', async () => {
+    const flood = Array.from({ length: 3000 }, () => feed(255)).flat();
+    const answer = await ask(printer.port, [...flood, 0x10, 0x04, 0x01], 1);
+    expect(answer).toEqual([0x12]);
+    const job = await printer.nextJob();
+    expect(job).toMatchObject({ height: MAX_PAPER_ROWS, fedLines: 765000 });
+    expect(lines[0]).toMatch(/paper stopped at its limit of 120000 dot rows/);
+  });
+
+  it('shows a cash drawer pulse in its log and its preview', async () => {
+    await send(printer.port, [
+      ...INIT,
+      ...[0x1b, 0x70, 0x00, 0x19, 0xfa], // ESC p 0 25 250: pin 2, 50 ms on, 500 ms off
+    ]);
+    const job = await printer.nextJob();
+    expect(job.drawerPulses).toEqual([{ pin: 2, onMs: 50, offMs: 500 }]);
+    expect(lines[0]).toContain('drawer pulse on pin 2 (50 ms on, 500 ms off)');
+    const dots = await previewDots(job);
+    // The drawer's outline and handle in the middle of its strip, white around it.
+    const middle = 576 / 2;
+    expect(dots.black(middle - 60, 8)).toBe(true);
+    expect(dots.black(middle, 8 + 20 + 2)).toBe(true);
+    expect(dots.black(middle, 8 + 10)).toBe(false);
+    expect(dots.black(10, 8 + 20)).toBe(false);
+  });
+
+  it('keeps a record of its latest jobs only, and hands out the oldest it still has', async () => {
+    const receipt = appJob(1, [[0xff]]);
+    for (let i = 0; i < JOBS_KEPT + 3; i += 1) {
+      await send(printer.port, receipt);
+    }
+    await waitFor(() => printer.jobs.at(-1)?.number === JOBS_KEPT + 3);
+    expect(printer.jobs).toHaveLength(JOBS_KEPT);
+    expect(printer.connections).toBe(JOBS_KEPT + 3);
+    expect((await printer.nextJob()).number).toBe(4);
+    expect((await printer.nextJob()).number).toBe(5);
+  });
+
   const goodJob = appJob(72, [new Array(72).fill(0xff)]);
   it.each([
     [
@@ -233,6 +283,16 @@ describe('virtual receipt printer', () => {
       'ESC a with an undefined value',
       [...INIT, 0x1b, 0x61, 0x07, ...goodJob],
       'undefined justification 07 at offset 2',
+    ],
+    [
+      'ESC p with an undefined connector pin',
+      [...INIT, 0x1b, 0x70, 0x07, 0x19, 0xfa, ...goodJob],
+      'ESC p with an undefined connector pin 07 at offset 2',
+    ],
+    [
+      'a raster larger than one command may be',
+      [...INIT, 0x1d, 0x76, 0x30, 0x00, 0xff, 0xff, 0xff, 0xff, ...goodJob],
+      'GS v 0 of 4294836225 bytes at offset 2',
     ],
     [
       'a raster cut short by the end of the connection',
@@ -295,32 +355,6 @@ describe('virtual receipt printer', () => {
     expect(inkIn(12, 24, 144, 174)).toBe(false);
   });
 });
-
-/** Sends the bytes, then collects what comes back until `count` bytes or the close. */
-function ask(port: number, bytes: number[], count: number): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const back: number[] = [];
-    const socket = connect({ host: '127.0.0.1', port }, () =>
-      socket.write(Uint8Array.from(bytes)),
-    );
-    socket.on('data', chunk => {
-      back.push(...chunk);
-      if (back.length >= count) {
-        socket.destroy();
-        resolve(back);
-      }
-    });
-    socket.on('error', reject);
-    socket.on('close', () => resolve(back));
-  });
-}
-
-const STATUS_REQUEST = [
-  ...[0x10, 0x04, 0x01], // DLE EOT 1: printer status
-  ...[0x10, 0x04, 0x02], // DLE EOT 2: offline cause
-  ...[0x10, 0x04, 0x03], // DLE EOT 3: error cause
-  ...[0x10, 0x04, 0x04], // DLE EOT 4: roll paper sensor
-];
 
 describe('virtual receipt printer status and faults', () => {
   let out: string;
@@ -400,27 +434,44 @@ describe('virtual receipt printer status and faults', () => {
     [undefined, { ok: true }],
     ['near-end', { ok: true }],
     ['no-status', { ok: true, confirmed: false }],
-    ['paper-out', { ok: false, error: 'الورق خلص في الطابعة — ركّب ورق جديد' }],
+    [
+      'paper-out',
+      {
+        ok: false,
+        error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+        code: 'paper-out',
+      },
+    ],
     [
       'cover-open',
-      { ok: false, error: 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية' },
+      {
+        ok: false,
+        error: 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية',
+        code: 'cover-open',
+      },
     ],
     [
       'stall',
       {
         ok: false,
         error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+        code: 'unconfirmed',
       },
     ],
     [
       'close-at-once',
-      { ok: false, error: 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل' },
+      {
+        ok: false,
+        error: 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل',
+        code: 'cut-off',
+      },
     ],
     [
       'never-close',
       {
         ok: false,
         error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+        code: 'unconfirmed',
       },
     ],
     [
@@ -428,6 +479,7 @@ describe('virtual receipt printer status and faults', () => {
       {
         ok: false,
         error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+        code: 'unconfirmed',
       },
     ],
   ])(

@@ -52,7 +52,12 @@ describe('the arguments of the print command', () => {
       'from 0 to 10, not 1000',
     ],
     [['r.png', '--printer', 'tcp:x', '--feed', '2.5'], '--feed'],
-    [['r.png', '--printer', 'tcp:x', '--colour'], '--colour'],
+    [['r.png', '--printer', 'tcp:x', '--colour'], 'unknown option --colour'],
+    [['r.png', '--printer', '10.0.0.2'], 'write --printer tcp:10.0.0.2'],
+    [
+      ['r.png', '--printer', 'TCP:10.0.0.2'],
+      'must be tcp:HOST[:PORT] or bt:MAC',
+    ],
   ])('%j is a usage error naming %s', (args, named) => {
     const plan = planPrint(args);
     expect(plan).toEqual({
@@ -136,7 +141,9 @@ describe('kavrin-pos print', () => {
     await expect(
       print([file, '--printer', `tcp:127.0.0.1:${port}`]),
     ).resolves.toBe(1);
-    expect(printed()).toEqual([{ ok: false, error: NETWORK_MESSAGE }]);
+    expect(printed()).toEqual([
+      { ok: false, error: NETWORK_MESSAGE, code: 'unreachable' },
+    ]);
   });
 
   it.each(['tcp:', 'tcp::PORT'])(
@@ -145,7 +152,9 @@ describe('kavrin-pos print', () => {
       device = await loopbackPrinter();
       const address = written.replace('PORT', String(device.port));
       await expect(print([file, '--printer', address])).resolves.toBe(1);
-      expect(printed()).toEqual([{ ok: false, error: NETWORK_MESSAGE }]);
+      expect(printed()).toEqual([
+        { ok: false, error: NETWORK_MESSAGE, code: 'unreachable' },
+      ]);
       expect(device.jobs).toEqual([]);
     },
   );
@@ -160,15 +169,21 @@ describe('kavrin-pos print', () => {
         error: expect.stringMatching(
           /^this desktop has no Bluetooth: .*--simulate-bluetooth/,
         ),
+        code: 'failed',
       },
     ]);
   });
 
-  it('answers a file that is no PNG with the image message', async () => {
+  it('answers a file that is no PNG with the image message, and names the file', async () => {
     await writeFile(file, 'not an image');
     device = await loopbackPrinter();
     await expect(print([file, '--printer', device.address])).resolves.toBe(1);
-    expect(printed()).toEqual([{ ok: false, error: 'صورة الإيصال غير صالحة' }]);
+    expect(printed()).toEqual([
+      { ok: false, error: 'صورة الإيصال غير صالحة', code: 'invalid-image' },
+    ]);
+    expect(err.mock.calls).toEqual([
+      [`${file} is not a PNG image (the app answers "صورة الإيصال غير صالحة")`],
+    ]);
     expect(device.jobs).toEqual([]);
   });
 
@@ -217,7 +232,11 @@ describe('kavrin-pos print', () => {
     });
     await expect(run('tcp:')).resolves.toEqual({
       code: 1,
-      stdout: `${JSON.stringify({ ok: false, error: NETWORK_MESSAGE })}\n`,
+      stdout: `${JSON.stringify({
+        ok: false,
+        error: NETWORK_MESSAGE,
+        code: 'unreachable',
+      })}\n`,
     });
     // base64 text on standard input prints the same job as the file
     await expect(

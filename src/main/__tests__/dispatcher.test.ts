@@ -1,12 +1,17 @@
 import { runInNewContext } from 'node:vm';
+import type { PrinterForThisRun } from '../bridgeProtocol.ts';
 import { createDispatcher } from '../dispatcher.ts';
+import { UNEXPECTED_FAILURE } from '../../printer/messages.ts';
 import { printerWithPreferences } from '../../printer/__tests__/support/printerWithPreferences.ts';
 import type { PreferenceValue } from '../../platform/Preferences.ts';
 
 const FRESH = { printer: '', autoStart: false, fullscreen: true, paper: 80 };
 
 /** A dispatcher whose run-script operation records the replies it is given. */
-function dispatcherWith(stored: Record<string, PreferenceValue> = {}) {
+function dispatcherWith(
+  stored: Record<string, PreferenceValue> = {},
+  printerForThisRun?: PrinterForThisRun,
+) {
   const { printer, storage } = printerWithPreferences(stored);
   const replies: string[] = [];
   const report = jest.fn();
@@ -16,6 +21,7 @@ function dispatcherWith(stored: Record<string, PreferenceValue> = {}) {
       replies.push(script);
     },
     report,
+    printerForThisRun,
   });
   return { onMessage, replies, report, printer, storage };
 }
@@ -76,10 +82,38 @@ describe('the bridge dispatcher', () => {
         '{"version":"1.2.0","settings":{"printer":"","autoStart":false,"fullscreen":true,"paper":80}}',
       ),
     ],
+    [
+      "a request with its document's key",
+      '{"id":4,"m":"nope","k":"5f0c\\"9"}',
+      reply('4', 'null,"5f0c\\"9"'),
+    ],
+    [
+      'a request whose key is not a text',
+      '{"id":4,"m":"nope","k":17}',
+      reply('4', 'null'),
+    ],
   ])('answers %s', async (_, text, expected) => {
     const { onMessage, replies } = dispatcherWith();
     await onMessage(text);
     expect(replies).toEqual([expected]);
+  });
+
+  it.each([
+    [
+      'a printer for this run only, after the settings',
+      async () => 'tcp:127.0.0.1:9101',
+      ',"printerForThisRun":"tcp:127.0.0.1:9101"}',
+    ],
+    ['none while the stored choice prints', async () => undefined, '}'],
+  ])('answers info with %s', async (_, printerForThisRun, ending) => {
+    const { onMessage, replies } = dispatcherWith({}, printerForThisRun);
+    await onMessage('{"id":1,"m":"info"}');
+    expect(replies).toEqual([
+      reply(
+        '1',
+        `{"version":"1.2.0","settings":{"printer":"","autoStart":false,"fullscreen":true,"paper":80}${ending}`,
+      ),
+    ]);
   });
 
   it.each([
@@ -164,12 +198,13 @@ describe('the bridge dispatcher', () => {
         const setSettings = jest.spyOn(printer, 'setSettings');
         await onMessage(`{"id":4,"m":"setSettings","a":${a}}`);
         const [[id, result]] = settle(replies[0]) as [
-          [number, { ok: boolean; error: string }],
+          [number, { ok: boolean; error: string; code: string }],
         ];
         expect(id).toBe(4);
         expect(result.ok).toBe(false);
         expect(result.error).toContain(typeName);
-        expect(Object.keys(result)).toEqual(['ok', 'error']);
+        expect(result.code).toBe('bad-request');
+        expect(Object.keys(result)).toEqual(['ok', 'error', 'code']);
         expect(setSettings).not.toHaveBeenCalled();
         expect(storage.saves).toEqual([]);
       },
@@ -185,14 +220,25 @@ describe('the bridge dispatcher', () => {
     });
   });
 
-  it('answers a preferences store that cannot be loaded with its failure text', async () => {
-    const { onMessage, replies, storage } = dispatcherWith();
-    storage.loadFailures.push(new Error('preferences file is corrupt'));
-    await onMessage('{"id":6,"m":"info"}');
-    expect(settle(replies[0])).toEqual([
-      [6, { ok: false, error: 'preferences file is corrupt' }],
-    ]);
-  });
+  // The store's own text is for no shop: the answer is ours, and says so.
+  it.each([
+    ['info', null],
+    ['setSettings', { paper: 58 }],
+    ['print', 'iVBORw0KGgo='],
+    ['printOpts', { png: 'iVBORw0KGgo=' }],
+    ['status', null],
+    ['openDrawer', null],
+  ])(
+    'answers "%s" while the preferences cannot be loaded as an unexpected fault',
+    async (m, a) => {
+      const { onMessage, replies, storage } = dispatcherWith();
+      storage.loadFailures.push(new Error('preferences file is corrupt'));
+      await onMessage(JSON.stringify({ id: 6, m, a }));
+      expect(settle(replies[0])).toEqual([
+        [6, { ok: false, error: UNEXPECTED_FAILURE, code: 'failed' }],
+      ]);
+    },
+  );
 
   it('answers requests in the order they finish, each with its own id', async () => {
     const { onMessage, replies, printer } = dispatcherWith();

@@ -1,4 +1,5 @@
 import { createDispatcher } from '../dispatcher.ts';
+import { UNEXPECTED_FAILURE } from '../../printer/messages.ts';
 import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
 import { ScriptedPermissionRequest } from '../../platform/fakes/scriptedPermissionRequest.ts';
 import {
@@ -87,13 +88,14 @@ describe('the printing methods of the bridge', () => {
       ]);
     });
 
-    it('answers a failing link with the failure’s text', async () => {
+    it('answers a failing link in our words, not its own', async () => {
       const link = new ScriptedBluetoothLink({ paired: [KITCHEN_PRINTER] });
       link.script.next('isEnabled', { fail: new Error('adapter gone') });
       const { ask } = bridge({ link });
       await expect(ask({ m: 'printers' })).resolves.toEqual({
         ok: false,
-        error: 'adapter gone',
+        error: UNEXPECTED_FAILURE,
+        code: 'failed',
       });
     });
   });
@@ -110,6 +112,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'print', a })).resolves.toEqual({
         ok: false,
         error: `"a" must be a text, not ${type}`,
+        code: 'bad-request',
       });
       expect(print).not.toHaveBeenCalled();
     });
@@ -123,6 +126,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'print', ...request })).resolves.toEqual({
         ok: false,
         error: 'ما فيه إيصال',
+        code: 'no-receipt',
       });
       expect(print).toHaveBeenCalledWith(null);
     });
@@ -142,12 +146,13 @@ describe('the printing methods of the bridge', () => {
       ]);
     });
 
-    it('answers a preferences store that cannot be loaded with the failure’s text', async () => {
+    it('answers a preferences store that cannot be loaded in our words, not its own', async () => {
       const { ask, storage } = bridge();
       storage.loadFailures.push(new Error('storage unavailable'));
       await expect(ask({ m: 'print', a: RECEIPT })).resolves.toEqual({
         ok: false,
-        error: 'storage unavailable',
+        error: UNEXPECTED_FAILURE,
+        code: 'failed',
       });
     });
   });
@@ -164,6 +169,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: method, a })).resolves.toEqual({
         ok: false,
         error: `"a" must be an object, not ${type}`,
+        code: 'bad-request',
       });
       expect(operation).not.toHaveBeenCalled();
     });
@@ -185,6 +191,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'printTo', a: null })).resolves.toEqual({
         ok: false,
         error: 'بيانات الطباعة ناقصة',
+        code: 'incomplete',
       });
     });
 
@@ -208,6 +215,7 @@ describe('the printing methods of the bridge', () => {
       ).resolves.toEqual({
         ok: false,
         error: '"address" must be a text, not a number',
+        code: 'bad-request',
       });
     });
   });
@@ -218,6 +226,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'printOpts', a: null })).resolves.toEqual({
         ok: false,
         error: 'اختر الطابعة من الإعدادات',
+        code: 'no-printer',
       });
     });
 
@@ -228,7 +237,11 @@ describe('the printing methods of the bridge', () => {
         () => 'no failure',
         (failure: Error) => failure.message,
       );
-      expect(answer).toEqual({ ok: false, error: decoderText });
+      expect(answer).toEqual({
+        ok: false,
+        error: decoderText,
+        code: 'invalid-image',
+      });
       expect(decoderText).not.toBe('no failure');
       expect(link.script.calls).toEqual([]);
     });
@@ -259,36 +272,47 @@ describe('the printing methods of the bridge', () => {
       ).resolves.toEqual({
         ok: false,
         error: '"o" must be an object, not a text',
+        code: 'bad-request',
       });
     });
   });
 
   describe('"status"', () => {
     it.each([
-      ['no printer is selected', {}, null, 'اختر الطابعة من الإعدادات'],
+      [
+        'no printer is selected',
+        {},
+        null,
+        'اختر الطابعة من الإعدادات',
+        'no-printer',
+      ],
       [
         'the address is of no known kind',
         {},
         { address: 'usb:1' },
         'نوع طابعة غير معروف',
+        'unknown-printer',
       ],
       [
         'the selected printer reports no state',
         { stored: { printer: KITCHEN } },
         null,
         'هالطابعة ما تبلّغ عن حالتها',
+        'no-status',
       ],
       [
         'the named printer reports no state',
         { stored: { printer: 'tcp:10.0.0.9' } },
         { address: KITCHEN },
         'هالطابعة ما تبلّغ عن حالتها',
+        'no-status',
       ],
-    ])('answers that %s with its message', async (_, setup, a, error) => {
+    ])('answers that %s with its message', async (_, setup, a, error, code) => {
       const { ask } = bridge(setup);
       await expect(ask({ m: 'status', a })).resolves.toEqual({
         ok: false,
         error,
+        code,
       });
     });
 
@@ -297,6 +321,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'status', a: { address: 7 } })).resolves.toEqual({
         ok: false,
         error: '"address" must be a text, not a number',
+        code: 'bad-request',
       });
     });
   });
@@ -311,6 +336,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'openDrawer', a })).resolves.toEqual({
         ok: false,
         error: `"a" must be an object, not ${type}`,
+        code: 'bad-request',
       });
       expect(openDrawer).not.toHaveBeenCalled();
     });
@@ -320,6 +346,7 @@ describe('the printing methods of the bridge', () => {
       await expect(ask({ m: 'openDrawer', a: null })).resolves.toEqual({
         ok: false,
         error: 'اختر الطابعة من الإعدادات',
+        code: 'no-printer',
       });
       expect(link.script.calls).toEqual([]);
     });

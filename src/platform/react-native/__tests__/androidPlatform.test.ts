@@ -153,6 +153,7 @@ describe('a job over Bluetooth', () => {
         {
           ok: false,
           error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
+          code: 'unreachable',
         },
       );
       expect(bluetooth.connectToDevice).not.toHaveBeenCalled();
@@ -171,6 +172,7 @@ describe('a job over Bluetooth', () => {
     expect(result).toEqual({
       ok: false,
       error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
+      code: 'unreachable',
     });
     expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
   });

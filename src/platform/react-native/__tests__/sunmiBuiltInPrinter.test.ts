@@ -162,6 +162,7 @@ describe('the built-in printer service disconnecting', () => {
     ).resolves.toEqual({
       ok: false,
       error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+      code: 'paper-out',
     });
     expect(native.sendRAWData).not.toHaveBeenCalled();
     expect(

@@ -141,7 +141,7 @@ describe('a job over the Bluetooth link', () => {
     [
       'a later chunk: the job fails, part of it being on the paper',
       1,
-      { ok: false, error: SEND_FAILED },
+      { ok: false, error: SEND_FAILED, code: 'send-failed' },
       ['connectedAddress', 'connect', 'write', 'write'],
       [0],
     ],
@@ -189,7 +189,11 @@ describe('a job over the Bluetooth link', () => {
     link.script
       .next('connect', { answer: true }, { answer: reconnects })
       .next('write', { answer: false }, { answer: secondWrite });
-    await expect(send()).resolves.toEqual({ ok: false, error: SEND_FAILED });
+    await expect(send()).resolves.toEqual({
+      ok: false,
+      error: SEND_FAILED,
+      code: 'send-failed',
+    });
     expect(link.script.ops()).toEqual(ops);
   });
 });

@@ -107,6 +107,7 @@ describe('the status method for a "bt:" address', () => {
       {
         ok: false,
         error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+        code: 'paper-out',
         online: false,
         paper: 'out',
         cover: 'unknown',
@@ -117,6 +118,7 @@ describe('the status method for a "bt:" address', () => {
       {
         ok: false,
         error: 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية',
+        code: 'cover-open',
         online: false,
         paper: 'ok',
         cover: 'open',
@@ -140,6 +142,7 @@ describe('the status method for a "bt:" address', () => {
     await expect(printer.status({ address: INNER })).resolves.toEqual({
       ok: false,
       error: 'الطابعة المدمجة ما ردّت في الوقت — أعد تشغيل الجهاز إذا تكرر',
+      code: 'not-answering',
     });
   });
 

@@ -34,6 +34,7 @@ describe('print', () => {
       await expect(printer.print(image)).resolves.toEqual({
         ok: false,
         error: 'ما فيه إيصال',
+        code: 'no-receipt',
       });
       expect(storage.loads).toBe(0);
     },
@@ -44,6 +45,7 @@ describe('print', () => {
     await expect(printer.print('png')).resolves.toEqual({
       ok: false,
       error: 'اختر الطابعة من الإعدادات',
+      code: 'no-printer',
     });
   });
 
@@ -61,6 +63,7 @@ describe('print', () => {
     await expect(printer.print(NOT_A_PNG)).resolves.toEqual({
       ok: false,
       error: 'صورة الإيصال غير صالحة',
+      code: 'invalid-image',
     });
   });
 
@@ -103,6 +106,19 @@ describe('printTo', () => {
   });
 
   it.each([
+    ['floyd-steinberg', 'floyd-steinberg'],
+    ['atkinson', 'atkinson'],
+    ['a name it does not know', undefined],
+  ] as const)('with dither %s builds the job so', async (dither, used) => {
+    const { printer } = facade();
+    await printer.printTo({ address: KITCHEN, png: 'png', dither });
+    expect(printer._bytes).toHaveBeenCalledWith('png', 80, {
+      feed: 3,
+      dither: used,
+    });
+  });
+
+  it.each([
     ['no image', { address: KITCHEN }],
     ['an empty image', { address: KITCHEN, png: '' }],
     ['no address', { png: 'png' }],
@@ -113,6 +129,7 @@ describe('printTo', () => {
     await expect(printer.printTo(args)).resolves.toEqual({
       ok: false,
       error: 'بيانات الطباعة ناقصة',
+      code: 'incomplete',
     });
     expect(link.script.calls).toEqual([]);
   });
@@ -134,6 +151,7 @@ describe('printOpts', () => {
     ).resolves.toEqual({
       ok: false,
       error: 'اختر الطابعة من الإعدادات',
+      code: 'no-printer',
     });
   });
 
@@ -195,6 +213,23 @@ describe('printOpts', () => {
       { op: 'state', args: [] },
     ]);
     expect(link.script.ops()).toEqual(['pairedDevices']);
+  });
+
+  it.each([
+    ['normally', INNER, 'normal', 'atkinson'],
+    ['in fast mode', INNER, 'fast', 'floyd-steinberg'],
+    [
+      'in fast mode, falling back to normal printing',
+      KITCHEN,
+      'fast',
+      'atkinson',
+    ],
+  ])('dithers as the options say, %s', async (_, stored, mode, dither) => {
+    const { printer } = facade({ printer: stored });
+    await expect(
+      printer.printOpts({ png: 'png', o: { mode, dither } }),
+    ).resolves.toMatchObject({ ok: true });
+    expect(printer._bytes).toHaveBeenCalledWith('png', 80, { feed: 3, dither });
   });
 
   it('in fast mode the job is the one normal printing builds', async () => {
@@ -275,6 +310,7 @@ describe('printOpts', () => {
     ).resolves.toEqual({
       ok: false,
       error: 'صورة الإيصال غير صالحة',
+      code: 'invalid-image',
     });
     expect(builtIn.script.ops()).toEqual(['state']);
     expect(link.script.ops()).toEqual(['pairedDevices']);
@@ -381,22 +417,33 @@ describe('printOpts on the built-in printer', () => {
   }
 
   it.each([
-    ['paper out', 'paperOut', 'الورق خلص في الطابعة — ركّب ورق جديد'],
+    [
+      'paper out',
+      'paperOut',
+      'الورق خلص في الطابعة — ركّب ورق جديد',
+      'paper-out',
+    ],
     [
       'an open cover',
       'coverOpen',
       'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية',
+      'cover-open',
     ],
-    ['an error state', 'fault', 'الطابعة في حالة خطأ — افحصها وأعد تشغيلها'],
+    [
+      'an error state',
+      'fault',
+      'الطابعة في حالة خطأ — افحصها وأعد تشغيلها',
+      'printer-error',
+    ],
   ] as const)(
     'refuses a job at once on %s, sending nothing in either mode',
-    async (_, state, error) => {
+    async (_, state, error, code) => {
       for (const mode of ['fast', 'turbo']) {
         const { printer, builtIn, link } = builtInFacade();
         builtIn.printerState = state;
         await expect(
           printer.printOpts({ png: 'png', o: { mode, ...LINES } }),
-        ).resolves.toEqual({ ok: false, error });
+        ).resolves.toEqual({ ok: false, error, code });
         expect(builtIn.script.ops()).toEqual(['state']);
         expect(link.delivered).toEqual([]);
       }
@@ -435,7 +482,11 @@ describe('printOpts on the built-in printer', () => {
       builtIn.script.next('state', never);
       await expect(
         printer.printOpts({ png: 'png', o: { mode, ...LINES } }),
-      ).resolves.toEqual({ ok: false, error: NOT_ANSWERING });
+      ).resolves.toEqual({
+        ok: false,
+        error: NOT_ANSWERING,
+        code: 'not-answering',
+      });
       expect(builtIn.script.ops()).toEqual(['state']);
       expect(link.delivered).toEqual([]);
     },
@@ -457,7 +508,7 @@ describe('printOpts on the built-in printer', () => {
       'printText',
       [{ after: Promise.resolve() }, { fail: new Error('out of paper') }],
       ['state', 'printText', 'printText'],
-      { ok: false, error: STOPPED },
+      { ok: false, error: STOPPED, code: 'cut-off' },
       0,
     ],
     [
@@ -466,7 +517,7 @@ describe('printOpts on the built-in printer', () => {
       'printText',
       [never],
       ['state', 'printText'],
-      { ok: false, error: STOPPED },
+      { ok: false, error: STOPPED, code: 'cut-off' },
       0,
     ],
     [
@@ -475,7 +526,7 @@ describe('printOpts on the built-in printer', () => {
       'cutPaper',
       [{ fail: new Error('native#cutPaper is failed.') }],
       ['state', 'printText', 'printText', 'printText', 'lineWrap', 'cutPaper'],
-      { ok: false, error: STOPPED },
+      { ok: false, error: STOPPED, code: 'cut-off' },
       0,
     ],
     [
@@ -493,7 +544,7 @@ describe('printOpts on the built-in printer', () => {
       'sendRaw',
       [never],
       ['state', 'sendRaw'],
-      { ok: false, error: NOT_ANSWERING },
+      { ok: false, error: NOT_ANSWERING, code: 'not-answering' },
       0,
     ],
   ] as const)('%s', async (_, mode, op, steps, ops, result, normalCopies) => {
@@ -511,7 +562,11 @@ describe('printOpts on the built-in printer', () => {
     builtIn.script.next('printText', never);
     const stuck = printer.printOpts({ o: { mode: 'turbo', ...LINES } });
     const next = printer.printOpts({ o: { mode: 'turbo', ...LINES } });
-    await expect(stuck).resolves.toEqual({ ok: false, error: STOPPED });
+    await expect(stuck).resolves.toEqual({
+      ok: false,
+      error: STOPPED,
+      code: 'cut-off',
+    });
     await expect(next).resolves.toEqual({ ok: true });
     expect(builtIn.script.ops().filter(op => op === 'cutPaper')).toHaveLength(
       1,

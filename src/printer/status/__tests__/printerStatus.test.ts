@@ -21,6 +21,7 @@ describe('a printer status as the page is told it', () => {
       {
         ok: false,
         error: PAPER_OUT,
+        code: 'paper-out',
         online: false,
         paper: 'out',
         cover: 'closed',
@@ -33,6 +34,7 @@ describe('a printer status as the page is told it', () => {
       {
         ok: false,
         error: ERROR_STATE,
+        code: 'printer-error',
         online: false,
         paper: 'ok',
         cover: 'closed',

@@ -1,0 +1,121 @@
+import {
+  encodePng,
+  toBase64,
+} from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { describeWithChromium } from '../support/browser.ts';
+import {
+  startTestHost,
+  startTestSite,
+  waitUntil,
+  type TestHost,
+  type TestSite,
+} from '../support/testHost.ts';
+
+const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق جديد';
+
+/** A till page that reloads after each sale, as many POS pages do. */
+const TILL = '<!doctype html><meta charset="utf-8"><title>till</title>';
+
+/** A receipt 576 dots wide and 400 rows high: about 29 kB of job. */
+const RECEIPT = toBase64(
+  encodePng({
+    width: 576,
+    height: 400,
+    colourType: 0,
+    bitDepth: 8,
+    samples: Array.from({ length: 576 * 400 }, (_, i) =>
+      (i >> 6) % 2 ? 255 : 0,
+    ),
+  }),
+);
+
+/** The id, the result and the document key of a reply statement. */
+function readReply(script: string): {
+  id: string;
+  result: string;
+  key: string;
+} {
+  const [, id, result, key] =
+    /__kavrinResolve\((\d+),(.*),"([0-9a-f]{32})"\);$/.exec(script) ?? [];
+  return { id, result, key };
+}
+
+describeWithChromium('a reply through the desktop host', () => {
+  let site: TestSite;
+  let test: TestHost;
+  let replies: Array<{ script: string; url: string }>;
+
+  beforeEach(async () => {
+    site = await startTestSite({ '/pos': () => ({ body: TILL }) });
+    test = await startTestHost({
+      url: `${site.origin('pos')}/pos`,
+      // About two seconds for the first receipt: time for a new page.
+      printerFault: { fault: 'slow', bytesPerSecond: 16 * 1024 },
+    });
+    replies = [];
+    const view = test.host.view;
+    const runScript = view.runScript.bind(view);
+    view.runScript = script => {
+      if (script.startsWith('window.__kavrinResolve')) {
+        replies.push({ script, url: view.page.url() });
+      }
+      return runScript(script);
+    };
+    await bridgeInPlace();
+  });
+
+  afterEach(async () => {
+    await test.close();
+    await site.close();
+  });
+
+  /** Waits for the page's load and its bridge; a page still on its way is asked again. */
+  const bridgeInPlace = () =>
+    waitUntil(
+      async () =>
+        !test.host.state._loading &&
+        (await test.host.view.page
+          .evaluate('typeof window.kavrinDesktop')
+          .catch(() => undefined)) === 'object',
+      'the page has the bridge',
+    );
+
+  it("never settles a new page's call with the answer to the page before it", async () => {
+    const { page } = test.host.view;
+    const printer = test.host.virtualPrinter;
+    await page.evaluate(`void kavrinDesktop.print(${JSON.stringify(RECEIPT)})`);
+    await waitUntil(
+      () => printer.connections === 1,
+      'the first receipt prints',
+    );
+    // The printer runs out of paper under the first receipt; the page moves on.
+    printer.fault = 'paper-out';
+    await page.reload();
+    await bridgeInPlace();
+    const answer = await page.evaluate(
+      `kavrinDesktop.print(${JSON.stringify(RECEIPT)})`,
+    );
+
+    expect(answer).toEqual({
+      ok: false,
+      error: PAPER_OUT,
+      code: 'paper-out',
+    });
+    // The first page's answer came while the second page waited for its
+    // own, and ran in it: it carried the key of the page that is gone.
+    const [first, second] = replies.map(({ script, url }) => ({
+      url,
+      ...readReply(script),
+    }));
+    expect(first).toMatchObject({ id: '1', result: '{"ok":true}' });
+    expect(first.url).toBe(page.url());
+    expect(second).toMatchObject({ id: '1', url: page.url() });
+    expect(JSON.parse(second.result)).toEqual(answer);
+    expect(first.key).not.toBe(second.key);
+    // The first receipt printed whole; the second was refused before it was sent.
+    expect(printer.jobs.map(job => [job.imageRows, job.cut])).toEqual([
+      [400, true],
+    ]);
+    expect(printer.connections).toBe(2);
+  });
+});
