@@ -232,6 +232,28 @@ describe('the Bluetooth permissions', () => {
     version.mockRestore();
   });
 
+  it.each([
+    ['denied', 'not-permitted'],
+    ['never_ask_again', 'permission-blocked'],
+  ])(
+    'refused as %j, answer a Bluetooth print with %j and send nothing',
+    async (answer, code) => {
+      const version = jest
+        .spyOn(Platform, 'Version', 'get')
+        .mockReturnValue(33);
+      permissions.requestMultiplePermissions.mockResolvedValueOnce({
+        'android.permission.BLUETOOTH_CONNECT': answer,
+        'android.permission.BLUETOOTH_SCAN': answer,
+      });
+      permissions.checkPermission.mockResolvedValueOnce(false);
+      await expect(
+        printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 80, 3),
+      ).resolves.toMatchObject({ ok: false, code });
+      expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
+      version.mockRestore();
+    },
+  );
+
   it('count as granted below Android 12, where they do not exist', async () => {
     const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
     await expect(printer._btPermission()).resolves.toBe(true);
