@@ -84,16 +84,16 @@ public final class BuildConfig {
   ];
 }
 
-/** What React Native's codegen is run on: a library's specs and the names for its Java. */
-export interface CodegenSpec {
-  /** The folder of the JavaScript specs. */
+/** What React Native's codegen is run on: a library's typed JavaScript declarations and the names for its Java. */
+export interface CodegenInput {
+  /** The folder of the declarations (its native modules and components, in TypeScript or Flow). */
   jsSrcsDir: string;
   libraryName: string;
   javaPackageName: string;
 }
 
 /** The codegen settings of a library, from its package.json `codegenConfig`. */
-export function libraryCodegen(library: string): CodegenSpec {
+export function libraryCodegen(library: string): CodegenInput {
   const root = join(NODE_MODULES, library);
   const { codegenConfig } = JSON.parse(
     readFileSync(join(root, 'package.json'), 'utf8'),
@@ -106,22 +106,22 @@ export function libraryCodegen(library: string): CodegenSpec {
 }
 
 /**
- * React Native's own specs, as its build generates them: the native module
+ * React Native's own declarations, as its build generates them: the native module
  * specs (`com.facebook.fbreact.specs`) and the view manager interfaces and
  * delegates of its components (`com.facebook.react.viewmanagers`).
  */
-export const REACT_NATIVE_CODEGEN: CodegenSpec = {
+export const REACT_NATIVE_CODEGEN: CodegenInput = {
   jsSrcsDir: join(NODE_MODULES, 'react-native/src'),
   libraryName: 'FBReactNativeSpec',
   javaPackageName: 'com.facebook.fbreact.specs',
 };
 
 /**
- * The Java that React Native's codegen writes from specs, run as the Gradle
+ * The Java that React Native's codegen writes from the declarations, run as the Gradle
  * plugin runs it (schema first, then the Java): view manager interfaces and
- * delegates, and module specs.
+ * delegates, and the modules' base classes.
  */
-export function codegenSources(spec: CodegenSpec, folder: string): string[] {
+export function codegenSources(input: CodegenInput, folder: string): string[] {
   const schema = join(folder, 'schema.json');
   mkdirSync(folder, { recursive: true });
   const steps = [
@@ -133,7 +133,7 @@ export function codegenSources(spec: CodegenSpec, folder: string): string[] {
       '--platform',
       'android',
       schema,
-      spec.jsSrcsDir,
+      input.jsSrcsDir,
     ],
     [
       join(NODE_MODULES, 'react-native/scripts/generate-specs-cli.js'),
@@ -144,16 +144,16 @@ export function codegenSources(spec: CodegenSpec, folder: string): string[] {
       '--outputDir',
       folder,
       '--libraryName',
-      spec.libraryName,
+      input.libraryName,
       '--javaPackageName',
-      spec.javaPackageName,
+      input.javaPackageName,
     ],
   ];
   for (const step of steps) {
     const run = spawnSync(process.execPath, step, { encoding: 'utf8' });
     if (run.status !== 0) {
       throw new Error(
-        `codegen failed for ${spec.libraryName}:\n${run.stdout}${run.stderr}`,
+        `codegen failed for ${input.libraryName}:\n${run.stdout}${run.stderr}`,
       );
     }
   }

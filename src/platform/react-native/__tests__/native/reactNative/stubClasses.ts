@@ -116,7 +116,7 @@ function cacheFolder(): string {
 }
 
 function buildInto(folder: string, handStubs: string[]): void {
-  // React Native's build generates these from its specs before it compiles
+  // React Native's build generates these with its codegen before it compiles
   const generated = codegenSources(
     REACT_NATIVE_CODEGEN,
     join(folder, 'codegen'),
