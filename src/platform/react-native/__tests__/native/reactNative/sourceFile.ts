@@ -198,6 +198,12 @@ function annotationName(tokens: Token[], at: number): string {
   return target + name.slice(name.lastIndexOf('.') + 1);
 }
 
+/** What is known of a declaration once its annotations and modifiers are read. */
+type DeclarationStart = Pick<
+  Declaration,
+  'modifiers' | 'annotations' | 'annotationRanges' | 'start'
+>;
+
 interface Prefix {
   modifiers: Set<string>;
   annotations: string[];
@@ -443,10 +449,7 @@ function readKotlinClass(
   tokens: Token[],
   keywordAt: number,
   end: number,
-  declaration: Pick<
-    Declaration,
-    'modifiers' | 'annotations' | 'annotationRanges' | 'start'
-  >,
+  declaration: DeclarationStart,
 ): Declaration {
   let i = keywordAt;
   if (tokens[i].text === 'fun') {
@@ -655,10 +658,7 @@ function readKotlinFunction(
   tokens: Token[],
   keywordAt: number,
   end: number,
-  declaration: Pick<
-    Declaration,
-    'modifiers' | 'annotations' | 'annotationRanges' | 'start'
-  >,
+  declaration: DeclarationStart,
 ): Declaration {
   let i = keywordAt + 1;
   if (tokens[i].text === '<') {
@@ -705,10 +705,7 @@ function readKotlinProperty(
   tokens: Token[],
   keywordAt: number,
   end: number,
-  declaration: Pick<
-    Declaration,
-    'modifiers' | 'annotations' | 'annotationRanges' | 'start'
-  >,
+  declaration: DeclarationStart,
 ): Declaration {
   let i = keywordAt + 1;
   if (tokens[i].text === '<') {
