@@ -136,6 +136,10 @@ export interface StandIn extends KavrinDesktop {
   readonly receipts: readonly StandInReceipt[];
   /** Every drawer opening, by the printer it went to. */
   readonly drawerOpenings: readonly { address: string; answer: KavrinResult }[];
+  /** Opens nothing; counts the calls in `appSettingsOpened`. */
+  openAppSettings(): Promise<KavrinResult>;
+  /** How often the page asked for the app's settings. */
+  readonly appSettingsOpened: number;
   /** The next `count` prints and drawer openings (1 unless given) fail with `code`. */
   failNext(code: AnswerCode, count?: number): StandIn;
   /**

@@ -262,6 +262,14 @@ interface KavrinDesktop {
    * versions before it: test `typeof kavrinDesktop.openDrawer === 'function'`.
    */
   openDrawer?(address?: KavrinPrinterAddress): Promise<KavrinResult>;
+
+  /**
+   * Opens the app's page of the device's settings, where a Bluetooth
+   * permission refused for good ("permission-blocked") can be allowed.
+   * Answers "failed" where there is none (the desktop host). Absent in app
+   * versions before it: test `typeof kavrinDesktop.openAppSettings === 'function'`.
+   */
+  openAppSettings?(): Promise<KavrinResult>;
 }
 
 interface Window {

@@ -76,6 +76,7 @@ export function createStandIn(options = {}) {
   const receipts = [];
   /** @type {{ address: string; answer: KavrinResult }[]} */
   const drawerOpenings = [];
+  let appSettingsOpened = 0;
   /** @type {{ kavrinDesktop?: unknown } | undefined} */
   let installedOn;
 
@@ -163,6 +164,13 @@ export function createStandIn(options = {}) {
       const result = printerAnswer();
       drawerOpenings.push({ address: printer, answer: result });
       return answer(result);
+    },
+    openAppSettings() {
+      appSettingsOpened += 1;
+      return answer({ ok: true });
+    },
+    get appSettingsOpened() {
+      return appSettingsOpened;
     },
     receipts,
     drawerOpenings,

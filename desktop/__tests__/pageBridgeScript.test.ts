@@ -142,6 +142,11 @@ describeWithChromium('the page bridge script in Chromium', () => {
       'kavrinDesktop.openDrawer("bt:AA")',
       { m: 'openDrawer', a: { address: 'bt:AA' } },
     ],
+    [
+      "the app's settings page",
+      'kavrinDesktop.openAppSettings()',
+      { m: 'openAppSettings', a: null },
+    ],
   ])('posts %s as the first request of the page', async (_, call, request) => {
     await page.evaluate(`void ${call}`);
     const [first] = await posted();

@@ -43,6 +43,15 @@ describe('the stand-in', () => {
     expect(standIn.receipts).toEqual([]);
   });
 
+  it("counts the page's requests for the app's settings", async () => {
+    const standIn = createStandIn().failAll(CODES.PERMISSION_BLOCKED);
+    expect(await standIn.print(PNG)).toMatchObject({
+      code: CODES.PERMISSION_BLOCKED,
+    });
+    await expect(standIn.openAppSettings()).resolves.toEqual({ ok: true });
+    expect(standIn.appSettingsOpened).toBe(1);
+  });
+
   it('records every receipt it is given, with what it answered', async () => {
     const standIn = createStandIn({
       settings: { printer: 'bt:AA:BB', paper: 58 },

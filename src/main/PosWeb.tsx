@@ -23,7 +23,7 @@ const WHITE = '#ffffff';
  * cannot be reached. The state lives in `_PosWebState`; this draws it.
  */
 export function PosWeb() {
-  const { startUrl, printer, openExternal, report, pageJobs } =
+  const { startUrl, printer, openExternal, openAppSettings, report, pageJobs } =
     usePosServices();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [{ state, webView }] = useState(() => {
@@ -32,6 +32,7 @@ export function PosWeb() {
       startUrl,
       createWebView: () => controller,
       openExternal,
+      openAppSettings,
       printer,
       report,
       onChange: rebuild,

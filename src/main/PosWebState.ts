@@ -1,4 +1,7 @@
-import type { OpenExternal } from '../platform/ExternalLauncher.ts';
+import type {
+  OpenAppSettings,
+  OpenExternal,
+} from '../platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../platform/FailureReport.ts';
 import type {
   ChannelMessage,
@@ -66,6 +69,8 @@ export interface PosWebStateOptions {
   pageJobs?: PageJobServices;
   /** Given: which printer prints for this run only, for "info" to tell the page. */
   printerForThisRun?: PrinterForThisRun;
+  /** Given: the app's page of the system settings, for "openAppSettings". */
+  openAppSettings?: OpenAppSettings;
 }
 
 /**
@@ -110,6 +115,7 @@ export class _PosWebState {
       runScript: script => this.webView().runScript(script),
       report: options.report,
       printerForThisRun: options.printerForThisRun,
+      openAppSettings: options.openAppSettings,
     });
     if (options.pageJobs) {
       this.pageJobs = new PageJobs(

@@ -1,9 +1,12 @@
+import type { OpenAppSettings } from '../platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../platform/FailureReport.ts';
 import type { RunScript } from '../platform/RunScript.ts';
 import { FieldTypeError } from '../printer/failure.ts';
 import { argumentMap, type JsonMap } from '../printer/fields.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
 import { failedBy } from '../printer/failureAnswer.ts';
+import { APP_SETTINGS_NOT_OPENED } from '../printer/messages.ts';
+import { OK, failed, type ResultMap } from '../printer/ResultMap.ts';
 import {
   BRIDGE_VERSION,
   bridgeReply,
@@ -30,7 +33,20 @@ const METHODS: ReadonlyArray<readonly [string, Row]> = [
   ['printTo', (printer, a) => printer.printTo(argumentMap(a))],
   ['status', (printer, a) => printer.status(argumentMap(a))],
   ['openDrawer', (printer, a) => printer.openDrawer(argumentMap(a))],
+  ['openAppSettings', (_, __, services) => openAppSettings(services)],
 ];
+
+/**
+ * The app's page of the system settings, where a Bluetooth permission
+ * refused for good can be allowed: the way out of "permission-blocked".
+ */
+async function openAppSettings({
+  openAppSettings: open,
+}: DispatcherServices): Promise<ResultMap> {
+  return open !== undefined && (await open())
+    ? OK
+    : failed(APP_SETTINGS_NOT_OPENED);
+}
 
 async function info(
   printer: PosPrinter,
@@ -80,6 +96,8 @@ export interface DispatcherServices {
   report: ReportFailure;
   /** Given: which printer prints for this run only (see `PrinterForThisRun`). */
   printerForThisRun?: PrinterForThisRun;
+  /** Given where the app has a page of the system settings (Android). */
+  openAppSettings?: OpenAppSettings;
 }
 
 /**

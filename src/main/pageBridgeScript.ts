@@ -86,6 +86,9 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     },
     openDrawer: function (address) {
       return call('openDrawer', { address: address });
+    },
+    openAppSettings: function () {
+      return call('openAppSettings', null);
     }
   };
   var ready;

@@ -47,6 +47,7 @@ export const CODE_OF_MESSAGE: Readonly<Record<FailureMessage, AnswerCode>> = {
   INVALID_RECEIPT_IMAGE: 'invalid-image',
   BLUETOOTH_NOT_PERMITTED: 'not-permitted',
   BLUETOOTH_PERMISSION_BLOCKED: 'permission-blocked',
+  APP_SETTINGS_NOT_OPENED: 'failed',
   NETWORK_PRINTER_UNREACHABLE: 'unreachable',
   // Its time limit too: a connection that did not open sent nothing.
   BLUETOOTH_CONNECT_FAILED: 'unreachable',

@@ -20,6 +20,10 @@ export const BLUETOOTH_NOT_PERMITTED = 'اسمح للتطبيق باستخدام
 export const BLUETOOTH_PERMISSION_BLOCKED =
   'البلوتوث ممنوع على التطبيق — افتح إعدادات التطبيق في الجهاز واسمح له بالبلوتوث';
 
+/** The system did not open the app's page of its settings (or there is none here). */
+export const APP_SETTINGS_NOT_OPENED =
+  'تعذّر فتح إعدادات التطبيق — افتحها من إعدادات الجهاز ← التطبيقات';
+
 /** The Bluetooth printer did not accept a connection. */
 export const BLUETOOTH_CONNECT_FAILED =
   'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة';

@@ -1,7 +1,11 @@
 import { runInNewContext } from 'node:vm';
 import type { PrinterForThisRun } from '../bridgeProtocol.ts';
 import { createDispatcher } from '../dispatcher.ts';
-import { UNEXPECTED_FAILURE } from '../../printer/messages.ts';
+import {
+  APP_SETTINGS_NOT_OPENED,
+  UNEXPECTED_FAILURE,
+} from '../../printer/messages.ts';
+import type { OpenAppSettings } from '../../platform/ExternalLauncher.ts';
 import { printerWithPreferences } from '../../printer/__tests__/support/printerWithPreferences.ts';
 import type { PreferenceValue } from '../../platform/Preferences.ts';
 
@@ -11,6 +15,7 @@ const FRESH = { printer: '', autoStart: false, fullscreen: true, paper: 80 };
 function dispatcherWith(
   stored: Record<string, PreferenceValue> = {},
   printerForThisRun?: PrinterForThisRun,
+  openAppSettings?: OpenAppSettings,
 ) {
   const { printer, storage } = printerWithPreferences(stored);
   const replies: string[] = [];
@@ -22,6 +27,7 @@ function dispatcherWith(
     },
     report,
     printerForThisRun,
+    openAppSettings,
   });
   return { onMessage, replies, report, printer, storage };
 }
@@ -114,6 +120,25 @@ describe('the bridge dispatcher', () => {
         `{"version":"1.2.0","settings":{"printer":"","autoStart":false,"fullscreen":true,"paper":80}${ending}`,
       ),
     ]);
+  });
+
+  // The way out of "permission-blocked": opened, refused, or not on this host.
+  it.each([
+    ['opened', async () => true, '{"ok":true}'],
+    [
+      'refused by the system',
+      async () => false,
+      `{"ok":false,"error":"${APP_SETTINGS_NOT_OPENED}","code":"failed"}`,
+    ],
+    [
+      'absent on this host',
+      undefined,
+      `{"ok":false,"error":"${APP_SETTINGS_NOT_OPENED}","code":"failed"}`,
+    ],
+  ])("answers openAppSettings %s", async (_, open, expected) => {
+    const { onMessage, replies } = dispatcherWith({}, undefined, open);
+    await onMessage('{"id":3,"m":"openAppSettings"}');
+    expect(replies).toEqual([reply('3', expected)]);
   });
 
   it.each([
