@@ -144,7 +144,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         state._navigationPolicy(input.url);
       }
     });
-    await keepToOneWindow(browser, view, state, options.report);
+    await keepToOneWindow(browser, view);
     view.show(state._shown);
     state.setUp();
     return { state, view, browser, virtualPrinter, startUrl, closed, close };
@@ -214,16 +214,16 @@ async function choosePrinter(
 }
 
 /**
- * A till has one window. A page that opens another (a link with a target, a
- * script's window.open) has it closed again before it loads anything, and
- * its address goes through the navigation policy: another host opens
- * outside, the home host is shown in the one window.
+ * A till has one window. The home page's main frame keeps its links with a
+ * target and its window.open in that window itself (the one-window page
+ * script), where the navigation policy decides them. Any other window that
+ * still opens (a frame's window.open, of any origin) is closed before it
+ * loads anything, and its address goes nowhere: as on Android, which makes
+ * no second window, a frame cannot launch another app.
  */
 async function keepToOneWindow(
   browser: HostBrowser,
   view: ChromiumWebView,
-  state: _PosWebState,
-  report: ReportFailure,
 ): Promise<void> {
   const closeLater = (popup: Page) => {
     popup.close().catch(() => {});
@@ -249,15 +249,6 @@ async function keepToOneWindow(
       await route.abort('aborted').catch(() => {});
       if (popup) {
         closeLater(popup);
-      }
-      if (state._navigationPolicy(request.url()) === 'allow') {
-        view.page
-          .evaluate(target => {
-            (
-              globalThis as unknown as { location: { href: string } }
-            ).location.href = target;
-          }, request.url())
-          .catch(report);
       }
     },
   );
