@@ -70,5 +70,11 @@ module.exports = {
         'no-restricted-globals': ['error', ...browserAndNodeGlobals],
       },
     },
+    {
+      // The page's package: modules that run in a shop's page.
+      files: ['page-api/*.js'],
+      env: { browser: true, es2020: true },
+      parserOptions: { sourceType: 'module' },
+    },
   ],
 };

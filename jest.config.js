@@ -11,7 +11,6 @@ const rnLibraries = [
   '@react-native-async-storage',
   'react-native-[a-z-]+',
   '@mitsuharu/react-native-sunmi-printer-library',
-  '@sayem314/react-native-keep-awake',
 ];
 
 module.exports = {
@@ -30,10 +29,14 @@ module.exports = {
     {
       displayName: 'desktop',
       preset: '@react-native/jest-preset',
-      roots: ['<rootDir>/desktop', '<rootDir>/bench'],
+      roots: ['<rootDir>/desktop', '<rootDir>/bench', '<rootDir>/page-api'],
       setupFiles: [],
       testEnvironment: 'node',
-      testMatch: ['**/__tests__/**/*.test.ts'],
+      // page-api/examples: a page's own unit test, as its README gives it.
+      testMatch: [
+        '**/__tests__/**/*.test.ts',
+        '**/page-api/examples/*.test.js',
+      ],
     },
   ],
 };

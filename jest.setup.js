@@ -51,6 +51,8 @@ NativeModules.SunmiPrinterLibrary = {
   printBitmapBase64Custom: jest.fn(async () => true),
   lineWrap: jest.fn(async () => true),
   cutPaper: jest.fn(async () => true),
+  openDrawer: jest.fn(async () => true),
+  disconnect: jest.fn(async () => true),
 };
 
 // The app's own module over java.security.SecureRandom.

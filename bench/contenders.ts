@@ -8,6 +8,7 @@ import { zlibInflate } from '../desktop/zlibInflate.ts';
 import { readPngFile } from '../src/printer/job/png/container.ts';
 import { fflateInflate } from '../src/printer/job/png/fflateInflate.ts';
 import { inflatedSize } from '../src/printer/job/png/pixels.ts';
+import type { Dither } from '../src/printer/job/raster/dithering.ts';
 import { buildPrintJob } from '../src/printer/job/raster/printJob.ts';
 import type { Inflate } from '../src/platform/Inflate.ts';
 
@@ -16,11 +17,11 @@ const require = createRequire(import.meta.url);
 /** Prepared once per process; `run` is what is timed. */
 export type Contender = (png: Buffer, paper: number) => () => unknown;
 
-function ours(inflate: Inflate): Contender {
+function ours(inflate: Inflate, dither?: Dither): Contender {
   return (png, paper) => {
     // The page sends base64 text: decoding it is part of the job.
     const text = png.toString('base64');
-    return () => buildPrintJob(text, paper, 3, inflate);
+    return () => buildPrintJob(text, paper, 3, inflate, dither);
   };
 }
 
@@ -96,6 +97,12 @@ export const CONTENDERS: Record<string, Contender> = {
   'node-thermal-printer': nodeThermalPrinter,
   'receipt-printer-encoder': receiptPrinterEncoder,
   'escpos-buffer': escposBuffer,
+};
+
+/** Our job dithered, each against 'ours (zlib)', the threshold, in the same run. */
+export const DITHERED: Record<Dither, Contender> = {
+  'floyd-steinberg': ours(zlibInflate, 'floyd-steinberg'),
+  atkinson: ours(zlibInflate, 'atkinson'),
 };
 
 export const PEERS = [

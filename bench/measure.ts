@@ -15,11 +15,15 @@
  */
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import { CONTENDERS } from './contenders.ts';
+import { CONTENDERS, DITHERED } from './contenders.ts';
 
 const [file, paper, name, runs, mode] = process.argv.slice(2);
 const png = readFileSync(file);
-const run = CONTENDERS[name](png, Number(paper));
+const cases: Record<string, (typeof CONTENDERS)[string]> = {
+  ...CONTENDERS,
+  ...DITHERED,
+};
+const run = cases[name](png, Number(paper));
 const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const WARM_UP = 5;
 

@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CONTENDERS, PEERS } from './contenders.ts';
+import { CONTENDERS, DITHERED, PEERS } from './contenders.ts';
 import { printChromiumFigures } from './chromium/pageBench.ts';
 import { printHermesFigures } from './hermes/hermesBench.ts';
 import { receipts } from './receipts.ts';
@@ -66,9 +66,45 @@ function measure(
   }
 }
 
+/** The threshold's result and the dithered ones, of one receipt. */
+interface DitheringRow {
+  receipt: string;
+  threshold: Result | string;
+  dithered: Array<Result | string>;
+}
+
+/** Dithering against the threshold: the time and memory each error diffusion adds. */
+function printDitheringTable(rows: DitheringRow[]): void {
+  const dithers = Object.keys(DITHERED);
+  console.log('\n## Dithering against the threshold, zlib inflate');
+  console.log(
+    `| receipt | threshold | ${dithers
+      .map(name => `${name} | ÷ threshold`)
+      .join(' | ')} | working memory: threshold, ${dithers.join(', ')} |`,
+  );
+  console.log(`|---|---|${dithers.map(() => '---|---|').join('')}---|`);
+  for (const { receipt, threshold, dithered } of rows) {
+    const cell = (r: Result | string) =>
+      typeof r === 'string' ? r : ms(r.median);
+    const ratio = (r: Result | string) =>
+      typeof r === 'string' || typeof threshold === 'string'
+        ? ''
+        : (r.median / threshold.median).toFixed(2);
+    const memory = [threshold, ...dithered]
+      .map(r => (typeof r === 'string' ? '-' : mb(r.growth)))
+      .join(', ');
+    console.log(
+      `| ${receipt} | ${cell(threshold)} | ${dithered
+        .map(r => `${cell(r)} | ${ratio(r)}`)
+        .join(' | ')} | ${memory} |`,
+    );
+  }
+}
+
 try {
   console.log(`node ${process.version}, ${new Date().toISOString()}`);
   const all = receipts();
+  const dithering: DitheringRow[] = [];
   for (const receipt of all) {
     const file = join(folder, `${receipt.name.replace(/\W+/g, '-')}.png`);
     writeFileSync(file, receipt.png);
@@ -83,6 +119,13 @@ try {
     for (const name of Object.keys(CONTENDERS)) {
       results.set(name, measure(file, receipt.paper, name, runs));
     }
+    dithering.push({
+      receipt: receipt.name,
+      threshold: results.get('ours (zlib)')!,
+      dithered: Object.keys(DITHERED).map(name =>
+        measure(file, receipt.paper, name, runs),
+      ),
+    });
     const time = (name: string) => {
       const r = results.get(name);
       return typeof r === 'object' ? r.median : NaN;
@@ -109,6 +152,7 @@ try {
       );
     }
   }
+  printDitheringTable(dithering);
   await printHermesFigures(all, folder);
   await printChromiumFigures(all);
 } finally {

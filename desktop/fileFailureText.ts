@@ -15,7 +15,10 @@ export function fileFailureText(
     case 'EISDIR':
       return `${path} is a folder, not a file`;
     case 'EEXIST':
-      return `${path} is a file, not a folder`;
+      // A folder to be made whose name a file holds: the failure names it.
+      return `${
+        (failure as NodeJS.ErrnoException).path ?? path
+      } is a file, not a folder`;
     case 'ENOTDIR':
       return `cannot ${action} ${path}: a part of that path is a file, not a folder`;
     case 'EACCES':

@@ -54,7 +54,10 @@ export function filePreferencesStorage(file: string): PreferencesStorage {
       try {
         text = await readFile(file, 'utf8');
       } catch (failure) {
-        if ((failure as NodeJS.ErrnoException).code === 'ENOENT') {
+        // No file yet, or a path where none can be (a part of it is a file):
+        // the defaults hold, and a save names the file when it fails.
+        const code = (failure as NodeJS.ErrnoException).code;
+        if (code === 'ENOENT' || code === 'ENOTDIR') {
           return new Map();
         }
         throw failure;

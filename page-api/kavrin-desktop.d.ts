@@ -7,9 +7,9 @@
  * Every method returns a promise that settles with the app's answer and
  * never rejects because of the app: a failure arrives as a value with
  * "ok" false, an "error" text for the cashier (Arabic for the printing
- * messages) and a "code" for the page to switch on. A call is answered only
- * while the page that made it is shown; after a reload or a navigation its
- * promise never settles, and no answer meant for it reaches another page.
+ * messages) and a "code" for the page to decide by. A call is answered
+ * only while the page that made it is shown; after a reload or a
+ * navigation its promise never settles.
  */
 
 /** The answer of every print: "ok", and "error" and "code" only when it is false. */
@@ -23,39 +23,46 @@ interface KavrinSuccess {
    * confirmed it.
    */
   confirmed?: false;
-  /** "nearEnd": printed, and the printer reports its paper roll running low. */
+  /**
+   * "nearEnd": printed, and the printer says its paper roll runs low: have
+   * a new one ready. Absent otherwise.
+   */
   paper?: 'nearEnd';
 }
 
+interface KavrinFailure {
+  ok: false;
+  /** What went wrong, to be shown to the cashier as it stands. */
+  error: string;
+  /** What went wrong, for the page to decide by; the text may change, the code does not. */
+  code: KavrinAnswerCode;
+}
+
 /**
- * Why an answer failed. Stable across versions, unlike the cashier's text.
- * Whether printing again may give a second copy of the receipt:
- *
- * | code | meaning | can a reprint duplicate? |
- * |---|---|---|
- * | no-receipt | the request had no receipt image | no |
- * | no-printer | no printer is selected | no |
- * | incomplete | printTo without an address or an image | no |
- * | unknown-printer | the address is of no known kind | no |
- * | bad-address | the address cannot be used (a port outside 1-65535) | no |
- * | invalid-image | the receipt image cannot be decoded, or is too long | no |
- * | bad-request | a malformed request (a member of the wrong JSON type) | no |
- * | not-permitted | the app may not use Bluetooth | no |
- * | permission-blocked | Bluetooth refused for good: the app's settings must allow it | no |
- * | unreachable | the printer or its service cannot be reached; nothing sent | no |
- * | paper-out | the printer reports its paper out; nothing sent | no |
- * | cover-open | the printer reports its cover open; nothing sent | no |
- * | printer-error | the printer reports an error state; nothing sent | no |
- * | offline | the printer reports itself offline; nothing sent | no |
- * | not-answering | a printer or service call did not complete in time | yes, it may still print |
- * | cut-off | the connection closed, or the service stopped, part-way | yes, part printed |
- * | stopped-taking | the printer stopped taking the job part-way | yes, part printed |
- * | send-failed | the Bluetooth link refused the job | maybe |
- * | unconfirmed | the job was sent, the printer never confirmed it | yes |
- * | no-status | (status answers) the printer gave no status | - |
- * | failed | any other, unexpected fault | maybe |
+ * The code of a failed answer. "reprint" says whether printing the receipt
+ * again can give the customer two.
+ * - "no-receipt": the request had no receipt image (reprint: no)
+ * - "no-printer": no printer is selected (no)
+ * - "incomplete": `printTo` without an address or an image (no)
+ * - "unknown-printer": the address is of no known kind (no)
+ * - "bad-address": the address cannot be used, e.g. a port outside 1–65535 (no)
+ * - "invalid-image": the receipt image cannot be decoded, or is too large (no)
+ * - "bad-request": a malformed request, e.g. a field of the wrong JSON type (no)
+ * - "not-permitted": the Bluetooth permission was refused (no)
+ * - "permission-blocked": refused for good ("never ask again"): only the
+ *   app's settings in the system can allow it now (no)
+ * - "unreachable": the printer or its service cannot be reached; nothing sent (no)
+ * - "paper-out", "cover-open", "printer-error", "offline": the printer
+ *   reports so; nothing sent (no)
+ * - "not-answering": a printer or service call did not complete in time (yes: it may still print)
+ * - "cut-off": the connection closed, or the service stopped, part-way (yes: part printed)
+ * - "stopped-taking": the printer stopped taking the job part-way (yes: part printed)
+ * - "send-failed": the Bluetooth link refused the job (maybe)
+ * - "unconfirmed": the job was sent but the printer never confirmed it (yes)
+ * - "no-status": only from `status()`: the printer gave no status
+ * - "failed": any other unexpected fault (maybe)
  */
-type KavrinFailureCode =
+type KavrinAnswerCode =
   | 'no-receipt'
   | 'no-printer'
   | 'incomplete'
@@ -77,14 +84,6 @@ type KavrinFailureCode =
   | 'unconfirmed'
   | 'no-status'
   | 'failed';
-
-interface KavrinFailure {
-  ok: false;
-  /** What went wrong, to be shown to the cashier as it stands. */
-  error: string;
-  /** What went wrong, for the page to decide by (see `KavrinFailureCode`). */
-  code: KavrinFailureCode;
-}
 
 /** The printer settings the app keeps across restarts. */
 interface KavrinSettings {
@@ -159,7 +158,20 @@ interface KavrinPrintOptions {
   lines?: KavrinLine[];
   /** Images between the lines, for turbo mode. */
   images?: KavrinImage[];
+  /** How grey prints when the image is printed; see `KavrinDither`. */
+  dither?: KavrinDither;
 }
+
+/**
+ * How the grey of a receipt image prints. Without it every pixel prints
+ * black or white by a threshold, which keeps text sharp but turns grey text
+ * and gradients into blots or nothing. An error diffusion spreads each
+ * pixel's grey to its neighbours as a pattern of dots, for logos, photos
+ * and grey text: "floyd-steinberg" keeps the tones closest, "atkinson"
+ * gives more contrast and cleaner light areas. Pure black and white print
+ * the same either way. Any other value prints by threshold.
+ */
+type KavrinDither = 'floyd-steinberg' | 'atkinson';
 
 /** The paper and feed of one `printTo`. */
 interface KavrinPrintToOptions {
@@ -167,20 +179,29 @@ interface KavrinPrintToOptions {
   paper?: 58 | 80;
   /** Lines fed before the cut, 0 to 10; 3 unless given. */
   feed?: number;
+  /** How grey prints; see `KavrinDither`. */
+  dither?: KavrinDither;
 }
 
 /** The app's version of the bridge and the settings. */
 interface KavrinInfo {
   version: string;
   settings: KavrinSettings;
+  /**
+   * Only on the desktop host, while the printer of `settings` prints for
+   * this run only and is not kept: the virtual printer standing in until a
+   * printer is chosen, or any printer of a `start --fresh` run.
+   */
+  printerForThisRun?: KavrinPrinterAddress;
 }
 
 /**
  * A printer's state, as it reports it itself:
  * - ready: it answered and can print;
  * - it answered but cannot print (paper out, cover open, an error state):
- *   "error" says why, and the state members say what it reported;
- * - it could not be reached or did not answer: "error" alone.
+ *   "error" and "code" say why, and the state members say what it reported;
+ * - it could not be reached or did not answer: "error" and "code" alone
+ *   ("no-status" when it gives no status).
  */
 type KavrinStatus =
   | {
@@ -189,11 +210,14 @@ type KavrinStatus =
       paper: 'ok' | 'nearEnd';
       cover: 'closed' | 'unknown';
     }
-  | (KavrinFailure & {
+  | {
+      ok: false;
+      error: string;
+      code: KavrinAnswerCode;
       online: boolean;
       paper: 'ok' | 'nearEnd' | 'out';
       cover: 'closed' | 'open' | 'unknown';
-    })
+    }
   | KavrinFailure;
 
 interface KavrinDesktop {
@@ -238,6 +262,14 @@ interface KavrinDesktop {
    * versions before it: test `typeof kavrinDesktop.openDrawer === 'function'`.
    */
   openDrawer?(address?: KavrinPrinterAddress): Promise<KavrinResult>;
+
+  /**
+   * Opens the app's page of the device's settings, where a Bluetooth
+   * permission refused for good ("permission-blocked") can be allowed.
+   * Answers "failed" where there is none (the desktop host). Absent in app
+   * versions before it: test `typeof kavrinDesktop.openAppSettings === 'function'`.
+   */
+  openAppSettings?(): Promise<KavrinResult>;
 }
 
 interface Window {

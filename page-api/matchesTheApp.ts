@@ -1,9 +1,13 @@
 // The declaration says what the app answers: its types are the app's own,
 // member for member, so a change on either side fails to compile here.
+import type { AnswerCode as AppAnswerCode } from '../src/printer/answerCodes.ts';
+import type { InfoAnswer } from '../src/main/bridgeProtocol.ts';
+import type { Dither } from '../src/printer/job/raster/dithering.ts';
 import type { PrinterListEntry } from '../src/printer/discovery.ts';
 import type { StatusResult } from '../src/printer/status/printerStatus.ts';
-import type { FailureCode, ResultMap } from '../src/printer/ResultMap.ts';
+import type { ResultMap } from '../src/printer/ResultMap.ts';
 import type { SettingsMap } from '../src/printer/settings.ts';
+import type { AnswerCode } from './index.js';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
@@ -12,5 +16,9 @@ export const agreements: [
   Same<KavrinPrinter, PrinterListEntry>,
   Same<KavrinResult, ResultMap>,
   Same<KavrinStatus, StatusResult>,
-  Same<KavrinFailureCode, FailureCode>,
-] = [true, true, true, true, true];
+  Same<KavrinInfo, InfoAnswer>,
+  Same<KavrinDither, Dither>,
+  Same<KavrinAnswerCode, AppAnswerCode>,
+  // The constants of CODES are the codes the app answers with, every one.
+  Same<AnswerCode, AppAnswerCode>,
+] = [true, true, true, true, true, true, true, true];

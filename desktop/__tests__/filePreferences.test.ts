@@ -136,38 +136,24 @@ describe('saving the preferences file', () => {
   });
 
   it('reports a save it could not make by the file, while the page is answered from memory', async () => {
-    const file = join(folder, 'preferences.json');
-    const before = '{\n  "printer": "tcp:192.0.2.1"\n}\n';
-    await writeFile(file, before);
-    await chmod(folder, 0o555); // a folder nobody may write in
-    const storeModule = pathToFileURL(
-      resolve(__dirname, '../filePreferences.ts'),
-    ).href;
-    const settingsModule = pathToFileURL(
-      resolve(__dirname, '../../src/printer/settings.ts'),
-    ).href;
-    const program = `
-      const { filePreferences } = await import(${JSON.stringify(storeModule)});
-      const { writeSettings } = await import(${JSON.stringify(settingsModule)});
-      const store = filePreferences(${JSON.stringify(file)}, failure =>
-        console.error('reported: ' + failure.message));
-      console.log(JSON.stringify(await writeSettings(store, { printer: 'tcp:192.0.2.2' })));`;
-    // Root writes anywhere, so the saving process runs as nobody.
-    const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const child = spawnSync(
-      process.execPath,
-      ['--input-type=module', '-e', program],
-      { encoding: 'utf8', timeout: 20000, ...asNobody },
+    // A path whose parent is a file: no file can be read or written there,
+    // whoever runs the test (root writes in any folder).
+    const blocker = join(folder, 'not-a-folder');
+    const before = '{"printer": "tcp:192.0.2.1"}\n';
+    await writeFile(blocker, before);
+    const file = join(blocker, 'preferences.json');
+    const reported: string[] = [];
+    const store = filePreferences(file, failure =>
+      reported.push((failure as Error).message),
     );
-    await chmod(folder, 0o755);
-    expect(JSON.parse(child.stdout)).toMatchObject({
-      printer: 'tcp:192.0.2.2',
-    });
-    expect(child.stderr).toBe(
-      `reported: the settings were not saved (cannot write ${file}: permission denied); they hold only until the host ends\n`,
-    );
-    expect(await readFile(file, 'utf8')).toBe(before);
-    expect(await readdir(folder)).toEqual(['preferences.json']);
+    expect(
+      await writeSettings(store, { printer: 'tcp:192.0.2.2' }),
+    ).toMatchObject({ printer: 'tcp:192.0.2.2' });
+    expect(reported).toEqual([
+      `the settings were not saved (${blocker} is a file, not a folder); they hold only until the host ends`,
+    ]);
+    expect(await readFile(blocker, 'utf8')).toBe(before);
+    expect(await readdir(folder)).toEqual(['not-a-folder']);
   });
 });
 

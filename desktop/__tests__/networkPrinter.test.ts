@@ -35,6 +35,8 @@ const COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول
 const UNCONFIRMED = { ok: true, confirmed: false };
 const NO_STATUS_ANSWER =
   'الطابعة ما ردّت على سؤال الحالة — ممكن ما تدعمه، جرّب تطبع إيصال';
+const PORT_OUT_OF_RANGE =
+  'رقم المنفذ في عنوان الطابعة غير صالح — لازم يكون من 1 إلى 65535';
 
 /** DLE EOT 1, 2, 3, 4: the status asked before every job. */
 const STATUS_REQUEST = Buffer.of(
@@ -225,10 +227,12 @@ describe('a network printer on this machine', () => {
     });
   });
 
-  it.each(['70000', '-1', '0', '0x10000', '99999999999999999999'])(
-    'with the port %s is refused with its own message, before any attempt',
+  it.each(['0', '65536', '99999', '-1', '0x10000', '99999999999999999999'])(
+    'with the port %s is a bad address, in our words, before any attempt',
     async port => {
-      const printer = facade();
+      const tcp = nodeTcpClient();
+      const connect = jest.spyOn(tcp, 'connect');
+      const { printer } = printerOnFakes({ tcp, timing: TEST_TIMING });
       const result = await printer._send(
         `tcp:127.0.0.1:${port}`,
         receipt(2),
@@ -237,9 +241,10 @@ describe('a network printer on this machine', () => {
       );
       expect(result).toEqual({
         ok: false,
-        error: 'رقم المنفذ في عنوان الطابعة لازم يكون بين 1 و 65535',
+        error: PORT_OUT_OF_RANGE,
         code: 'bad-address',
       });
+      expect(connect).not.toHaveBeenCalled();
     },
   );
 });

@@ -110,6 +110,14 @@ describeWithChromium('the page bridge script in Chromium', () => {
       },
     ],
     [
+      'printTo with a dithering',
+      'kavrinDesktop.printTo("bt:AA", "iVBO", { dither: "atkinson" })',
+      {
+        m: 'printTo',
+        a: { address: 'bt:AA', png: 'iVBO', dither: 'atkinson' },
+      },
+    ],
+    [
       'setSettings with falsy values',
       'kavrinDesktop.setSettings(0)',
       { m: 'setSettings', a: 0 },
@@ -133,6 +141,11 @@ describeWithChromium('the page bridge script in Chromium', () => {
       'the drawer of a printer by address',
       'kavrinDesktop.openDrawer("bt:AA")',
       { m: 'openDrawer', a: { address: 'bt:AA' } },
+    ],
+    [
+      "the app's settings page",
+      'kavrinDesktop.openAppSettings()',
+      { m: 'openAppSettings', a: null },
     ],
   ])('posts %s as the first request of the page', async (_, call, request) => {
     await page.evaluate(`void ${call}`);

@@ -6,6 +6,10 @@ import {
   type PageJobRequest,
 } from '../../src/main/pageJobProtocol.ts';
 import { failureText } from '../../src/printer/failure.ts';
+import {
+  DITHERS,
+  type Dither,
+} from '../../src/printer/job/raster/dithering.ts';
 import { buildPrintJob } from '../../src/printer/job/raster/printJob.ts';
 import { describeWithChromium, launchChromium } from './support/browser.ts';
 import { faultyReceipts, receiptForms } from './support/receiptImages.ts';
@@ -48,10 +52,17 @@ const ENGINES = [
 ] as const;
 
 /** The core's job, or its failure's text. */
-function coreOutcome(image: string, paper: number, feed: number) {
+function coreOutcome(
+  image: string,
+  paper: number,
+  feed: number,
+  dither?: Dither,
+) {
   try {
     return {
-      job: Buffer.from(buildPrintJob(image, paper, feed)).toString('base64'),
+      job: Buffer.from(
+        buildPrintJob(image, paper, feed, undefined, dither),
+      ).toString('base64'),
     };
   } catch (failure) {
     return { failed: failureText(failure) };
@@ -160,6 +171,30 @@ describeWithChromium('the job builder in the page', () => {
       expect(fromWorkers).toBe(
         lacks === '' && path === '/pos' ? forms.length : 0,
       );
+    });
+
+    it('dithers every image form byte for byte as the app does', async () => {
+      const forms = FORMS;
+      const ditherOf = (i: number) => DITHERS[i % DITHERS.length];
+      const byToken = await answers(
+        page,
+        forms.map(({ image, paper, feed }, i) => ({
+          token: `dithered-${i}`,
+          image,
+          paper,
+          feed,
+          dither: ditherOf(i),
+        })),
+      );
+      forms.forEach(({ name, image, paper, feed }, i) => {
+        expect([name, byToken.get(`dithered-${i}`)]).toEqual([
+          name,
+          {
+            kavrinJob: `dithered-${i}`,
+            ...coreOutcome(image, paper, feed, ditherOf(i)),
+          },
+        ]);
+      });
     });
 
     it('answers every faulty image with a failure, never a job', async () => {

@@ -258,9 +258,9 @@ const CASES: ReadonlyArray<
     SAW_ALL,
   ],
   [
-    'a stop reported behind the job: its message, as a job stopped part-way',
+    'a stop reported behind the job: its message',
     { before: ALL_CLEAR, behind: { ...ALL_CLEAR, paperOut: true } },
-    { ok: false, error: PAPER_OUT, code: 'stopped-taking' },
+    { ok: false, error: PAPER_OUT, code: 'paper-out' },
     SAW_ALL,
   ],
 ];
@@ -329,16 +329,9 @@ describe('a printer that never answers status', () => {
     // for, so it goes; the printer's answers behind it fail it. The next is
     // refused at once.
     behaviour.answersStatus = { ...ALL_CLEAR, paperOut: true };
-    await expect(send()).resolves.toEqual({
-      ok: false,
-      error: PAPER_OUT,
-      code: 'stopped-taking',
-    });
-    await expect(send()).resolves.toEqual({
-      ok: false,
-      error: PAPER_OUT,
-      code: 'paper-out',
-    });
+    const refused = { ok: false, error: PAPER_OUT, code: 'paper-out' };
+    await expect(send()).resolves.toEqual(refused);
+    await expect(send()).resolves.toEqual(refused);
     const jobs = await device.closedJobs(3);
     expect(jobs.map(job => partsOf(job.bytes))).toEqual([
       SAW_ALL_SILENT,

@@ -1,6 +1,7 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { failureText } from '../../src/printer/failure.ts';
 import { MAX_FEED } from '../../src/printer/job/raster/escpos.ts';
+import { parsePrinterAddress } from '../../src/printer/printerAddress.ts';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 
@@ -14,20 +15,66 @@ export type ParsedArguments<T extends ParseArgsConfig> =
   | { ok: false; message: string };
 
 /**
- * Node's parser with one difference: a negative number after an option that
- * takes a value is that value (`--feed -1`), not taken for another option,
- * so that the option's own range check can answer it.
+ * Node's parser with two differences: a negative number after an option
+ * that takes a value is that value (`--feed -1`), not taken for another
+ * option, so that the option's own range check can answer it; and a usage
+ * error is said in the command's own words.
  */
 export function parseArguments<T extends ParseArgsConfig>(
   config: T,
 ): ParsedArguments<T> {
   const args = joinNegativeValues(config.args ?? [], config.options ?? {});
+  const misuse = misusedArgument(args, config);
+  if (misuse !== undefined) {
+    return { ok: false, message: misuse };
+  }
   try {
     const { values, positionals } = parseArgs({ ...config, args });
     return { ok: true, values, positionals };
   } catch (failure) {
     return { ok: false, message: failureText(failure) };
   }
+}
+
+/** The first argument the command cannot take, said as a usage error. */
+function misusedArgument(
+  args: string[],
+  { options = {}, allowPositionals = false }: ParseArgsConfig,
+): string | undefined {
+  const { tokens } = parseArgs({
+    args,
+    options,
+    allowPositionals: true,
+    strict: false,
+    tokens: true,
+  });
+  for (const token of tokens) {
+    if (token.kind === 'positional' && !allowPositionals) {
+      return `unexpected argument ${token.value}`;
+    }
+    if (token.kind !== 'option') {
+      continue;
+    }
+    const option = Object.hasOwn(options, token.name)
+      ? options[token.name]
+      : undefined;
+    if (!option) {
+      return `unknown option ${token.rawName}`;
+    }
+    if (option.type === 'boolean' && token.inlineValue) {
+      return `${token.rawName} takes no value`;
+    }
+    // A value that looks like another option is taken for a forgotten value.
+    const value = token.value;
+    if (
+      option.type === 'string' &&
+      (value === undefined ||
+        (!token.inlineValue && value.length > 1 && value.startsWith('-')))
+    ) {
+      return `${token.rawName} needs a value`;
+    }
+  }
+  return undefined;
 }
 
 function joinNegativeValues(
@@ -68,4 +115,17 @@ export function readFeed(text: string): number | undefined {
 
 export function feedMessage(text: string): string {
   return `--feed must be a whole number of lines from 0 to ${MAX_FEED}, not ${text}`;
+}
+
+/**
+ * Why a --printer text is no printer address, with what to write instead;
+ * undefined for an address of a known kind. A bare host is the usual slip.
+ */
+export function printerAddressProblem(address: string): string | undefined {
+  if (parsePrinterAddress(address).kind !== 'unknown') {
+    return undefined;
+  }
+  return `--printer must be tcp:HOST[:PORT] or bt:MAC, not ${
+    address === '' ? 'empty' : address
+  }; for a network printer write --printer tcp:${address || 'HOST'}`;
 }

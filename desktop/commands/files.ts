@@ -1,5 +1,7 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { failureText } from '../../src/printer/failure.ts';
+import { INVALID_RECEIPT_IMAGE } from '../../src/printer/messages.ts';
 import { fileFailureText } from '../fileFailureText.ts';
 
 export async function readInputFile(path: string): Promise<Buffer> {
@@ -52,4 +54,23 @@ export async function readStandardInput(): Promise<string> {
     parts.push(part as Buffer);
   }
   return Buffer.concat(parts).toString('utf8');
+}
+
+/**
+ * Builds from an image file, failing with a message that names the file: the
+ * app's own answer is for a cashier, who knows which receipt it was.
+ */
+export function namingTheFile<T>(path: string, build: () => T): T {
+  try {
+    return build();
+  } catch (failure) {
+    throw new Error(imageFileFailureText(path, failureText(failure)));
+  }
+}
+
+/** What the command says of an image file the app would not print. */
+export function imageFileFailureText(path: string, answer: string): string {
+  return answer === INVALID_RECEIPT_IMAGE
+    ? `${path} is not a PNG image (the app answers "${answer}")`
+    : `${path}: ${answer}`;
 }

@@ -1,6 +1,7 @@
 import type { PreferencesStore } from '../../src/platform/Preferences.ts';
 import { failureText } from '../../src/printer/failure.ts';
 import { PosPrinter } from '../../src/printer/PosPrinter.ts';
+import { INVALID_RECEIPT_IMAGE } from '../../src/printer/messages.ts';
 import {
   desktopPermissions,
   noBluetooth,
@@ -8,9 +9,18 @@ import {
 } from '../host/simulatedBluetooth.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
 import { zlibInflate } from '../zlibInflate.ts';
-import { feedMessage, parseArguments, readFeed } from './arguments.ts';
+import {
+  feedMessage,
+  parseArguments,
+  printerAddressProblem,
+  readFeed,
+} from './arguments.ts';
 import type { Command } from './command.ts';
-import { readInputFile, readStandardInput } from './files.ts';
+import {
+  imageFileFailureText,
+  readInputFile,
+  readStandardInput,
+} from './files.ts';
 
 const USAGE = `usage: kavrin-pos print <png-file | -> --printer <address> [--paper 58|80] [--feed 0-10]
 
@@ -64,6 +74,10 @@ export function planPrint(args: string[]): PrintPlan {
       kind: 'usage error',
       message: 'give the printer, e.g. --printer tcp:192.168.1.50:9100',
     };
+  }
+  const addressProblem = printerAddressProblem(values.printer);
+  if (addressProblem !== undefined) {
+    return { kind: 'usage error', message: addressProblem };
   }
   if (values.paper !== '58' && values.paper !== '80') {
     return {
@@ -131,6 +145,13 @@ const print: Command = async args => {
     plan.feed,
   );
   console.log(JSON.stringify(result));
+  if (
+    !result.ok &&
+    plan.file !== null &&
+    result.error === INVALID_RECEIPT_IMAGE
+  ) {
+    console.error(imageFileFailureText(plan.file, result.error));
+  }
   return result.ok ? 0 : 1;
 };
 

@@ -7,7 +7,12 @@ import {
 import { zlibInflate } from '../zlibInflate.ts';
 import { feedMessage, parseArguments, readFeed } from './arguments.ts';
 import type { Command } from './command.ts';
-import { readInputFile, readStandardInput, writeOutputFile } from './files.ts';
+import {
+  namingTheFile,
+  readInputFile,
+  readStandardInput,
+  writeOutputFile,
+} from './files.ts';
 
 const USAGE = `usage: kavrin-pos raster <png-file | -> [--paper 58|80] [--feed 0-10] [-o job.bin]
 
@@ -119,7 +124,9 @@ const raster: Command = async args => {
     const job =
       typeof input === 'string'
         ? buildPrintJob(input, plan.paper, plan.feed, zlibInflate)
-        : printJobOfPng(input, plan.paper, plan.feed, zlibInflate);
+        : namingTheFile(plan.input!, () =>
+            printJobOfPng(input, plan.paper, plan.feed, zlibInflate),
+          );
     const time = performance.now() - start;
     if (plan.output === null) {
       await new Promise<void>((resolve, reject) =>

@@ -1,30 +1,38 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as wait } from 'node:timers/promises';
+import { homeHostOf } from '../../src/main/PosWebState.ts';
 import { failureText } from '../../src/printer/failure.ts';
 import { defaultPreferencesFile, filePreferences } from '../filePreferences.ts';
 import { hasDisplay } from '../host/display.ts';
+import { keptPreferences } from '../host/printerForThisRun.ts';
 import { systemLauncher } from '../host/openExternal.ts';
 import {
   BUILT_IN_FAULTS,
   type BuiltInFault,
 } from '../host/simulatedBluetooth.ts';
 import { startHost, type Host } from '../host/startHost.ts';
+import { throwAwayPreferences } from '../host/throwAwayPreferences.ts';
 import { parseFault } from '../virtualPrinter/faults.ts';
-import { parseArguments } from './arguments.ts';
+import { parseArguments, printerAddressProblem } from './arguments.ts';
 import type { Command } from './command.ts';
 import { ensureFolder, requireFolderOf, writeOutputFile } from './files.ts';
 import { DEFAULT_PREVIEW_FOLDER, untilInterrupted } from './shared.ts';
 import { faultList, faultMistake } from './virtualPrinter.ts';
 
-const USAGE = `usage: kavrin-pos start [--url URL] [--printer ADDRESS] [--headless] [--devtools-port N]
-                        [--profile DIR] [--simulate-bluetooth] [--built-in-fault FAULT]
-                        [--fault FAULT] [--out DIR] [--screenshot FILE] [--demo-print]
+const USAGE = `usage: kavrin-pos start [--url URL] [--printer ADDRESS] [--fresh] [--headless]
+                        [--devtools-port N] [--profile DIR] [--simulate-bluetooth]
+                        [--built-in-fault FAULT] [--fault FAULT] [--out DIR] [--screenshot FILE]
+                        [--demo-print]
 
 Shows the POS page (the demo till unless --url) full screen in Chromium, with
 the receipt bridge, a virtual receipt printer on 127.0.0.1:9100 and its
 previews in DIR (default ./${DEFAULT_PREVIEW_FOLDER}).
 
   --printer ADDRESS     select and keep a printer first: tcp:HOST[:PORT], tcp:[IPv6]:PORT or bt:MAC
+  --fresh               throw-away settings and browser profile: nothing is read from the
+                        preferences file or kept after the run (a clean run for tests)
   --headless            no window (needed on machines without a display)
   --screenshot FILE     once the page has loaded, write what the screen shows, and end
   --demo-print          press the demo page's print button, wait for the virtual printer's receipt, and end
@@ -51,6 +59,7 @@ const start: Command = async args => {
     options: {
       url: { type: 'string' },
       printer: { type: 'string' },
+      fresh: { type: 'boolean', default: false },
       headless: { type: 'boolean', default: false },
       'devtools-port': { type: 'string' },
       profile: { type: 'string' },
@@ -88,6 +97,19 @@ const start: Command = async args => {
       `--devtools-port must be a port number, not ${values['devtools-port']}`,
     );
     return 2;
+  }
+  if (values.url !== undefined && homeHostOf(values.url) === undefined) {
+    console.error(
+      `--url must be an http or https URL with a host, not ${values.url}`,
+    );
+    return 2;
+  }
+  if (values.printer !== undefined) {
+    const problem = printerAddressProblem(values.printer);
+    if (problem !== undefined) {
+      console.error(problem);
+      return 2;
+    }
   }
   if (values['demo-print'] && values.url !== undefined) {
     console.error(
@@ -130,41 +152,73 @@ const start: Command = async args => {
     console.error(NO_DISPLAY_MESSAGE);
     return 2;
   }
-  const preferencesFile = defaultPreferencesFile();
-  const profileDir = resolve(
-    values.profile ?? join(dirname(preferencesFile), 'chromium-profile'),
-  );
-  const outDir = resolve(values.out);
   const report = (failure: unknown) =>
     console.error(`kavrin-pos: ${failureText(failure)}`);
+  const preferencesFile = defaultPreferencesFile();
+  const outDir = resolve(values.out);
   const screenshot =
     values.screenshot === undefined ? undefined : resolve(values.screenshot);
+  // A fresh run's browser profile is as new as its settings, and goes with it.
+  const throwAwayProfile =
+    values.fresh && values.profile === undefined
+      ? await mkdtemp(join(tmpdir(), 'kavrin-pos-profile-'))
+      : undefined;
+  const profileDir = resolve(
+    throwAwayProfile ??
+      values.profile ??
+      join(dirname(preferencesFile), 'chromium-profile'),
+  );
   try {
-    await ensureFolder(outDir);
-    await ensureFolder(profileDir);
-    if (screenshot !== undefined) {
-      await requireFolderOf(screenshot);
+    try {
+      await ensureFolder(outDir);
+      await ensureFolder(profileDir);
+      if (screenshot !== undefined) {
+        await requireFolderOf(screenshot);
+      }
+    } catch (failure) {
+      report(failure);
+      return 1;
     }
-  } catch (failure) {
-    report(failure);
-    return 1;
+    const host = await startHost({
+      url: values.url,
+      printer: values.printer,
+      virtualPrinterOnly: values['demo-print'],
+      headless,
+      devtoolsPort,
+      profileDir,
+      preferences: values.fresh
+        ? throwAwayPreferences()
+        : keptPreferences(filePreferences(preferencesFile, report)),
+      simulateBluetooth: values['simulate-bluetooth'],
+      builtInFault: builtInFault as BuiltInFault | undefined,
+      printerFault: play,
+      outDir,
+      openExternal: systemLauncher({ display: headless ? false : undefined }),
+      report,
+      log: line => console.log(line),
+    });
+    try {
+      return await untilDone(host, outDir, devtoolsPort, {
+        demoPrint: values['demo-print'],
+        screenshot,
+      });
+    } finally {
+      await host.close();
+    }
+  } finally {
+    if (throwAwayProfile !== undefined) {
+      await rm(throwAwayProfile, { recursive: true, force: true });
+    }
   }
-  const host = await startHost({
-    url: values.url,
-    printer: values.printer,
-    virtualPrinterOnly: values['demo-print'],
-    headless,
-    devtoolsPort,
-    profileDir,
-    preferences: filePreferences(preferencesFile, report),
-    simulateBluetooth: values['simulate-bluetooth'],
-    builtInFault: builtInFault as BuiltInFault | undefined,
-    printerFault: play,
-    outDir,
-    openExternal: systemLauncher({ display: headless ? false : undefined }),
-    report,
-    log: line => console.log(line),
-  });
+};
+
+/** Says where things are, then runs until Ctrl+C or the window closes, or once when asked for. */
+async function untilDone(
+  host: Host,
+  outDir: string,
+  devtoolsPort: number | undefined,
+  once: { demoPrint: boolean; screenshot: string | undefined },
+): Promise<number> {
   console.log(`kavrin pos: ${host.startUrl}`);
   console.log(
     `  virtual printer ${host.virtualPrinter.address}, previews in ${outDir}`,
@@ -172,17 +226,13 @@ const start: Command = async args => {
   if (devtoolsPort !== undefined) {
     console.log(`  DevTools on http://127.0.0.1:${devtoolsPort}`);
   }
-  try {
-    if (values['demo-print'] || values.screenshot !== undefined) {
-      return await runOnce(host, values['demo-print'], screenshot);
-    }
-    console.log('  Ctrl+C ends it');
-    await Promise.race([untilInterrupted(), host.closed]);
-    return 0;
-  } finally {
-    await host.close();
+  if (once.demoPrint || once.screenshot !== undefined) {
+    return runOnce(host, once.demoPrint, once.screenshot);
   }
-};
+  console.log('  Ctrl+C ends it');
+  await Promise.race([untilInterrupted(), host.closed]);
+  return 0;
+}
 
 export default start;
 

@@ -3,7 +3,8 @@
  * small order, its receipt drawn into a canvas (shop name, items, Arabic
  * text right to left, totals, a barcode-like image) and turned into a PNG,
  * and every call of `window.kavrinDesktop` on a button, with each result map
- * shown. `window.demoTill.lastReceipt` holds the base64 PNG last sent.
+ * shown, and its logo printed both ways: thresholded and dithered, side
+ * by side. `window.demoTill.lastReceipt` holds the base64 PNG last sent.
  */
 export const DEMO_PAGE_HTML = String.raw`<!doctype html>
 <html lang="en">
@@ -57,6 +58,8 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
         <label>Mode <select id="mode"><option>normal</option><option>fast</option><option>turbo</option></select></label>
         <label>Paper <select id="optPaper"><option value="">stored</option><option>80</option><option>58</option></select></label>
         <button id="printOpts">Print with options</button>
+        <button id="printLogo">Print the logo both ways</button>
+        <select id="dither" title="how the logo's greys print"><option>floyd-steinberg</option><option>atkinson</option></select>
       </div>
       <div class="row">
         <input id="address" placeholder="tcp:192.168.1.50:9100" size="22">
@@ -235,6 +238,55 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
     }
   }
 
+  // The shop's logo twice, side by side: on the left as a threshold prints
+  // it (the page turns it black and white itself, so dithering leaves it
+  // alone), on the right in its greys, for the printer to dither.
+  function drawLogoReceipt(paper, dither) {
+    var canvas = $('receipt');
+    var w = paper === 58 ? 384 : 576;
+    var half = w / 2;
+    var bar = { top: 150, height: 40 };
+    canvas.width = w;
+    canvas.height = 230;
+    var ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, w, canvas.height);
+    [0, half].forEach(function (left) {
+      var disc = ctx.createRadialGradient(left + half / 2 - 20, 50, 6, left + half / 2, 70, 60);
+      disc.addColorStop(0, '#e8e8e8');
+      disc.addColorStop(1, '#303030');
+      ctx.fillStyle = disc;
+      ctx.beginPath();
+      ctx.arc(left + half / 2, 70, 55, 0, 2 * Math.PI);
+      ctx.fill();
+      ctx.fillStyle = '#fff';
+      ctx.textAlign = 'center';
+      ctx.font = 'bold 56px "DejaVu Sans", sans-serif';
+      ctx.fillText('K', left + half / 2, 90);
+      ctx.fillStyle = '#888';
+      ctx.font = '16px "DejaVu Sans", sans-serif';
+      ctx.fillText('since 1998', left + half / 2, 143);
+      var ramp = ctx.createLinearGradient(left + 12, 0, left + half - 12, 0);
+      ramp.addColorStop(0, '#000');
+      ramp.addColorStop(1, '#fff');
+      ctx.fillStyle = ramp;
+      ctx.fillRect(left + 12, bar.top, half - 24, bar.height);
+    });
+    var image = ctx.getImageData(0, 0, half, canvas.height);
+    for (var i = 0; i < image.data.length; i += 4) {
+      var d = image.data;
+      var ink = d[i] * 0.299 + d[i + 1] * 0.587 + d[i + 2] * 0.114 < 128 ? 0 : 255;
+      d[i] = d[i + 1] = d[i + 2] = ink;
+    }
+    ctx.putImageData(image, 0, 0);
+    ctx.fillStyle = '#000';
+    ctx.font = '16px "DejaVu Sans", sans-serif';
+    ctx.fillText('threshold', half / 2, 214);
+    ctx.fillText(dither, half + half / 2, 214);
+    window.demoTill.logoBar = { top: bar.top, height: bar.height, left: 12, width: half - 24, half: half };
+    return canvas;
+  }
+
   function receiptPng(paper) {
     var png = drawReceipt(paper).toDataURL('image/png').split(',')[1];
     window.demoTill.lastReceipt = png;
@@ -305,6 +357,14 @@ export const DEMO_PAGE_HTML = String.raw`<!doctype html>
     if (!api) return;
     var paper = Number($('toPaper').value);
     call('printTo ' + $('address').value, api.printTo($('address').value, receiptPng(paper), { paper: paper, feed: Number($('feed').value) }));
+  };
+  $('printLogo').onclick = function () {
+    var api = bridge();
+    if (!api) return;
+    var dither = $('dither').value;
+    var png = drawLogoReceipt(currentPaper(), dither).toDataURL('image/png').split(',')[1];
+    window.demoTill.lastReceipt = png;
+    call('print the logo (' + dither + ')', api.print(png, { dither: dither }));
   };
   $('printers').onclick = function () {
     var api = bridge();

@@ -4,6 +4,20 @@ import type {
 } from '../../src/platform/Preferences.ts';
 import { PRINTER_KEY } from '../../src/printer/settings.ts';
 
+/** The preferences of one run of the host, and the printer that prints for this run only. */
+export interface RunPreferences extends PreferencesStore {
+  /** Undefined when the printer in the settings is the stored choice. */
+  printerForThisRun(): Promise<string | undefined>;
+}
+
+/** Preferences that are kept: their printer is always the stored choice. */
+export function keptPreferences(store: PreferencesStore): RunPreferences {
+  return {
+    obtain: () => store.obtain(),
+    printerForThisRun: async () => undefined,
+  };
+}
+
 /**
  * The preferences as one run of the host sees them: the printer reads as
  * `address` without it ever being stored, so that a stand-in (the virtual
@@ -13,9 +27,9 @@ import { PRINTER_KEY } from '../../src/printer/settings.ts';
  * settings on a page that shows it does not store it either.
  */
 export function printerForThisRun(
-  store: PreferencesStore,
+  store: RunPreferences,
   address: string,
-): PreferencesStore {
+): RunPreferences {
   let standingIn = true;
   const overlay = (preferences: Preferences): Preferences => ({
     getString: key =>
@@ -32,5 +46,9 @@ export function printerForThisRun(
     },
     setInt: (key, value) => preferences.setInt(key, value),
   });
-  return { obtain: async () => overlay(await store.obtain()) };
+  return {
+    obtain: async () => overlay(await store.obtain()),
+    printerForThisRun: () =>
+      standingIn ? Promise.resolve(address) : store.printerForThisRun(),
+  };
 }

@@ -11,12 +11,12 @@ import type {
 } from '../../src/platform/BuiltInPrinter.ts';
 import type { PermissionRequest } from '../../src/platform/PermissionRequest.ts';
 import type { PrintJobData } from '../../src/platform/PrintJobData.ts';
+import { UserMessage } from '../../src/printer/failure.ts';
 import { DRAWER_PULSE } from '../../src/printer/job/drawerPulse.ts';
 import { imageFileSize } from '../../src/printer/job/imageFile.ts';
 import { readPngFile } from '../../src/printer/job/png/container.ts';
 import { decodePixels } from '../../src/printer/job/png/pixels.ts';
 import { pixelRgb } from '../../src/printer/job/png/samples.ts';
-import { UserMessage } from '../../src/printer/failure.ts';
 import { isBlackDot } from '../../src/printer/job/raster/dotRule.ts';
 import { jobBuffer } from '../jobBuffer.ts';
 import { zlibInflate } from '../zlibInflate.ts';
@@ -147,7 +147,8 @@ export const noBluetooth: BluetoothLink = {
   pairedDevices: async () => [],
   connectedAddress: async () => undefined,
   connect: async () => {
-    throw new UserMessage(NO_DESKTOP_BLUETOOTH, 'unreachable');
+    // Ours, for the developer at the desktop: passed on as it stands.
+    throw new UserMessage(NO_DESKTOP_BLUETOOTH);
   },
   write: async () => false,
   read: async () => new Uint8Array(0),

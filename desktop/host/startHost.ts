@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { _PosWebState } from '../../src/main/PosWebState.ts';
 import type { OpenExternal } from '../../src/platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../../src/platform/FailureReport.ts';
-import type { PreferencesStore } from '../../src/platform/Preferences.ts';
 import { PosPrinter } from '../../src/printer/PosPrinter.ts';
 import { readSettings, writeSettings } from '../../src/printer/settings.ts';
 import { nodePageJobs } from '../nodePageJobs.ts';
@@ -19,7 +18,7 @@ import { zlibInflate } from '../zlibInflate.ts';
 import { ChromiumWebView } from './chromiumWebView.ts';
 import { startDemoServer, type DemoServer } from './demoServer.ts';
 import { launchHostBrowser, type HostBrowser } from './hostBrowser.ts';
-import { printerForThisRun } from './printerForThisRun.ts';
+import { printerForThisRun, type RunPreferences } from './printerForThisRun.ts';
 import {
   SimulatedBluetoothLink,
   SimulatedBuiltInPrinter,
@@ -39,7 +38,8 @@ export interface HostOptions {
   headless: boolean;
   devtoolsPort?: number;
   profileDir: string;
-  preferences: PreferencesStore;
+  /** The settings: kept (`keptPreferences`) or for this run only (`throwAwayPreferences`). */
+  preferences: RunPreferences;
   simulateBluetooth: boolean;
   /** A fault for the simulated built-in printer to play. */
   builtInFault?: BuiltInFault;
@@ -133,6 +133,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       onChange: () => view.show(state._shown),
       // The page's engine builds the jobs, as on the device; zlib serves the fallback.
       pageJobs: nodePageJobs,
+      printerForThisRun: () => preferences.printerForThisRun(),
     });
     view.setInputHandler(input => {
       if (input.kind === 'retry') {
@@ -143,7 +144,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         state._navigationPolicy(input.url);
       }
     });
-    await keepToOneWindow(browser, view, state, options.report);
+    await keepToOneWindow(browser, view);
     view.show(state._shown);
     state.setUp();
     return { state, view, browser, virtualPrinter, startUrl, closed, close };
@@ -193,7 +194,7 @@ async function startPrinterOrFallBack(
 async function choosePrinter(
   { preferences, printer, virtualPrinterOnly, log }: HostOptions,
   virtualAddress: string,
-): Promise<PreferencesStore> {
+): Promise<RunPreferences> {
   if (printer) {
     await writeSettings(preferences, { printer });
     return preferences;
@@ -213,16 +214,16 @@ async function choosePrinter(
 }
 
 /**
- * A till has one window. A page that opens another (a link with a target, a
- * script's window.open) has it closed again before it loads anything, and
- * its address goes through the navigation policy: another host opens
- * outside, the home host is shown in the one window.
+ * A till has one window. The home page's main frame keeps its links with a
+ * target and its window.open in that window itself (the one-window page
+ * script), where the navigation policy decides them. Any other window that
+ * still opens (a frame's window.open, of any origin) is closed before it
+ * loads anything, and its address goes nowhere: as on Android, which makes
+ * no second window, a frame cannot launch another app.
  */
 async function keepToOneWindow(
   browser: HostBrowser,
   view: ChromiumWebView,
-  state: _PosWebState,
-  report: ReportFailure,
 ): Promise<void> {
   const closeLater = (popup: Page) => {
     popup.close().catch(() => {});
@@ -248,15 +249,6 @@ async function keepToOneWindow(
       await route.abort('aborted').catch(() => {});
       if (popup) {
         closeLater(popup);
-      }
-      if (state._navigationPolicy(request.url()) === 'allow') {
-        view.page
-          .evaluate(target => {
-            (
-              globalThis as unknown as { location: { href: string } }
-            ).location.href = target;
-          }, request.url())
-          .catch(report);
       }
     },
   );

@@ -1,5 +1,8 @@
 import { createContext, useContext } from 'react';
-import type { OpenExternal } from '../platform/ExternalLauncher.ts';
+import type {
+  OpenAppSettings,
+  OpenExternal,
+} from '../platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../platform/FailureReport.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
 import type { PageJobServices } from './pageJobs.ts';
@@ -10,6 +13,8 @@ export interface PosServices {
   startUrl: string;
   printer: PosPrinter;
   openExternal: OpenExternal;
+  /** Given: the app's page of the system settings. */
+  openAppSettings?: OpenAppSettings;
   report: ReportFailure;
   /** Given: print jobs are built in the page's engine first. */
   pageJobs?: PageJobServices;

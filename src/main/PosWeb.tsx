@@ -23,7 +23,7 @@ const WHITE = '#ffffff';
  * cannot be reached. The state lives in `_PosWebState`; this draws it.
  */
 export function PosWeb() {
-  const { startUrl, printer, openExternal, report, pageJobs } =
+  const { startUrl, printer, openExternal, openAppSettings, report, pageJobs } =
     usePosServices();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [{ state, webView }] = useState(() => {
@@ -32,6 +32,7 @@ export function PosWeb() {
       startUrl,
       createWebView: () => controller,
       openExternal,
+      openAppSettings,
       printer,
       report,
       onChange: rebuild,
@@ -63,11 +64,7 @@ export function PosWeb() {
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         {/* A new key draws a new native web view once the renderer is gone. */}
-        <WebView
-          key={webView.mountKey}
-          ref={webView.attach}
-          {...webViewProps}
-        />
+        <WebView key={webView.mountKey} ref={webView.attach} {...webViewProps} />
         <Overlay shown={state._shown} onRetry={() => state._retry()} />
       </KeyboardAvoidingView>
     </SafeAreaView>

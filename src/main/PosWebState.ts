@@ -1,4 +1,7 @@
-import type { OpenExternal } from '../platform/ExternalLauncher.ts';
+import type {
+  OpenAppSettings,
+  OpenExternal,
+} from '../platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../platform/FailureReport.ts';
 import type {
   ChannelMessage,
@@ -7,7 +10,9 @@ import type {
   WebViewController,
 } from '../platform/WebView.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
+import type { PrinterForThisRun } from './bridgeProtocol.ts';
 import { createDispatcher } from './dispatcher.ts';
+import { ONE_WINDOW_SCRIPT } from './oneWindowScript.ts';
 import { PAGE_BRIDGE_SCRIPT } from './pageBridgeScript.ts';
 import { PageJobs, type PageJobServices } from './pageJobs.ts';
 import { parseSchemeAndHost } from './urlAuthority.ts';
@@ -32,8 +37,23 @@ export type PosWebScreen =
   | { kind: 'page'; spinner: boolean }
   | { kind: 'error'; message: ScreenError; retryLabel: string };
 
+/**
+ * What runs in the main frame of every home page, at document start where the
+ * web view can and at every page start and finish: the page bridge, and the
+ * one-window rule for the page's new windows.
+ */
+export const PAGE_SCRIPTS = `${PAGE_BRIDGE_SCRIPT}\n${ONE_WINDOW_SCRIPT}`;
+
 /** The schemes under which the home host stays in the web view. */
 const WEB_SCHEMES: readonly string[] = ['https', 'http'];
+
+/** The home host of a start URL; undefined for a text that is no http(s) URL with a host. */
+export function homeHostOf(startUrl: string): string | undefined {
+  const start = parseSchemeAndHost(startUrl);
+  return start?.host && WEB_SCHEMES.includes(start.scheme)
+    ? start.host
+    : undefined;
+}
 
 export interface PosWebStateOptions {
   /** The web application's address; its host is the home host. */
@@ -47,6 +67,10 @@ export interface PosWebStateOptions {
   onChange: () => void;
   /** Given: print jobs are built in the page first, by its engine. */
   pageJobs?: PageJobServices;
+  /** Given: which printer prints for this run only, for "info" to tell the page. */
+  printerForThisRun?: PrinterForThisRun;
+  /** Given: the app's page of the system settings, for "openAppSettings". */
+  openAppSettings?: OpenAppSettings;
 }
 
 /**
@@ -74,13 +98,13 @@ export class _PosWebState {
   private mounted = true;
 
   constructor(options: PosWebStateOptions) {
-    const start = parseSchemeAndHost(options.startUrl);
-    if (!start?.host || !WEB_SCHEMES.includes(start.scheme)) {
+    const homeHost = homeHostOf(options.startUrl);
+    if (homeHost === undefined) {
       throw new TypeError(
         `the start URL must be an http(s) URL with a host: ${options.startUrl}`,
       );
     }
-    this._homeHost = start.host;
+    this._homeHost = homeHost;
     this.startUrl = options.startUrl;
     this.createWebView = options.createWebView;
     this.openExternal = options.openExternal;
@@ -90,6 +114,8 @@ export class _PosWebState {
       printer: options.printer,
       runScript: script => this.webView().runScript(script),
       report: options.report,
+      printerForThisRun: options.printerForThisRun,
+      openAppSettings: options.openAppSettings,
     });
     if (options.pageJobs) {
       this.pageJobs = new PageJobs(
@@ -134,7 +160,7 @@ export class _PosWebState {
       ),
     );
     this.issue(() =>
-      c.addDocumentStartScript(PAGE_BRIDGE_SCRIPT, this._channelOrigins),
+      c.addDocumentStartScript(PAGE_SCRIPTS, this._channelOrigins),
     );
     this.issue(() => c.setNavigationHandlers(this.navigationHandlers(c)));
     this.issue(() => c.loadRequest(this.startUrl));
@@ -187,8 +213,7 @@ export class _PosWebState {
   }
 
   private navigationHandlers(c: WebViewController): NavigationHandlers {
-    const runBridge = () =>
-      ignoreFailure(() => c.runScript(PAGE_BRIDGE_SCRIPT));
+    const runBridge = () => ignoreFailure(() => c.runScript(PAGE_SCRIPTS));
     return {
       onPageStarted: () => {
         this.pageJobs?.documentChanged();

@@ -1,7 +1,22 @@
 import { isJsonObject, type JsonMap } from '../printer/fields.ts';
+import type { SettingsMap } from '../printer/settings.ts';
 
 /** The version of the bridge that "info" reports to the page. */
 export const BRIDGE_VERSION = '1.2.0';
+
+/**
+ * The printer that prints for this run of a host only and is not kept (the
+ * desktop host's virtual printer, or any printer in throw-away settings);
+ * undefined when the printer in the settings is the stored choice.
+ */
+export type PrinterForThisRun = () => Promise<string | undefined>;
+
+/** What "info" answers; `printerForThisRun` only while there is one. */
+export interface InfoAnswer {
+  version: string;
+  settings: SettingsMap;
+  printerForThisRun?: string;
+}
 
 /**
  * Decodes a posted text as a bridge request: strict JSON that must be an

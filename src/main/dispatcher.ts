@@ -1,28 +1,31 @@
+import type { OpenAppSettings } from '../platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../platform/FailureReport.ts';
 import type { RunScript } from '../platform/RunScript.ts';
 import { FieldTypeError } from '../printer/failure.ts';
 import { argumentMap, type JsonMap } from '../printer/fields.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
-import { failureOf } from '../printer/failureAnswer.ts';
+import { failedBy } from '../printer/failureAnswer.ts';
+import { APP_SETTINGS_NOT_OPENED } from '../printer/messages.ts';
+import { OK, failed, type ResultMap } from '../printer/ResultMap.ts';
 import {
   BRIDGE_VERSION,
   bridgeReply,
   decodeRequest,
   documentKeyOf,
   encodeJson,
+  type InfoAnswer,
+  type PrinterForThisRun,
 } from './bridgeProtocol.ts';
 
-type Row = (printer: PosPrinter, argument: unknown) => Promise<unknown>;
+type Row = (
+  printer: PosPrinter,
+  argument: unknown,
+  services: DispatcherServices,
+) => Promise<unknown>;
 
 /** The method table, matched by exact name in this order. */
 const METHODS: ReadonlyArray<readonly [string, Row]> = [
-  [
-    'info',
-    async printer => ({
-      version: BRIDGE_VERSION,
-      settings: await printer.settings(),
-    }),
-  ],
+  ['info', (printer, _, services) => info(printer, services.printerForThisRun)],
   ['printers', printer => printer.printers()],
   ['setSettings', (printer, a) => printer.setSettings(argumentMap(a))],
   ['print', (printer, a) => printer.print(imageArgument(a))],
@@ -30,7 +33,35 @@ const METHODS: ReadonlyArray<readonly [string, Row]> = [
   ['printTo', (printer, a) => printer.printTo(argumentMap(a))],
   ['status', (printer, a) => printer.status(argumentMap(a))],
   ['openDrawer', (printer, a) => printer.openDrawer(argumentMap(a))],
+  ['openAppSettings', (_, __, services) => openAppSettings(services)],
 ];
+
+/**
+ * The app's page of the system settings, where a Bluetooth permission
+ * refused for good can be allowed: the way out of "permission-blocked".
+ */
+async function openAppSettings({
+  openAppSettings: open,
+}: DispatcherServices): Promise<ResultMap> {
+  return open !== undefined && (await open())
+    ? OK
+    : failed(APP_SETTINGS_NOT_OPENED);
+}
+
+async function info(
+  printer: PosPrinter,
+  printerForThisRun: PrinterForThisRun | undefined,
+): Promise<InfoAnswer> {
+  const about: InfoAnswer = {
+    version: BRIDGE_VERSION,
+    settings: await printer.settings(),
+  };
+  const forThisRun = await printerForThisRun?.();
+  if (forThisRun !== undefined) {
+    about.printerForThisRun = forThisRun;
+  }
+  return about;
+}
 
 function imageArgument(a: unknown): string | null {
   if (a === null || a === undefined) {
@@ -42,16 +73,20 @@ function imageArgument(a: unknown): string | null {
   return a;
 }
 
-async function answer(printer: PosPrinter, request: JsonMap): Promise<unknown> {
+async function answer(
+  services: DispatcherServices,
+  request: JsonMap,
+): Promise<unknown> {
   const method = request.m;
   const row = METHODS.find(([name]) => name === method);
   if (!row) {
     return null;
   }
   try {
-    return await row[1](printer, request.a);
+    return await row[1](services.printer, request.a, services);
   } catch (failure) {
-    return failureOf(failure);
+    // A malformed request in our own words, anything else in the shop's.
+    return failedBy(failure);
   }
 }
 
@@ -59,6 +94,10 @@ export interface DispatcherServices {
   printer: PosPrinter;
   runScript: RunScript;
   report: ReportFailure;
+  /** Given: which printer prints for this run only (see `PrinterForThisRun`). */
+  printerForThisRun?: PrinterForThisRun;
+  /** Given where the app has a page of the system settings (Android). */
+  openAppSettings?: OpenAppSettings;
 }
 
 /**
@@ -69,17 +108,16 @@ export interface DispatcherServices {
  * whatever fails while the reply is written or run goes to the last-resort
  * report, never to an unhandled rejection.
  */
-export function createDispatcher({
-  printer,
-  runScript,
-  report,
-}: DispatcherServices): (text: string) => Promise<void> {
+export function createDispatcher(
+  services: DispatcherServices,
+): (text: string) => Promise<void> {
+  const { runScript, report } = services;
   return async text => {
     const request = decodeRequest(text);
     if (!request) {
       return;
     }
-    const result = await answer(printer, request);
+    const result = await answer(services, request);
     try {
       await runScript(
         bridgeReply(request.id, encodeJson(result), documentKeyOf(request)),

@@ -4,7 +4,10 @@ import { name as appName, startUrl } from '../../app.json';
 import { androidPageJobs } from '../platform/react-native/androidPageJobs.ts';
 import { androidPrinterPlatform } from '../platform/react-native/androidPlatform.ts';
 import { reportToErrorUtils } from '../platform/react-native/lastResortReport.ts';
-import { openWithLinking } from '../platform/react-native/linkingLauncher.ts';
+import {
+  openAppSettingsWithLinking,
+  openWithLinking,
+} from '../platform/react-native/linkingLauncher.ts';
 import { PosPrinter } from '../printer/PosPrinter.ts';
 import { PosServicesContext, type PosServices } from './PosServices.tsx';
 import { PosShell } from './PosShell.tsx';
@@ -32,6 +35,7 @@ export function main(): void {
     startUrl,
     printer: new PosPrinter(androidPrinterPlatform()),
     openExternal: openWithLinking,
+    openAppSettings: openAppSettingsWithLinking,
     report: reportToErrorUtils,
     pageJobs: androidPageJobs(),
   };

@@ -77,7 +77,8 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
         address: address,
         png: png,
         paper: options.paper,
-        feed: options.feed
+        feed: options.feed,
+        dither: options.dither
       });
     },
     status: function (address) {
@@ -85,6 +86,9 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     },
     openDrawer: function (address) {
       return call('openDrawer', { address: address });
+    },
+    openAppSettings: function () {
+      return call('openAppSettings', null);
     }
   };
   var ready;

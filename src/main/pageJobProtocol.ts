@@ -5,11 +5,15 @@
  * answer to its request; only the document the request was run in has it.
  */
 
+import type { Dither } from '../printer/job/raster/dithering.ts';
+
 /** What the page builds a job from, as the print request gave it. */
 export interface PageJobWork {
   image: string;
   paper: number;
   feed: number;
+  /** The error diffusion asked for; thresholded without. */
+  dither?: Dither;
 }
 
 export interface PageJobRequest extends PageJobWork {

@@ -43,7 +43,7 @@ export class PageJobs {
   }
 
   /** The page's job as base64 text, or undefined when it gives none in time. */
-  readonly build: RemoteJobBuilder = async (image, paper, feed) => {
+  readonly build: RemoteJobBuilder = async (image, paper, feed, dither) => {
     let token: string;
     try {
       token = await this.services.newToken();
@@ -66,6 +66,7 @@ export class PageJobs {
         image,
         paper,
         feed,
+        dither,
       });
       try {
         this.runScript(script).catch(() => settle(undefined));

@@ -19,6 +19,7 @@ import {
   buildPrintJobAsync,
   type AsyncInflate,
 } from '../printer/job/raster/printJob.ts';
+import { ditherOf } from '../printer/job/raster/dithering.ts';
 import { jobText } from './jobText.ts';
 import { engine, type WorkerHandle } from './pageScope.ts';
 import { streamInflate } from './streamInflate.ts';
@@ -29,12 +30,19 @@ import { streamInflate } from './streamInflate.ts';
  * then: while the image data inflates, and after each band.
  */
 export async function buildJobText(
-  { image, paper, feed }: PageJobWork,
+  { image, paper, feed, dither }: PageJobWork,
   pause?: () => Promise<void>,
 ): Promise<PageJobOutcome> {
   try {
     const inflate = engineInflate(pause);
-    const job = await buildPrintJobAsync(image, paper, feed, inflate, pause);
+    const job = await buildPrintJobAsync(
+      image,
+      paper,
+      feed,
+      inflate,
+      pause,
+      ditherOf(dither),
+    );
     return { job: jobText(job, engine) };
   } catch (failure) {
     return { failed: failureText(failure) };
@@ -63,6 +71,7 @@ export function start(request: PageJobRequest, builderSource: string): void {
     image: request.image,
     paper: request.paper,
     feed: request.feed,
+    dither: request.dither,
   };
   inWorker(work, builderSource)
     .catch(() => buildJobText(work, nextTask()))

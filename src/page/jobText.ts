@@ -1,4 +1,7 @@
-import { encodeBase64, encodeBase64Codes } from '../printer/job/base64.ts';
+import {
+  encodeBase64,
+  encodeBase64Codes,
+} from '../printer/job/base64.ts';
 import type { EngineScope } from './pageScope.ts';
 
 /**

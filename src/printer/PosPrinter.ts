@@ -16,6 +16,7 @@ import {
 } from './discovery.ts';
 import type { JsonMap } from './fields.ts';
 import { JobSource } from './job/jobSource.ts';
+import type { Dither } from './job/raster/dithering.ts';
 import { buildPrintJob } from './job/raster/printJob.ts';
 import type { RemoteJobBuilder } from './job/remoteJobBuilder.ts';
 import { planOpenDrawer } from './requests/drawerRequest.ts';
@@ -30,8 +31,8 @@ import {
 import { planStatus } from './requests/statusRequest.ts';
 import { StatusMemory } from './requests/statusMemory.ts';
 import type { ResultMap } from './ResultMap.ts';
-import { routeTo, type RouteServices } from './routes.ts';
 import { StalledPrinters } from './network/stalledPrinters.ts';
+import { routeTo, type RouteServices } from './routes.ts';
 import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
 import type { StatusResult } from './status/printerStatus.ts';
 import { SHOP_TIMING, type PrinterTiming } from './timing.ts';
@@ -76,7 +77,10 @@ export class PosPrinter {
   /** Jobs to one printer go out one after another, in request order. */
   private readonly queue = new PrintQueue();
 
-  constructor(platform: PrinterPlatform, { timing }: PosPrinterOptions = {}) {
+  constructor(
+    platform: PrinterPlatform,
+    { timing }: PosPrinterOptions = {},
+  ) {
     this.platform = platform;
     const shopTiming = { ...SHOP_TIMING, ...timing };
     this.routes = {
@@ -93,8 +97,8 @@ export class PosPrinter {
       memory: new StatusMemory(),
       stalled: new StalledPrinters(platform.timers),
     };
-    this.jobs = new JobSource((image, paper, feed) =>
-      this._bytes(image, paper, { feed }),
+    this.jobs = new JobSource((image, paper, feed, dither) =>
+      this._bytes(image, paper, { feed, dither }),
     );
     this.requests = {
       settings: () => readSettings(platform.preferences),
@@ -111,13 +115,16 @@ export class PosPrinter {
     return writeSettings(this.platform.preferences, changes);
   }
 
-  /** The ESC/POS job of one receipt image, built in the app's own JavaScript. */
+  /**
+   * The ESC/POS job of one receipt image, built in the app's own
+   * JavaScript; thresholded unless `dither` is given.
+   */
   async _bytes(
     image: string,
     paper: number,
-    { feed = 3 }: { feed?: number } = {},
+    { feed = 3, dither }: { feed?: number; dither?: Dither } = {},
   ): Promise<Uint8Array> {
-    return buildPrintJob(image, paper, feed, this.platform.inflate);
+    return buildPrintJob(image, paper, feed, this.platform.inflate, dither);
   }
 
   /** Has jobs built by `builder` first (the host screen's page); undefined: only here. */
@@ -126,8 +133,13 @@ export class PosPrinter {
   }
 
   /** The job of one receipt image, wherever it is built (job/jobSource.ts). */
-  _job(image: string, paper: number, feed: number): Promise<PrintJobData> {
-    return this.jobs.job(image, paper, feed);
+  _job(
+    image: string,
+    paper: number,
+    feed: number,
+    dither?: Dither,
+  ): Promise<PrintJobData> {
+    return this.jobs.job(image, paper, feed, dither);
   }
 
   /**
@@ -140,9 +152,10 @@ export class PosPrinter {
     image: string,
     paper: number,
     feed: number,
+    dither?: Dither,
   ): Promise<ResultMap> {
     return this.queue.schedule(() =>
-      normalPrinting(this.requests, address, image, paper, feed),
+      normalPrinting(this.requests, address, image, paper, feed, dither),
     );
   }
 

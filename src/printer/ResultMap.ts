@@ -1,49 +1,17 @@
-import { codeOf } from './messages.ts';
+import { codeOfMessage, type AnswerCode } from './answerCodes.ts';
 
-/**
- * Why an answer failed, for a page to switch on; the "error" beside it is
- * the text for the cashier. Whether a reprint may print the receipt twice
- * follows from the code (the page API's declaration lists each).
- */
-export type FailureCode =
-  | 'no-receipt'
-  | 'no-printer'
-  | 'incomplete'
-  | 'unknown-printer'
-  | 'bad-address'
-  | 'invalid-image'
-  | 'bad-request'
-  | 'not-permitted'
-  | 'permission-blocked'
-  | 'unreachable'
-  | 'paper-out'
-  | 'cover-open'
-  | 'printer-error'
-  | 'offline'
-  | 'not-answering'
-  | 'cut-off'
-  | 'stopped-taking'
-  | 'send-failed'
-  | 'unconfirmed'
-  | 'no-status'
-  | 'failed';
-
-/** A failed answer: the cashier's text and its code. */
-export interface Failure {
-  ok: false;
-  error: string;
-  code: FailureCode;
-}
+/** A failed answer: the shop's text and, beside it, the code a page decides by. */
+export type FailureResult = { ok: false; error: string; code: AnswerCode };
 
 /**
  * What every print operation answers: "ok" first and, only on failure,
  * "error" and "code". A success may add "confirmed" false (the printer took
  * every byte but gives no status to confirm the receipt by) and "paper"
- * "nearEnd" (the printer reports its roll running low).
+ * "nearEnd" (the printer says its roll runs low).
  */
 export type ResultMap =
   | { ok: true; confirmed?: false; paper?: 'nearEnd' }
-  | Failure;
+  | FailureResult;
 
 export const OK: ResultMap = Object.freeze({ ok: true });
 
@@ -53,19 +21,19 @@ export const UNCONFIRMED: ResultMap = Object.freeze({
   confirmed: false,
 });
 
+/** Printed, on a roll that runs low. */
+export const PRINTED_NEAR_PAPER_END: ResultMap = Object.freeze({
+  ok: true,
+  paper: 'nearEnd',
+});
+
 /**
- * The failure with a message of the app's, under the message's own code
- * (messages.ts); a code is given only where one message tells of two
- * situations.
+ * The failed answer with a message: its code is the message's own
+ * (answerCodes.ts), unless a text that is no message names its code.
  */
 export function failed(
   error: string,
-  code: FailureCode = codeOf(error),
-): Failure {
+  code: AnswerCode = codeOfMessage(error),
+): FailureResult {
   return { ok: false, error, code };
-}
-
-/** A success, with the paper's state when it runs low. */
-export function printed(paper: 'ok' | 'nearEnd' | 'out'): ResultMap {
-  return paper === 'nearEnd' ? { ok: true, paper: 'nearEnd' } : OK;
 }

@@ -17,6 +17,13 @@ const BLUETOOTH_PERMISSIONS: readonly BluetoothPermission[] = [
 
 const PERMITTING: readonly PermissionStatus[] = ['granted', 'limited'];
 
+/**
+ * Whether the app may use Bluetooth: "permitted"; "refused"; or "blocked",
+ * refused for good ("never ask again"), so that only the app's settings in
+ * the system can allow it now.
+ */
+export type BluetoothPermissionState = 'permitted' | 'refused' | 'blocked';
+
 /** One entry of the printer list: a paired Bluetooth device. */
 export interface PrinterListEntry {
   /** The printer address the page hands back to print to it. */
@@ -28,17 +35,29 @@ export interface PrinterListEntry {
 /**
  * Whether the app may use Bluetooth: the system's answer to one request for
  * both permissions, and the link's own check when the system refuses any.
- * A failing request is passed on.
+ * Refused with a permission denied for good, it is blocked. A failing
+ * request is passed on.
  */
+export async function bluetoothPermission(
+  permissions: PermissionRequest,
+  bluetooth: BluetoothLink,
+): Promise<BluetoothPermissionState> {
+  const statuses = await permissions.request(BLUETOOTH_PERMISSIONS);
+  if (
+    statuses.every(status => PERMITTING.includes(status)) ||
+    (await bluetooth.hasPermission())
+  ) {
+    return 'permitted';
+  }
+  return statuses.includes('permanentlyDenied') ? 'blocked' : 'refused';
+}
+
+/** Whether the app may use Bluetooth (`bluetoothPermission`), yes or no. */
 export async function bluetoothPermitted(
   permissions: PermissionRequest,
   bluetooth: BluetoothLink,
 ): Promise<boolean> {
-  const statuses = await permissions.request(BLUETOOTH_PERMISSIONS);
-  if (statuses.every(status => PERMITTING.includes(status))) {
-    return true;
-  }
-  return bluetooth.hasPermission();
+  return (await bluetoothPermission(permissions, bluetooth)) === 'permitted';
 }
 
 /**

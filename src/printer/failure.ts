@@ -1,18 +1,11 @@
-import type { FailureCode } from './ResultMap.ts';
-
 /**
  * A failure that carries a message for the user. Its message is the text
  * itself, so whoever passes a failure's text on passes the message unchanged.
- * Its code is the message's own (messages.ts) unless one is given, as for
- * a text that is not among the app's messages.
  */
 export class UserMessage extends Error {
-  readonly code: FailureCode | undefined;
-
-  constructor(text: string, code?: FailureCode) {
+  constructor(text: string) {
     super(text);
     this.name = 'UserMessage';
-    this.code = code;
   }
 }
 

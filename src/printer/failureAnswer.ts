@@ -4,32 +4,37 @@ import { Base64Error } from './job/base64.ts';
 import { NotPngError, PngError } from './job/png/errors.ts';
 import { ReceiptTooLongError } from './job/raster/limits.ts';
 import { NETWORK_PRINTER_UNREACHABLE, UNEXPECTED_FAILURE } from './messages.ts';
-import { failed, type Failure } from './ResultMap.ts';
+import { failed, type FailureResult } from './ResultMap.ts';
 
 /**
- * The failure for whatever was raised on the way: a message of the app's
- * as it is, a request field of the wrong type or an image that cannot be
- * printed in its own words, a network fault with the network message.
- * Anything else, a runtime's own text among them, is told as an
- * unexpected fault: its text means nothing to a cashier.
+ * The failed answer of a failure raised on the way: a message for the shop
+ * as it stands; a network printer that cannot be reached, with the network
+ * message; a request or an image at fault, in our own words for its
+ * developer; and anything else, whose text is the platform's and not meant
+ * for the shop, with the message of an unexpected fault.
  */
-export function failureOf(thrown: unknown): Failure {
-  if (thrown instanceof SocketError) {
+export function failedBy(failure: unknown): FailureResult {
+  if (failure instanceof UserMessage) {
+    return failed(failure.message);
+  }
+  if (failure instanceof SocketError) {
     return failed(NETWORK_PRINTER_UNREACHABLE);
   }
-  if (thrown instanceof UserMessage) {
-    return failed(thrown.message, thrown.code);
+  if (failure instanceof FieldTypeError) {
+    return failed(failure.message, 'bad-request');
   }
-  if (thrown instanceof FieldTypeError) {
-    return failed(thrown.message, 'bad-request');
-  }
-  if (
-    thrown instanceof PngError ||
-    thrown instanceof NotPngError ||
-    thrown instanceof Base64Error ||
-    thrown instanceof ReceiptTooLongError
-  ) {
-    return failed(thrown.message, 'invalid-image');
+  if (isImageFault(failure)) {
+    return failed(failure.message, 'invalid-image');
   }
   return failed(UNEXPECTED_FAILURE);
+}
+
+/** A receipt image that cannot be decoded, or would print too long. */
+function isImageFault(failure: unknown): failure is Error {
+  return (
+    failure instanceof Base64Error ||
+    failure instanceof PngError ||
+    failure instanceof NotPngError ||
+    failure instanceof ReceiptTooLongError
+  );
 }

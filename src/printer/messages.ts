@@ -1,9 +1,6 @@
-import type { FailureCode } from './ResultMap.ts';
-
 /**
  * The printing messages shown to the shop, exactly as the page expects them.
- * They travel as the "error" of a result map, each with its code (the
- * table at the end), which the page switches on.
+ * They travel as the "error" of a result map.
  */
 
 /** The address is neither "tcp:" nor "bt:". */
@@ -15,6 +12,17 @@ export const NETWORK_PRINTER_UNREACHABLE =
 
 /** The app may not use Bluetooth. */
 export const BLUETOOTH_NOT_PERMITTED = 'اسمح للتطبيق باستخدام البلوتوث';
+
+/**
+ * The app may not use Bluetooth and the system asks no more ("never ask
+ * again"): only the app's settings can allow it now.
+ */
+export const BLUETOOTH_PERMISSION_BLOCKED =
+  'البلوتوث ممنوع على التطبيق — افتح إعدادات التطبيق في الجهاز واسمح له بالبلوتوث';
+
+/** The system did not open the app's page of its settings (or there is none here). */
+export const APP_SETTINGS_NOT_OPENED =
+  'تعذّر فتح إعدادات التطبيق — افتحها من إعدادات الجهاز ← التطبيقات';
 
 /** The Bluetooth printer did not accept a connection. */
 export const BLUETOOTH_CONNECT_FAILED =
@@ -31,6 +39,21 @@ export const NO_PRINTER_SELECTED = 'اختر الطابعة من الإعداد�
 
 /** A print request without an address or an image. */
 export const PRINT_DATA_INCOMPLETE = 'بيانات الطباعة ناقصة';
+
+/** The receipt image's bytes are no PNG image. */
+export const INVALID_RECEIPT_IMAGE = 'صورة الإيصال غير صالحة';
+
+/** A network printer's address whose port is outside 1 to 65535. */
+export const PRINTER_PORT_OUT_OF_RANGE =
+  'رقم المنفذ في عنوان الطابعة غير صالح — لازم يكون من 1 إلى 65535';
+
+/**
+ * A fault the app did not expect (a platform call that failed in its own
+ * words): the shop gets this text, never the raw one. A receipt may have
+ * printed before it.
+ */
+export const UNEXPECTED_FAILURE =
+  'صار خطأ غير متوقع — حاول مرة ثانية، وإذا كان إيصال شوف الورق قبل ما تعيده';
 
 /** How the built-in printer appears in the printer list. */
 export const BUILT_IN_PRINTER_DISPLAY_NAME = 'الطابعة المدمجة (Sunmi)';
@@ -87,52 +110,9 @@ export const PRINTER_STATUS_NOT_REPORTED = 'هالطابعة ما تبلّغ ع�
 export const CASH_DRAWER_NOT_OPENED =
   'تعذّر فتح درج النقود — تأكد إنه موصول بالطابعة';
 
-/** A network printer's address names a port outside 1 to 65535. */
-export const PRINTER_PORT_OUT_OF_RANGE =
-  'رقم المنفذ في عنوان الطابعة لازم يكون بين 1 و 65535';
-
 /**
- * A network printer that left the job before unconfirmed does not answer
- * now either: the receipt queued for it is not sent.
+ * A network printer that left the job before it unconfirmed does not
+ * answer now either: the receipt queued for it is not sent.
  */
 export const PRINTER_NOT_RESPONDING =
   'الطابعة ما تستجيب — ما انرسل الإيصال، تأكد إنها شغالة ومتصلة';
-
-/** A fault the app did not expect; the page is told no more than that. */
-export const UNEXPECTED_FAILURE = 'صار خطأ غير متوقع — حاول مرة ثانية';
-
-/** The receipt image cannot be decoded. */
-export const INVALID_RECEIPT_IMAGE = 'صورة الإيصال غير صالحة';
-
-/** The code of each message; a text not here is answered with "failed". */
-const CODES: ReadonlyMap<string, FailureCode> = new Map<string, FailureCode>([
-  [NO_RECEIPT, 'no-receipt'],
-  [NO_PRINTER_SELECTED, 'no-printer'],
-  [PRINT_DATA_INCOMPLETE, 'incomplete'],
-  [UNKNOWN_PRINTER_KIND, 'unknown-printer'],
-  [PRINTER_PORT_OUT_OF_RANGE, 'bad-address'],
-  [INVALID_RECEIPT_IMAGE, 'invalid-image'],
-  [BLUETOOTH_NOT_PERMITTED, 'not-permitted'],
-  [NETWORK_PRINTER_UNREACHABLE, 'unreachable'],
-  [BLUETOOTH_CONNECT_FAILED, 'unreachable'],
-  [BUILT_IN_PRINTER_UNREACHABLE, 'unreachable'],
-  [PRINTER_NOT_RESPONDING, 'unreachable'],
-  [PRINTER_PAPER_OUT, 'paper-out'],
-  [PRINTER_COVER_OPEN, 'cover-open'],
-  [PRINTER_ERROR_STATE, 'printer-error'],
-  [PRINTER_OFFLINE, 'offline'],
-  [BLUETOOTH_PRINTER_NOT_ANSWERING, 'not-answering'],
-  [BUILT_IN_PRINTER_NOT_ANSWERING, 'not-answering'],
-  [PRINTER_CLOSED_EARLY, 'cut-off'],
-  [BUILT_IN_PRINTER_STOPPED, 'cut-off'],
-  [PRINTER_STOPPED_TAKING, 'stopped-taking'],
-  [BLUETOOTH_SEND_FAILED, 'send-failed'],
-  [PRINTER_NO_CONFIRMATION, 'unconfirmed'],
-  [PRINTER_NO_STATUS_ANSWER, 'no-status'],
-  [PRINTER_STATUS_NOT_REPORTED, 'no-status'],
-]);
-
-/** The code of a message. */
-export function codeOf(message: string): FailureCode {
-  return CODES.get(message) ?? 'failed';
-}

@@ -43,8 +43,8 @@ const INTEGER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 /**
  * The port piece as an integer: white space around it ignored, one sign,
  * decimal digits or hexadecimal after "0x". Anything else, and no piece at
- * all, is the default port. The range is the socket layer's to check, so an
- * out-of-range number is returned as it stands.
+ * all, is the default port. An out-of-range number is returned as it
+ * stands, for the route to refuse (`isPortInRange`).
  */
 export function parsePort(piece: string | undefined): number {
   const match = piece === undefined ? null : INTEGER.exec(piece.trim());
@@ -55,6 +55,11 @@ export function parsePort(piece: string | undefined): number {
   const magnitude = hex === undefined ? Number(decimal) : parseInt(hex, 16);
   // "-0" is port 0, not negative zero.
   return sign === '-' && magnitude !== 0 ? -magnitude : magnitude;
+}
+
+/** Whether a printer can listen on the port: TCP's 1 to 65535 (0 is no port to connect to). */
+export function isPortInRange(port: number): boolean {
+  return Number.isInteger(port) && port >= 1 && port <= 65535;
 }
 
 /**

@@ -5,12 +5,17 @@ import type { TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
 import { bluetoothRoute } from './bluetooth/bluetoothRoute.ts';
 import { builtInRoute } from './builtIn/builtInRoute.ts';
-import { bluetoothPermitted, isBuiltInPrinter } from './discovery.ts';
+import { bluetoothPermission, isBuiltInPrinter } from './discovery.ts';
 import { UserMessage } from './failure.ts';
-import { BLUETOOTH_NOT_PERMITTED, UNKNOWN_PRINTER_KIND } from './messages.ts';
+import {
+  BLUETOOTH_NOT_PERMITTED,
+  BLUETOOTH_PERMISSION_BLOCKED,
+  PRINTER_PORT_OUT_OF_RANGE,
+  UNKNOWN_PRINTER_KIND,
+} from './messages.ts';
 import { networkRoute } from './network/networkRoute.ts';
 import type { StalledPrinters } from './network/stalledPrinters.ts';
-import { parsePrinterAddress } from './printerAddress.ts';
+import { isPortInRange, parsePrinterAddress } from './printerAddress.ts';
 import type { StatusMemory } from './requests/statusMemory.ts';
 import type { Route } from './route.ts';
 import type { PrinterTiming } from './timing.ts';
@@ -37,8 +42,9 @@ export interface RouteServices {
  * Bluetooth is asked first: without it the paired devices cannot be read,
  * so the built-in printer could not be told from any other.
  *
- * Fails with the shop's message for an address of no known kind and when
- * Bluetooth is not permitted.
+ * Fails with the shop's message for an address of no known kind, for a
+ * port no printer can listen on (before anything is connected), and when
+ * Bluetooth is not permitted, or refused for good.
  */
 export async function routeTo(
   services: RouteServices,
@@ -47,16 +53,26 @@ export async function routeTo(
   const target = parsePrinterAddress(address);
   switch (target.kind) {
     case 'tcp':
+      if (!isPortInRange(target.port)) {
+        throw new UserMessage(PRINTER_PORT_OUT_OF_RANGE);
+      }
       return networkRoute(services, target.host, target.port);
-    case 'bluetooth':
-      if (
-        !(await bluetoothPermitted(services.permissions, services.bluetooth))
-      ) {
-        throw new UserMessage(BLUETOOTH_NOT_PERMITTED);
+    case 'bluetooth': {
+      const permission = await bluetoothPermission(
+        services.permissions,
+        services.bluetooth,
+      );
+      if (permission !== 'permitted') {
+        throw new UserMessage(
+          permission === 'blocked'
+            ? BLUETOOTH_PERMISSION_BLOCKED
+            : BLUETOOTH_NOT_PERMITTED,
+        );
       }
       return (await isBuiltInPrinter(services.bluetooth, address))
         ? builtInRoute(services, target.mac)
         : bluetoothRoute(services, target.mac);
+    }
     case 'unknown':
       throw new UserMessage(UNKNOWN_PRINTER_KIND);
   }

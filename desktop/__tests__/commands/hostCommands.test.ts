@@ -1,13 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import {
-  chmod,
-  mkdir,
-  mkdtemp,
-  readdir,
-  rm,
-  stat,
-  writeFile,
-} from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,15 +10,10 @@ import { describeWithChromium } from '../support/browser.ts';
 const BIN = resolve(__dirname, '..', '..', '..', 'bin', 'kavrin-pos.js');
 
 /** Runs the command line; collects its output and its exit status. */
-function run(
-  args: string[],
-  env: NodeJS.ProcessEnv = {},
-  user: { uid?: number; gid?: number } = {},
-) {
+function run(args: string[], env: NodeJS.ProcessEnv = {}) {
   const child = spawn(process.execPath, [BIN, ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...user,
   });
   let stdout = '';
   let stderr = '';
@@ -79,7 +66,22 @@ describe('the command line of the desktop host', () => {
       ['start', '--demo-print', '--printer', 'tcp:192.0.2.1'],
       /--demo-print prints to the virtual printer; it does not go with --printer/,
     ],
-    [['start', '--colour'], /Unknown option '--colour'/],
+    [['start', '--colour'], /^unknown option --colour\n\nusage: /],
+    [['start', '--headless=yes'], /^--headless takes no value\n/],
+    [
+      ['start', '--printer', '192.168.1.50'],
+      /^--printer must be tcp:HOST\[:PORT\] or bt:MAC, not 192\.168\.1\.50; for a network printer write --printer tcp:192\.168\.1\.50\n/,
+    ],
+    // checked before the virtual printer starts or a printer is looked up
+    [
+      ['start', '--url', 'notaurl'],
+      /^--url must be an http or https URL with a host, not notaurl\n/,
+    ],
+    [['raster', 'x.png', '--feed', '-o', 'x.bin'], /^--feed needs a value\n/],
+    [
+      ['print', 'x.png', '--printer', '192.168.1.50'],
+      /^--printer must be .*write --printer tcp:192\.168\.1\.50\n/,
+    ],
     [['virtual-printer', '--paper', '62'], /--paper must be 80 or 58/],
     [
       ['virtual-printer', '--port', '-1'],
@@ -95,7 +97,10 @@ describe('the command line of the desktop host', () => {
   ])('refuses %j with a usage error', async (args, message) => {
     const cli = run(args);
     expect(await cli.exited).toBe(2);
-    expect(cli.output().stderr).toMatch(message);
+    expect(cli.output()).toEqual({
+      stdout: '',
+      stderr: expect.stringMatching(message),
+    });
   });
 
   it('refuses to open a window where there is no display, naming --headless, before it writes anything', async () => {
@@ -229,19 +234,43 @@ describe('the command line of the desktop host', () => {
       ).toBeGreaterThan(1000);
     });
 
+    it('starts fresh: the stored printer unused, nothing kept, its browser profile gone with the run', async () => {
+      const preferences = join(folder, 'preferences.json');
+      await writeFile(preferences, STORED);
+      const temporary = join(folder, 'tmp');
+      await mkdir(temporary);
+      const cli = run(
+        [
+          'start',
+          '--headless',
+          '--fresh',
+          '--screenshot',
+          join(folder, 'screen.png'),
+          '--out',
+          join(folder, 'receipts'),
+        ],
+        { KAVRIN_PREFERENCES_FILE: preferences, TMPDIR: temporary },
+      );
+      running = cli.child;
+      expect(await cli.exited).toBe(0);
+      expect(cli.output().stdout).toMatch(
+        /no printer chosen yet; printing to the virtual printer at .* for this run/,
+      );
+      expect(await readFile(preferences, 'utf8')).toBe(STORED);
+      expect((await readdir(folder)).sort()).toEqual(
+        ['preferences.json', 'receipts', 'screen.png', 'tmp'].sort(),
+      );
+      expect(
+        (await readdir(temporary)).filter(name => name.startsWith('kavrin')),
+      ).toEqual([]);
+    });
+
     it('reports on stderr, by the file, a chosen printer it could not keep', async () => {
-      const prefs = join(folder, 'prefs');
-      const work = join(folder, 'work');
-      await mkdir(prefs);
-      await mkdir(work);
+      // A path whose parent is a file: no preferences file can be written
+      // there, whoever runs the host (root writes in any folder).
+      const blocker = join(folder, 'not-a-folder');
       const before = '{"paper": 58}\n';
-      await writeFile(join(prefs, 'preferences.json'), before);
-      await chmod(folder, 0o755);
-      await chmod(work, 0o777);
-      await chmod(prefs, 0o555); // a folder nobody may write in
-      // Root writes anywhere, so the host runs as nobody.
-      const asNobody =
-        process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      await writeFile(blocker, before);
       const cli = run(
         [
           'start',
@@ -249,30 +278,23 @@ describe('the command line of the desktop host', () => {
           '--printer',
           'tcp:127.0.0.1:9',
           '--screenshot',
-          join(work, 'screen.png'),
+          join(folder, 'screen.png'),
           '--out',
-          join(work, 'receipts'),
+          join(folder, 'receipts'),
           '--profile',
-          join(work, 'profile'),
+          join(folder, 'profile'),
         ],
         {
-          HOME: work,
-          KAVRIN_PREFERENCES_FILE: join(prefs, 'preferences.json'),
+          HOME: folder,
+          KAVRIN_PREFERENCES_FILE: join(blocker, 'preferences.json'),
         },
-        asNobody,
       );
       running = cli.child;
       expect(await cli.exited).toBe(0);
-      await chmod(prefs, 0o755);
       expect(cli.output().stderr).toBe(
-        `kavrin-pos: the settings were not saved (cannot write ${join(
-          prefs,
-          'preferences.json',
-        )}: permission denied); they hold only until the host ends\n`,
+        `kavrin-pos: the settings were not saved (${blocker} is a file, not a folder); they hold only until the host ends\n`,
       );
-      expect(await readFile(join(prefs, 'preferences.json'), 'utf8')).toBe(
-        before,
-      );
+      expect(await readFile(blocker, 'utf8')).toBe(before);
     });
   });
 });

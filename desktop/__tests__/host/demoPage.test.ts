@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { describeWithChromium } from '../support/browser.ts';
 import {
   startTestHost,
@@ -78,6 +80,58 @@ describeWithChromium('the demo till page', () => {
         async () => (await page.textContent('#printerStatus')) === line,
         `the status line reads "${line}"`,
       );
+    },
+  );
+
+  it.each(['floyd-steinberg', 'atkinson'])(
+    'prints its logo both ways side by side: thresholded, and dithered with %s',
+    async dither => {
+      test.host.virtualPrinter.fault = undefined;
+      await page.fill('#printer', test.host.virtualPrinter.address);
+      await page.selectOption('#paper', '80');
+      await page.click('#save');
+      await waitUntil(
+        async () => (await header(page))!.endsWith(' · 80 mm'),
+        'the virtual printer on 80 mm paper is selected',
+      );
+      await page.selectOption('#dither', dither);
+      const next = test.host.virtualPrinter.nextJob();
+      await page.click('#printLogo');
+      const preview = PNG.sync.read(await readFile((await next).file!));
+      const bar = (await page.evaluate('window.demoTill.logoBar')) as {
+        top: number;
+        height: number;
+        left: number;
+        width: number;
+        half: number;
+      };
+      // The black share of each of 12 strips of the grey ramp, black to white.
+      const strips = (left: number) =>
+        Array.from({ length: 12 }, (_, strip) => {
+          let black = 0;
+          let all = 0;
+          const from = left + bar.left + Math.round((strip * bar.width) / 12);
+          const to =
+            left + bar.left + Math.round(((strip + 1) * bar.width) / 12);
+          for (let y = bar.top + 2; y < bar.top + bar.height - 2; y++) {
+            for (let x = from; x < to; x++, all++) {
+              if (preview.data[(y * preview.width + x) * 4] === 0) black++;
+            }
+          }
+          return black / all;
+        });
+      const thresholded = strips(0);
+      const dithered = strips(bar.half);
+      // By threshold the ramp is black up to its middle and white after it.
+      expect(thresholded.slice(0, 5)).toEqual([1, 1, 1, 1, 1]);
+      expect(thresholded.slice(7)).toEqual([0, 0, 0, 0, 0]);
+      // Dithered, its dots thin out step by step, the greys in between.
+      for (let strip = 1; strip < 12; strip++) {
+        expect(dithered[strip]).toBeLessThan(dithered[strip - 1]);
+      }
+      expect(
+        dithered.filter(share => share > 0.1 && share < 0.9).length,
+      ).toBeGreaterThanOrEqual(8);
     },
   );
 });

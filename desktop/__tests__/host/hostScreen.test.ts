@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import {
   CONNECTION_ERROR,
+  PAGE_SCRIPTS,
   RETRY_LABEL,
 } from '../../../src/main/PosWebState.ts';
-import { PAGE_BRIDGE_SCRIPT } from '../../../src/main/pageBridgeScript.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
   closedPort,
@@ -49,8 +49,14 @@ const ROUTES = {
       `<a id="away" target="_blank" href="${site.origin(
         'other',
       )}/elsewhere">other host, new window</a>
-       <a id="stay" target="_blank" href="/second">home, new window</a>`,
+       <a id="stay" target="_blank" href="/second">home, new window</a>
+       <iframe id="opener" src="${site.origin('other')}/frame-opens"></iframe>`,
     ),
+  }),
+  '/frame-opens': (site: TestSite) => ({
+    body: `<button id="open" onclick="window.open('${site.origin(
+      'other',
+    )}/from-a-frame')">open</button>`,
   }),
   '/broken-image': () => ({
     body: page('image', '<img src="http://pos.test:9/missing.png">'),
@@ -363,6 +369,15 @@ describeWithChromium('the desktop host screen in Chromium', () => {
       'the new window is closed',
     );
     expect(await title(t)).toBe('windows');
+    // A frame of another origin gets no window and launches nothing, even on a click.
+    await view.frameLocator('#opener').locator('#open').click();
+    await new Promise(done => setTimeout(done, 500));
+    await waitUntil(
+      () => view.context().pages().length === 1,
+      "the frame's window is closed",
+    );
+    expect(t.launched).toHaveLength(1);
+    expect(await title(t)).toBe('windows');
     await view.click('#stay');
     await waitUntil(
       async () => (await title(t).catch(() => null)) === 'second',
@@ -424,7 +439,7 @@ describeWithChromium('the desktop host screen in Chromium', () => {
     const runs: string[] = [];
     const runScript = t.host.view.runScript.bind(t.host.view);
     t.host.view.runScript = script => {
-      if (script === PAGE_BRIDGE_SCRIPT) {
+      if (script === PAGE_SCRIPTS) {
         runs.push(t.host.view.page.url());
       }
       return runScript(script);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { PosPrinter } from '../../../src/printer/PosPrinter.ts';
-import { failureOf } from '../../../src/printer/failureAnswer.ts';
+import { failedBy } from '../../../src/printer/failureAnswer.ts';
 import { buildPrintJob } from '../../../src/printer/job/raster/printJob.ts';
 import { zlibInflate } from '../../zlibInflate.ts';
 import { describeWithChromium } from '../support/browser.ts';
@@ -172,11 +172,14 @@ describeWithChromium('print jobs built by the page in the host', () => {
         buildPrintJob(image, 80, 3, zlibInflate); // the host's own inflate
         expected = 'no failure';
       } catch (failure) {
-        expected = failureOf(failure);
+        expected = failedBy(failure);
       }
       const { result, jobsPrinted } = await printTo(image, 80, 3);
-      expect([name, result, jobsPrinted]).toEqual([name, expected, 0]);
-      expect(result).toMatchObject({ code: 'invalid-image' });
+      expect([name, result, jobsPrinted]).toEqual([
+        name,
+        { ...(expected as object), code: 'invalid-image' },
+        0,
+      ]);
     }
   });
 

@@ -2,6 +2,8 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { keptPreferences } from '../../host/printerForThisRun.ts';
+import { throwAwayPreferences } from '../../host/throwAwayPreferences.ts';
 import { filePreferences } from '../../filePreferences.ts';
 import { RAW_PRINTING_PORT } from '../../virtualPrinter/virtualPrinter.ts';
 import { describeWithChromium } from '../support/browser.ts';
@@ -56,8 +58,10 @@ describeWithChromium('the printer a run of the host prints to', () => {
     expect(t.logs).toContain(
       `kavrin-pos: no printer chosen yet; printing to the virtual printer at ${virtual} for this run`,
     );
+    // The settings show what prints; a member of its own says it is for this run only.
     expect(await call(t, 'info()')).toMatchObject({
       settings: { printer: virtual },
+      printerForThisRun: virtual,
     });
     // Saving the other settings from a page that shows the stand-in keeps it out of the file.
     expect(
@@ -69,6 +73,7 @@ describeWithChromium('the printer a run of the host prints to', () => {
       await call(t, `setSettings({ printer: 'tcp:127.0.0.9' })`),
     ).toMatchObject({ printer: 'tcp:127.0.0.9' });
     expect(await stored(t)).toEqual({ printer: 'tcp:127.0.0.9', paper: 58 });
+    expect(await call(t, 'info()')).not.toHaveProperty('printerForThisRun');
     expect(
       await call(t, `setSettings({ printer: '${virtual}' })`),
     ).toMatchObject({ printer: virtual });
@@ -90,10 +95,11 @@ describeWithChromium('the printer a run of the host prints to', () => {
     try {
       const t = await started({
         printer: flag,
-        preferences: filePreferences(file),
+        preferences: keptPreferences(filePreferences(file)),
       });
-      expect(await call(t, 'info()')).toMatchObject({
-        settings: { printer: expected },
+      expect(await call(t, 'info()')).toEqual({
+        version: expect.any(String),
+        settings: expect.objectContaining({ printer: expected }),
       });
       expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({
         printer: expected,
@@ -101,5 +107,20 @@ describeWithChromium('the printer a run of the host prints to', () => {
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
+  });
+
+  it('is chosen for this run only in throw-away settings, which keep nothing', async () => {
+    const t = await started({ preferences: throwAwayPreferences() });
+    const virtual = t.host.virtualPrinter.address;
+    expect(await call(t, 'info()')).toMatchObject({
+      settings: { printer: virtual },
+      printerForThisRun: virtual,
+    });
+    await call(t, `setSettings({ printer: 'tcp:127.0.0.9', paper: 58 })`);
+    expect(await call(t, 'info()')).toMatchObject({
+      settings: { printer: 'tcp:127.0.0.9', paper: 58 },
+      printerForThisRun: 'tcp:127.0.0.9',
+    });
+    expect(await stored(t)).toEqual({});
   });
 });

@@ -96,7 +96,11 @@ describeWithChromium('a reply through the desktop host', () => {
       `kavrinDesktop.print(${JSON.stringify(RECEIPT)})`,
     );
 
-    expect(answer).toEqual({ ok: false, error: PAPER_OUT, code: 'paper-out' });
+    expect(answer).toEqual({
+      ok: false,
+      error: PAPER_OUT,
+      code: 'paper-out',
+    });
     // The first page's answer came while the second page waited for its
     // own, and ran in it: it carried the key of the page that is gone.
     const [first, second] = replies.map(({ script, url }) => ({

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import { keptPreferences } from '../../host/printerForThisRun.ts';
 import { filePreferences } from '../../filePreferences.ts';
 import type { ChromiumWebView } from '../../host/chromiumWebView.ts';
 import {
@@ -104,7 +105,9 @@ export async function startTestHost(
   const host = await startHost({
     headless: true,
     profileDir: join(folder, 'profile'),
-    preferences: filePreferences(join(folder, 'preferences.json')),
+    preferences: keptPreferences(
+      filePreferences(join(folder, 'preferences.json')),
+    ),
     simulateBluetooth: false,
     outDir: join(folder, 'receipts'),
     virtualPrinterPort: 0,

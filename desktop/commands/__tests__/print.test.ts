@@ -52,7 +52,12 @@ describe('the arguments of the print command', () => {
       'from 0 to 10, not 1000',
     ],
     [['r.png', '--printer', 'tcp:x', '--feed', '2.5'], '--feed'],
-    [['r.png', '--printer', 'tcp:x', '--colour'], '--colour'],
+    [['r.png', '--printer', 'tcp:x', '--colour'], 'unknown option --colour'],
+    [['r.png', '--printer', '10.0.0.2'], 'write --printer tcp:10.0.0.2'],
+    [
+      ['r.png', '--printer', 'TCP:10.0.0.2'],
+      'must be tcp:HOST[:PORT] or bt:MAC',
+    ],
   ])('%j is a usage error naming %s', (args, named) => {
     const plan = planPrint(args);
     expect(plan).toEqual({
@@ -164,17 +169,20 @@ describe('kavrin-pos print', () => {
         error: expect.stringMatching(
           /^this desktop has no Bluetooth: .*--simulate-bluetooth/,
         ),
-        code: 'unreachable',
+        code: 'failed',
       },
     ]);
   });
 
-  it('answers a file that is no PNG with the image message', async () => {
+  it('answers a file that is no PNG with the image message, and names the file', async () => {
     await writeFile(file, 'not an image');
     device = await loopbackPrinter();
     await expect(print([file, '--printer', device.address])).resolves.toBe(1);
     expect(printed()).toEqual([
       { ok: false, error: 'صورة الإيصال غير صالحة', code: 'invalid-image' },
+    ]);
+    expect(err.mock.calls).toEqual([
+      [`${file} is not a PNG image (the app answers "صورة الإيصال غير صالحة")`],
     ]);
     expect(device.jobs).toEqual([]);
   });

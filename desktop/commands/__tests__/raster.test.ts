@@ -57,7 +57,9 @@ describe('kavrin-pos raster arguments', () => {
     [['a.png', '--feed', '-1'], /--feed .* from 0 to 10, not -1$/],
     [['a.png', '--feed=-5'], /--feed .* from 0 to 10, not -5$/],
     [['a.png', '--feed', '1000'], /--feed .* from 0 to 10, not 1000$/],
-    [['a.png', '--colour'], /Unknown option/],
+    [['a.png', '--colour'], /^unknown option --colour$/],
+    [['a.png', '--feed', '-o', 'x.bin'], /^--feed needs a value$/],
+    [['a.png', '--feed'], /^--feed needs a value$/],
   ])('refuses %p', (args, message) => {
     const plan = planRaster(args);
     expect(plan.kind).toBe('usage error');
@@ -123,12 +125,6 @@ describe('kavrin-pos raster', () => {
       `${toBase64(png)}\n`,
       /a line break or tab at position/,
     ],
-    [
-      'a file that is no PNG image',
-      ['photo.jpg'],
-      undefined,
-      /^صورة الإيصال غير صالحة\n$/,
-    ],
   ])(
     'fails %s with the text the bridge would give',
     (_, args, input, message) => {
@@ -144,6 +140,16 @@ describe('kavrin-pos raster', () => {
 
   // Each case: its arguments and its message, given the test's folder.
   it.each<[string, (at: string) => [string[], string]]>([
+    [
+      'a file that is no PNG image',
+      at => [
+        [join(at, 'photo.jpg')],
+        `${join(
+          at,
+          'photo.jpg',
+        )} is not a PNG image (the app answers "صورة الإيصال غير صالحة")`,
+      ],
+    ],
     [
       'a missing file',
       at => [

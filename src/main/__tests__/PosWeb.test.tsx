@@ -5,7 +5,7 @@ import {
   NativeModules,
   Text,
 } from 'react-native';
-import { PAGE_BRIDGE_SCRIPT } from '../pageBridgeScript.ts';
+import { PAGE_SCRIPTS } from '../PosWebState.ts';
 import { PosServicesContext, type PosServices } from '../PosServices.tsx';
 import { PosShell } from '../PosShell.tsx';
 import { printerWithPreferences } from '../../printer/__tests__/support/printerWithPreferences.ts';
@@ -130,7 +130,7 @@ describe('PosWeb', () => {
       loadWithOverviewMode: true,
       useWideViewPort: false,
       homeHost: 'pos.example.com',
-      documentStartScript: PAGE_BRIDGE_SCRIPT,
+      documentStartScript: PAGE_SCRIPTS,
       documentStartScriptOrigins: [
         'https://pos.example.com',
         'http://pos.example.com',
@@ -159,8 +159,8 @@ describe('PosWeb', () => {
     await fire('onLoadingStart', page());
     await fire('onLoadingFinish', page());
     expect(commandsSent('injectJavaScriptWithReply')).toEqual([
-      [1, PAGE_BRIDGE_SCRIPT],
-      [2, PAGE_BRIDGE_SCRIPT],
+      [1, PAGE_SCRIPTS],
+      [2, PAGE_SCRIPTS],
     ]);
   });
 
@@ -201,7 +201,7 @@ describe('PosWeb', () => {
     expect(native()).toMatchObject({
       newSource: { uri: START_URL, method: 'GET' },
       webMessageChannelName: 'KavrinAndroid',
-      documentStartScript: PAGE_BRIDGE_SCRIPT,
+      documentStartScript: PAGE_SCRIPTS,
       homeHost: 'pos.example.com',
     });
     // The dead view never answers the reply it was given: that run fails rather than hang.
@@ -212,7 +212,7 @@ describe('PosWeb', () => {
     await fire('onLoadingStart', page());
     expect(commandsSent('injectJavaScriptWithReply').at(-1)).toEqual([
       4,
-      PAGE_BRIDGE_SCRIPT,
+      PAGE_SCRIPTS,
     ]);
   });
 
@@ -336,16 +336,12 @@ describe('PosWeb', () => {
     },
   );
 
-  it('opens a new window of the home host in place and others outside', async () => {
+  it('launches nothing for a new window the native view reports: the page keeps to one window itself', async () => {
     const { fire, commandsSent, openExternal } = await shell();
-    await fire('onOpenWindow', { targetUrl: `${START_URL}/receipt` });
-    expect(commandsSent('injectJavaScript')).toEqual([
-      [`window.location.assign("${START_URL}/receipt");true;`],
-    ]);
-    // A frame may ask for a script URL; it must never run in the main frame.
-    const scriptUrl = ['javascript', 'alert(1)'].join(':');
-    await fire('onOpenWindow', { targetUrl: scriptUrl });
-    expect(commandsSent('injectJavaScript')).toHaveLength(1);
-    expect(openExternal).toHaveBeenCalledWith(scriptUrl);
+    // The patched view makes no second window; should one still be reported
+    // (it may come from a frame of any origin), nothing follows from it.
+    await fire('onOpenWindow', { targetUrl: 'https://other.example/' });
+    expect(commandsSent('injectJavaScript')).toEqual([]);
+    expect(openExternal).not.toHaveBeenCalled();
   });
 });

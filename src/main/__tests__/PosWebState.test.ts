@@ -1,7 +1,7 @@
-import { PAGE_BRIDGE_SCRIPT } from '../pageBridgeScript.ts';
 import {
   BACKGROUND_ARGB,
   CONNECTION_ERROR,
+  PAGE_SCRIPTS,
   _PosWebState,
 } from '../PosWebState.ts';
 import { printerWithPreferences } from '../../printer/__tests__/support/printerWithPreferences.ts';
@@ -58,7 +58,7 @@ describe('_PosWebState set-up', () => {
     expect(webView.channel?.name).toBe('KavrinAndroid');
     // The bridge also goes in at document start, where the channel does.
     expect(webView.documentStart).toEqual({
-      script: PAGE_BRIDGE_SCRIPT,
+      script: PAGE_SCRIPTS,
       allowedOrigins: webView.channel?.allowedOrigins,
     });
     // A web view may keep the home host without asking the policy.
@@ -141,7 +141,7 @@ describe('_PosWebState page events', () => {
     handlers.onPageFinished('https://pos.example.com/pos');
     handlers.onPageStarted('https://pos.example.com/pos/orders');
     handlers.onPageFinished('https://pos.example.com/pos/orders');
-    expect(webView.scripts).toEqual(Array(4).fill(PAGE_BRIDGE_SCRIPT));
+    expect(webView.scripts).toEqual(Array(4).fill(PAGE_SCRIPTS));
   });
 
   it('ignores a failing bridge script run and still clears the spinner', async () => {
@@ -191,7 +191,7 @@ describe('_PosWebState page events', () => {
     expect(state._loading).toBe(true);
     expect(state._error).toBeUndefined();
     expect(onChange).not.toHaveBeenCalled();
-    expect(webView.scripts).toEqual([PAGE_BRIDGE_SCRIPT]);
+    expect(webView.scripts).toEqual([PAGE_SCRIPTS]);
   });
 });
 

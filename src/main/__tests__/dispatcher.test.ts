@@ -1,12 +1,22 @@
 import { runInNewContext } from 'node:vm';
+import type { PrinterForThisRun } from '../bridgeProtocol.ts';
 import { createDispatcher } from '../dispatcher.ts';
+import {
+  APP_SETTINGS_NOT_OPENED,
+  UNEXPECTED_FAILURE,
+} from '../../printer/messages.ts';
+import type { OpenAppSettings } from '../../platform/ExternalLauncher.ts';
 import { printerWithPreferences } from '../../printer/__tests__/support/printerWithPreferences.ts';
 import type { PreferenceValue } from '../../platform/Preferences.ts';
 
 const FRESH = { printer: '', autoStart: false, fullscreen: true, paper: 80 };
 
 /** A dispatcher whose run-script operation records the replies it is given. */
-function dispatcherWith(stored: Record<string, PreferenceValue> = {}) {
+function dispatcherWith(
+  stored: Record<string, PreferenceValue> = {},
+  printerForThisRun?: PrinterForThisRun,
+  openAppSettings?: OpenAppSettings,
+) {
   const { printer, storage } = printerWithPreferences(stored);
   const replies: string[] = [];
   const report = jest.fn();
@@ -16,6 +26,8 @@ function dispatcherWith(stored: Record<string, PreferenceValue> = {}) {
       replies.push(script);
     },
     report,
+    printerForThisRun,
+    openAppSettings,
   });
   return { onMessage, replies, report, printer, storage };
 }
@@ -90,6 +102,43 @@ describe('the bridge dispatcher', () => {
     const { onMessage, replies } = dispatcherWith();
     await onMessage(text);
     expect(replies).toEqual([expected]);
+  });
+
+  it.each([
+    [
+      'a printer for this run only, after the settings',
+      async () => 'tcp:127.0.0.1:9101',
+      ',"printerForThisRun":"tcp:127.0.0.1:9101"}',
+    ],
+    ['none while the stored choice prints', async () => undefined, '}'],
+  ])('answers info with %s', async (_, printerForThisRun, ending) => {
+    const { onMessage, replies } = dispatcherWith({}, printerForThisRun);
+    await onMessage('{"id":1,"m":"info"}');
+    expect(replies).toEqual([
+      reply(
+        '1',
+        `{"version":"1.2.0","settings":{"printer":"","autoStart":false,"fullscreen":true,"paper":80}${ending}`,
+      ),
+    ]);
+  });
+
+  // The way out of "permission-blocked": opened, refused, or not on this host.
+  it.each([
+    ['opened', async () => true, '{"ok":true}'],
+    [
+      'refused by the system',
+      async () => false,
+      `{"ok":false,"error":"${APP_SETTINGS_NOT_OPENED}","code":"failed"}`,
+    ],
+    [
+      'absent on this host',
+      undefined,
+      `{"ok":false,"error":"${APP_SETTINGS_NOT_OPENED}","code":"failed"}`,
+    ],
+  ])("answers openAppSettings %s", async (_, open, expected) => {
+    const { onMessage, replies } = dispatcherWith({}, undefined, open);
+    await onMessage('{"id":3,"m":"openAppSettings"}');
+    expect(replies).toEqual([reply('3', expected)]);
   });
 
   it.each([
@@ -174,12 +223,12 @@ describe('the bridge dispatcher', () => {
         const setSettings = jest.spyOn(printer, 'setSettings');
         await onMessage(`{"id":4,"m":"setSettings","a":${a}}`);
         const [[id, result]] = settle(replies[0]) as [
-          [number, { ok: boolean; error: string }],
+          [number, { ok: boolean; error: string; code: string }],
         ];
         expect(id).toBe(4);
         expect(result.ok).toBe(false);
         expect(result.error).toContain(typeName);
-        expect(result).toMatchObject({ code: 'bad-request' });
+        expect(result.code).toBe('bad-request');
         expect(Object.keys(result)).toEqual(['ok', 'error', 'code']);
         expect(setSettings).not.toHaveBeenCalled();
         expect(storage.saves).toEqual([]);
@@ -196,21 +245,25 @@ describe('the bridge dispatcher', () => {
     });
   });
 
-  it('answers a preferences store that cannot be loaded as an unexpected fault, not with its runtime text', async () => {
-    const { onMessage, replies, storage } = dispatcherWith();
-    storage.loadFailures.push(new Error('preferences file is corrupt'));
-    await onMessage('{"id":6,"m":"info"}');
-    expect(settle(replies[0])).toEqual([
-      [
-        6,
-        {
-          ok: false,
-          error: 'صار خطأ غير متوقع — حاول مرة ثانية',
-          code: 'failed',
-        },
-      ],
-    ]);
-  });
+  // The store's own text is for no shop: the answer is ours, and says so.
+  it.each([
+    ['info', null],
+    ['setSettings', { paper: 58 }],
+    ['print', 'iVBORw0KGgo='],
+    ['printOpts', { png: 'iVBORw0KGgo=' }],
+    ['status', null],
+    ['openDrawer', null],
+  ])(
+    'answers "%s" while the preferences cannot be loaded as an unexpected fault',
+    async (m, a) => {
+      const { onMessage, replies, storage } = dispatcherWith();
+      storage.loadFailures.push(new Error('preferences file is corrupt'));
+      await onMessage(JSON.stringify({ id: 6, m, a }));
+      expect(settle(replies[0])).toEqual([
+        [6, { ok: false, error: UNEXPECTED_FAILURE, code: 'failed' }],
+      ]);
+    },
+  );
 
   it('answers requests in the order they finish, each with its own id', async () => {
     const { onMessage, replies, printer } = dispatcherWith();

@@ -1,4 +1,5 @@
 import { createDispatcher } from '../dispatcher.ts';
+import { UNEXPECTED_FAILURE } from '../../printer/messages.ts';
 import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
 import { ScriptedPermissionRequest } from '../../platform/fakes/scriptedPermissionRequest.ts';
 import {
@@ -11,8 +12,6 @@ import {
   printerOnFakes,
   type FakeSetup,
 } from '../../printer/__tests__/support/printerOnFakes.ts';
-
-const UNEXPECTED = 'صار خطأ غير متوقع — حاول مرة ثانية';
 
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
 const RECEIPT = toBase64(
@@ -89,13 +88,13 @@ describe('the printing methods of the bridge', () => {
       ]);
     });
 
-    it('answers a failing link as an unexpected fault, not with its runtime text', async () => {
+    it('answers a failing link in our words, not its own', async () => {
       const link = new ScriptedBluetoothLink({ paired: [KITCHEN_PRINTER] });
       link.script.next('isEnabled', { fail: new Error('adapter gone') });
       const { ask } = bridge({ link });
       await expect(ask({ m: 'printers' })).resolves.toEqual({
         ok: false,
-        error: UNEXPECTED,
+        error: UNEXPECTED_FAILURE,
         code: 'failed',
       });
     });
@@ -147,12 +146,12 @@ describe('the printing methods of the bridge', () => {
       ]);
     });
 
-    it('answers a preferences store that cannot be loaded as an unexpected fault', async () => {
+    it('answers a preferences store that cannot be loaded in our words, not its own', async () => {
       const { ask, storage } = bridge();
       storage.loadFailures.push(new Error('storage unavailable'));
       await expect(ask({ m: 'print', a: RECEIPT })).resolves.toEqual({
         ok: false,
-        error: UNEXPECTED,
+        error: UNEXPECTED_FAILURE,
         code: 'failed',
       });
     });

@@ -84,6 +84,21 @@ describe('jobs built by the page', () => {
     expect(timers[0].cancelled).toBe(true);
   });
 
+  it('asks the page for the dithering the print asked for, and builds it so itself when the page gives none', async () => {
+    const s = screen();
+    const job = s.printer._job(IMAGE, 80, 3, 'atkinson');
+    await settle();
+    expect(s.webView.scripts[s.webView.scripts.length - 1]).toContain(
+      `"paper":80,"feed":3,"dither":"atkinson"}`,
+    );
+    s.timers[0].fire();
+    await job;
+    expect(s.bytes).toHaveBeenCalledWith(IMAGE, 80, {
+      feed: 3,
+      dither: 'atkinson',
+    });
+  });
+
   const fallbacks: Array<[string, (s: Screen) => void]> = [
     ['the page gives no answer in time', s => s.timers[0].fire()],
     ['a new document starts', s => s.webView.handlers!.onPageStarted(HOME)],
@@ -130,7 +145,8 @@ describe('jobs built by the page', () => {
     ],
     [
       'an answer with another token',
-      s => s.webView.post(jobAnswerText('token-9', { job: JOB_TEXT }), HOME),
+      s =>
+        s.webView.post(jobAnswerText('never-issued', { job: JOB_TEXT }), HOME),
     ],
     ['a text that is no JSON', s => s.webView.post('{"kavrinJob":', HOME)],
   ];

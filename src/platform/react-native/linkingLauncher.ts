@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import type { OpenExternal } from '../ExternalLauncher.ts';
+import type { OpenAppSettings, OpenExternal } from '../ExternalLauncher.ts';
 
 /**
  * Opens a URL in another application through the system (browser, mail,
@@ -9,6 +9,13 @@ import type { OpenExternal } from '../ExternalLauncher.ts';
  */
 export const openWithLinking: OpenExternal = url =>
   Linking.openURL(url).then(
+    () => true,
+    () => false,
+  );
+
+/** The app's page of Android's settings (App info), where its permissions are. */
+export const openAppSettingsWithLinking: OpenAppSettings = () =>
+  Linking.openSettings().then(
     () => true,
     () => false,
   );

@@ -243,6 +243,9 @@ export class ReactNativeWebView implements WebViewController {
       domStorageEnabled: true,
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
+      // A window asked for is a window refused (the patched chrome client
+      // makes none, and the page's own keep to one window). Without multiple
+      // windows a frame's window.open would load in the main frame instead.
       setSupportMultipleWindows: true,
       javaScriptCanOpenWindowsAutomatically: true,
       mediaPlaybackRequiresUserAction: mediaNeedsGesture,
@@ -291,26 +294,9 @@ export class ReactNativeWebView implements WebViewController {
       },
       onShouldStartLoadWithRequest: request =>
         handlers ? handlers.onNavigationRequest(request.url) === 'allow' : true,
-      onOpenWindow: event => this.openWindow(event.nativeEvent.targetUrl),
       onRenderProcessGone: () =>
         this.change({ mount: this.settings.mount + 1 }),
     };
-  }
-
-  /**
-   * A new window the page asks for opens in place: the main frame is sent
-   * there, so the navigation policy decides as for a followed link (and
-   * sends other hosts to another application). Only web addresses are
-   * followed, never a script URL from a frame.
-   */
-  private openWindow(targetUrl: string): void {
-    if (!/^https?:/i.test(targetUrl)) {
-      this.settings.handlers?.onNavigationRequest(targetUrl);
-      return;
-    }
-    this.handle?.injectJavaScript(
-      `window.location.assign(${JSON.stringify(targetUrl)});true;`,
-    );
   }
 }
 

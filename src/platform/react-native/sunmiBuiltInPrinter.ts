@@ -1,7 +1,7 @@
 import * as SunmiPrinterLibrary from '@mitsuharu/react-native-sunmi-printer-library';
 import { imageFileSize } from '../../printer/job/imageFile.ts';
 import { BUILT_IN_PRINTER_NOT_ANSWERING } from '../../printer/messages.ts';
-import { withinTimeLimit } from '../../printer/timing.ts';
+import { TimeLimitExceeded, withinTimeLimit } from '../../printer/timing.ts';
 import type {
   BuiltInPrinter,
   BuiltInPrinterState,
@@ -22,6 +22,8 @@ type Sunmi = Pick<
   | 'printImage'
   | 'lineWrap'
   | 'cutPaper'
+  | 'openDrawer'
+  | 'disconnect'
 >;
 
 /** How long binding the service may take: a local service answers in well under a second. */
@@ -78,10 +80,13 @@ function isUnbound(failure: unknown): boolean {
 
 /**
  * The Sunmi built-in printer service through
- * @mitsuharu/react-native-sunmi-printer-library. The service is bound on
- * first use and bound again when a binding fails or does not complete in
- * time, or when a call finds the service gone (a restarted print service);
- * that call is then made once more. The service keeps its style between
+ * @mitsuharu/react-native-sunmi-printer-library (patched to keep one binding
+ * to the service for the app's life, reused by every connect). The service
+ * is prepared on first use, again when a call finds it gone (a restarted
+ * print service, which the kept binding brings back by itself), and the call
+ * is then made once more. A binding that does not come up in time is
+ * unbound before the next attempt, which then binds anew: a service that
+ * never answered may have left it dead. The service keeps its style between
  * calls, so every text sets all of it.
  */
 export function sunmiBuiltInPrinter(
@@ -89,19 +94,27 @@ export function sunmiBuiltInPrinter(
   { bindLimitMs = SERVICE_BIND_LIMIT_MS }: { bindLimitMs?: number } = {},
 ): BuiltInPrinter {
   let binding: Promise<unknown> | undefined;
+  let unbinding: Promise<unknown> = Promise.resolve();
   const bind = (): Promise<unknown> => {
     if (!binding) {
-      const attempt = withinTimeLimit(
-        { setTimeout, clearTimeout },
-        bindLimitMs,
-        sunmi.prepare(),
-        BUILT_IN_PRINTER_NOT_ANSWERING,
-      ).catch(failure => {
-        if (binding === attempt) {
-          binding = undefined;
-        }
-        throw asError(failure);
-      });
+      const attempt = unbinding
+        .then(() =>
+          withinTimeLimit(
+            { setTimeout, clearTimeout },
+            bindLimitMs,
+            sunmi.prepare(),
+            BUILT_IN_PRINTER_NOT_ANSWERING,
+          ),
+        )
+        .catch(failure => {
+          if (binding === attempt) {
+            binding = undefined;
+          }
+          if (failure instanceof TimeLimitExceeded) {
+            unbinding = sunmi.disconnect().catch(() => undefined);
+          }
+          throw asError(failure);
+        });
       binding = attempt;
     }
     return binding;
@@ -154,9 +167,7 @@ export function sunmiBuiltInPrinter(
       }),
     lineWrap: lines => call(() => sunmi.lineWrap(lines)),
     cutPaper: () => call(() => sunmi.cutPaper()),
-    // Until the library exposes the service's drawer call.
-    openDrawer: () =>
-      Promise.reject(new Error('this printer library cannot open the drawer')),
+    openDrawer: () => call(() => sunmi.openDrawer()),
   };
 }
 

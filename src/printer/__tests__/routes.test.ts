@@ -3,6 +3,13 @@ import { ScriptedPermissionRequest } from '../../platform/fakes/scriptedPermissi
 import { SocketError } from '../../platform/TcpClient.ts';
 import { toBase64 } from '../job/png/__tests__/support/pngEncoder.ts';
 import {
+  BLUETOOTH_NOT_PERMITTED,
+  BLUETOOTH_PERMISSION_BLOCKED,
+  PRINTER_OFFLINE,
+  PRINTER_PORT_OUT_OF_RANGE,
+  UNEXPECTED_FAILURE,
+} from '../messages.ts';
+import {
   KITCHEN_PRINTER,
   INNER_PRINTER,
   printerOnFakes,
@@ -11,7 +18,6 @@ import { scriptedTcp } from './support/scriptedTcp.ts';
 
 const NETWORK_MESSAGE =
   'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
-const UNEXPECTED = 'صار خطأ غير متوقع — حاول مرة ثانية';
 const JOB = Uint8Array.of(0x1b, 0x40); // ESC @
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
 const INNER = `bt:${INNER_PRINTER.address}`;
@@ -71,12 +77,25 @@ const ASKED = Uint8Array.of(0x10, 4, 1, 0x10, 4, 2, 0x10, 4, 3, 0x10, 4, 4);
 const BEHIND = Uint8Array.of(0x10, 4, 2);
 
 describe('the route to a "bt:" address', () => {
+  const NOT_PERMITTED = {
+    ok: false,
+    error: BLUETOOTH_NOT_PERMITTED,
+    code: 'not-permitted',
+  };
+  const BLOCKED = {
+    ok: false,
+    error: BLUETOOTH_PERMISSION_BLOCKED,
+    code: 'permission-blocked',
+  };
   it.each([
-    ['a Bluetooth printer', KITCHEN],
-    ['the built-in printer', INNER],
-  ])(
-    'to %s asks for the permission first and, refused, leaves the link alone',
-    async (_, address) => {
+    ['a Bluetooth printer', KITCHEN, 'denied', NOT_PERMITTED],
+    ['the built-in printer', INNER, 'denied', NOT_PERMITTED],
+    // "Never ask again": only the app's settings can allow it now.
+    ['a Bluetooth printer', KITCHEN, 'permanentlyDenied', BLOCKED],
+    ['the built-in printer', INNER, 'permanentlyDenied', BLOCKED],
+  ] as const)(
+    'to %s asks for the permission first and, %s, leaves the link alone',
+    async (_, address, status, answer) => {
       const link = new ScriptedBluetoothLink({
         paired: [INNER_PRINTER, KITCHEN_PRINTER],
         permitted: false,
@@ -84,20 +103,35 @@ describe('the route to a "bt:" address', () => {
       const { printer, permissions, builtIn } = withJob({
         link,
         permissions: new ScriptedPermissionRequest({
-          bluetoothConnect: 'denied',
+          bluetoothConnect: 'granted',
+          bluetoothScan: status,
         }),
       });
-      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual({
-        ok: false,
-        error: 'اسمح للتطبيق باستخدام البلوتوث',
-        code: 'not-permitted',
-      });
+      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual(
+        answer,
+      );
       expect(permissions.script.ops()).toEqual(['request']);
       // Not even the paired devices: the built-in printer is not looked for.
       expect(link.script.ops()).toEqual(['hasPermission']);
       expect(builtIn.script.calls).toEqual([]);
     },
   );
+
+  it('prints when a permission is refused for good but the link has its own', async () => {
+    const { printer } = withJob({
+      link: new ScriptedBluetoothLink({
+        paired: [KITCHEN_PRINTER],
+        permitted: true,
+      }),
+      permissions: new ScriptedPermissionRequest({
+        bluetoothConnect: 'permanentlyDenied',
+      }),
+    });
+    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+      ok: true,
+      confirmed: false,
+    });
+  });
 
   it('leads to the built-in printer by the paired device’s name, its state asked from its service', async () => {
     const { printer, link, builtIn } = withJob();
@@ -162,6 +196,36 @@ describe('the route to a "bt:" address', () => {
     },
   );
 
+  // DLE EOT 4 bits 2-3: the roll's near-end sensor; DLE EOT 1 bit 3:
+  // offline, with no cause in DLE EOT 2.
+  it.each([
+    [
+      'near the end of its paper is printed on, and so told',
+      { ...READY, 4: 0x1e },
+      { ok: true, paper: 'nearEnd' },
+      [ASKED, JOB, BEHIND],
+    ],
+    [
+      'offline for no cause it names is sent nothing more',
+      { ...READY, 1: 0x1a },
+      { ok: false, error: PRINTER_OFFLINE, code: 'offline' },
+      [ASKED],
+    ],
+  ])('a Bluetooth printer %s', async (_, statusAnswers, answer, received) => {
+    const link = new ScriptedBluetoothLink({
+      paired: [KITCHEN_PRINTER],
+      statusAnswers,
+    });
+    const { printer } = withJob({ link });
+    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual(answer);
+    await expect(printer.openDrawer({ address: KITCHEN })).resolves.toEqual(
+      answer,
+    );
+    expect(link.delivered.slice(0, received.length).map(d => d.bytes)).toEqual(
+      received,
+    );
+  });
+
   it('prints receipts for two devices in turn, each on its own', async () => {
     const { printer, link } = withJob();
     const results = await Promise.all([
@@ -189,7 +253,7 @@ describe('the route to a "bt:" address', () => {
     ['the permission request', 'request'],
     ['the link', 'write'],
   ] as const)(
-    'reports a failure of %s as unexpected, without its runtime text',
+    'answers a failure of %s in our words, not its own',
     async (_, op) => {
       const { printer, link, permissions } = withJob();
       const failure = { fail: new Error('Bluetooth adapter vanished') };
@@ -200,7 +264,7 @@ describe('the route to a "bt:" address', () => {
       }
       await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
         ok: false,
-        error: UNEXPECTED,
+        error: UNEXPECTED_FAILURE,
         code: 'failed',
       });
     },
@@ -282,28 +346,49 @@ describe('a network printer', () => {
     },
   );
 
-  it.each(['70000', '0', '-1', '99999999999999999999'])(
-    'with the port %s is refused with its own message, before any attempt',
+  // No TCP port is outside 1 to 65535: the address is refused as it is
+  // read, in the shop's words, before anything is connected.
+  it.each([
+    '0',
+    '-0',
+    '65536',
+    '99999',
+    '-1',
+    '0x10000',
+    '99999999999999999999',
+  ])(
+    'with the port %s is a bad address, and nothing is connected',
     async port => {
       const { tcp, calls } = scriptedTcp();
       const { printer } = withJob({ tcp });
-      await expect(
-        printer._send(`tcp:10.0.0.2:${port}`, 'png', 80, 3),
-      ).resolves.toEqual({
+      const address = `tcp:10.0.0.2:${port}`;
+      const answer = {
         ok: false,
-        error: 'رقم المنفذ في عنوان الطابعة لازم يكون بين 1 و 65535',
+        error: PRINTER_PORT_OUT_OF_RANGE,
         code: 'bad-address',
-      });
+      };
+      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual(
+        answer,
+      );
+      await expect(printer.status({ address })).resolves.toEqual(answer);
+      await expect(printer.openDrawer({ address })).resolves.toEqual(answer);
       expect(calls).toEqual([]);
     },
   );
 
-  it('reports a bare text thrown beneath it as unexpected, not as that text', async () => {
+  it.each(['1', '65535'])('with the port %s is connected to', async port => {
+    const { tcp, calls } = scriptedTcp();
+    const { printer } = withJob({ tcp });
+    await printer._send(`tcp:10.0.0.2:${port}`, 'png', 80, 3);
+    expect(calls[0]).toEqual(['connect', '10.0.0.2', Number(port), 6000]);
+  });
+
+  it('answers a bare text thrown beneath it in our words, not its own', async () => {
     const { tcp } = scriptedTcp('write', 'socket gone');
     const { printer } = withJob({ tcp });
     await expect(printer._send('tcp:10.0.0.2', 'png', 80, 3)).resolves.toEqual({
       ok: false,
-      error: UNEXPECTED,
+      error: UNEXPECTED_FAILURE,
       code: 'failed',
     });
   });

@@ -9,7 +9,10 @@ import {
 import { printOnEvidence } from '../requests/evidence.ts';
 import { OK, failed, type ResultMap } from '../ResultMap.ts';
 import type { BuiltInRoute } from '../route.ts';
-import { statusResult, type PrinterStatus } from '../status/printerStatus.ts';
+import {
+  statusResult,
+  type PrinterStatus,
+} from '../status/printerStatus.ts';
 import { TimeLimitExceeded } from '../timing.ts';
 import {
   askBuiltInPrinter,

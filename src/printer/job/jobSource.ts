@@ -1,5 +1,6 @@
 import { base64Job, type PrintJobData } from '../../platform/PrintJobData.ts';
 import { expectedJobShape, hasJobShape } from './raster/jobShape.ts';
+import type { Dither } from './raster/dithering.ts';
 import type { RemoteJobBuilder } from './remoteJobBuilder.ts';
 
 /** Builds a receipt's job in the app's own JavaScript. */
@@ -7,6 +8,7 @@ export type BuildJobHere = (
   image: string,
   paper: number,
   feed: number,
+  dither?: Dither,
 ) => Promise<PrintJobData>;
 
 /**
@@ -30,16 +32,23 @@ export class JobSource {
     this.builder = builder;
   }
 
-  /** The job of one receipt image. */
-  async job(image: string, paper: number, feed: number): Promise<PrintJobData> {
+  /** The job of one receipt image; thresholded unless `dither` is given. */
+  async job(
+    image: string,
+    paper: number,
+    feed: number,
+    dither?: Dither,
+  ): Promise<PrintJobData> {
     const builder = this.builder;
     const shape = builder && expectedJobShape(image, paper, feed);
     if (builder && shape) {
-      const text = await builder(image, paper, feed).catch(() => undefined);
+      const text = await builder(image, paper, feed, dither).catch(
+        () => undefined,
+      );
       if (text !== undefined && hasJobShape(text, shape)) {
         return base64Job(text);
       }
     }
-    return this.buildHere(image, paper, feed);
+    return this.buildHere(image, paper, feed, dither);
   }
 }

@@ -1,3 +1,5 @@
+import type { Dither } from './raster/dithering.ts';
+
 /**
  * Builds print jobs where the device is faster than the app's JavaScript
  * (the web view's engine), as base64 text. Answers undefined when it cannot
@@ -7,4 +9,5 @@ export type RemoteJobBuilder = (
   image: string,
   paper: number,
   feed: number,
+  dither?: Dither,
 ) => Promise<string | undefined>;

@@ -1,10 +1,6 @@
 import type { TcpClient } from '../../platform/TcpClient.ts';
 import { DRAWER_PULSE } from '../job/drawerPulse.ts';
-import { UserMessage } from '../failure.ts';
-import {
-  PRINTER_NO_STATUS_ANSWER,
-  PRINTER_PORT_OUT_OF_RANGE,
-} from '../messages.ts';
+import { PRINTER_NO_STATUS_ANSWER } from '../messages.ts';
 import type { StatusMemory } from '../requests/statusMemory.ts';
 import type { ReceiptPrinterRoute } from '../route.ts';
 import { noStatus, statusResult } from '../status/printerStatus.ts';
@@ -21,8 +17,7 @@ export interface NetworkServices {
 }
 
 /**
- * A network printer over raw TCP, one connection per job; an address whose
- * port is outside 1 to 65535 fails with the shop's message at once. Whether it
+ * A network printer over raw TCP, one connection per job. Whether it
  * answers status is learnt from every conversation: a printer that gave no
  * status is still asked before its jobs, but not waited for, until it
  * answers again or its turn to be waited for comes round. A printer that
@@ -34,9 +29,6 @@ export function networkRoute(
   host: string,
   port: number,
 ): ReceiptPrinterRoute {
-  if (!(Number.isInteger(port) && port >= 1 && port <= 65535)) {
-    throw new UserMessage(PRINTER_PORT_OUT_OF_RANGE);
-  }
   const printer = `tcp:${host}:${port}`;
   const print: ReceiptPrinterRoute['print'] = async job => {
     const required = stalled.has(printer);

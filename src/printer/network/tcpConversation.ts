@@ -199,7 +199,7 @@ class JobConversation {
       );
       if (this.count.confirmed) {
         const answer = this.reader.answers[this.count.firstConfirming!];
-        return withPaper(answerBehind(statusOfConfirmation(answer)), before);
+        return answerBehind(statusOfConfirmation(answer), before);
       }
       switch (ending) {
         case 'done':
@@ -259,16 +259,6 @@ class JobConversation {
       ? statusSoFar(this.reader)
       : printerStatusOf(this.reader.automatic);
   }
-}
-
-/** A success tells the paper running low, when the printer reported it before the job. */
-function withPaper(
-  result: ResultMap,
-  before: PrinterStatus | undefined,
-): ResultMap {
-  return result.ok && before?.paper === 'nearEnd'
-    ? { ...result, paper: 'nearEnd' }
-    : result;
 }
 
 /**

@@ -1,5 +1,11 @@
 import { PRINTER_NO_CONFIRMATION } from '../messages.ts';
-import { OK, UNCONFIRMED, failed, type ResultMap } from '../ResultMap.ts';
+import {
+  OK,
+  PRINTED_NEAR_PAPER_END,
+  UNCONFIRMED,
+  failed,
+  type ResultMap,
+} from '../ResultMap.ts';
 import type { PrinterStatus } from '../status/printerStatus.ts';
 
 /**
@@ -10,7 +16,8 @@ import type { PrinterStatus } from '../status/printerStatus.ts';
  *   nothing sent.
  * - Behind the job, its answer is the evidence for "ok": a printer that
  *   can print has the whole job; a stop it reports fails the request with
- *   that stop's message; no answer in time is no confirmation.
+ *   that stop's message; no answer in time is no confirmation. A roll
+ *   running low, reported before or behind, is told with the "ok".
  * - A printer that gives no status is printed on without: once it has
  *   taken every byte the answer is "ok" with "confirmed" false. A receipt is
  *   never failed only because its printer cannot confirm it.
@@ -29,18 +36,31 @@ export function refusalBefore(
 }
 
 /**
- * The answer of a job by the printer's state behind it; undefined: it gave
- * none. A stop it reports then came with the job on its way, part of it
- * perhaps on the paper: its message, under the code of a job stopped
- * part-way rather than that of a stop before anything was sent.
+ * The answer of a job by the printer's state behind it (undefined: it gave
+ * none), and its state before the job when it told one.
  */
-export function answerBehind(status: PrinterStatus | undefined): ResultMap {
+export function answerBehind(
+  status: PrinterStatus | undefined,
+  before?: PrinterStatus,
+): ResultMap {
   if (status === undefined) {
     return failed(PRINTER_NO_CONFIRMATION);
   }
   return status.error === undefined
-    ? OK
-    : failed(status.error, 'stopped-taking');
+    ? printedWhole(before, status)
+    : failed(status.error);
+}
+
+/**
+ * The answer of a job the printer has whole: "ok", with "paper" "nearEnd"
+ * when a state it told before or behind the job says the roll runs low.
+ */
+export function printedWhole(
+  ...states: ReadonlyArray<PrinterStatus | undefined>
+): ResultMap {
+  return states.some(state => state?.paper === 'nearEnd')
+    ? PRINTED_NEAR_PAPER_END
+    : OK;
 }
 
 /** One job's steps with a printer, as a route takes them. */
@@ -67,5 +87,7 @@ export async function printOnEvidence(job: EvidencedJob): Promise<ResultMap> {
   if (failure) {
     return failure;
   }
-  return before === undefined ? UNCONFIRMED : answerBehind(await job.behind());
+  return before === undefined
+    ? UNCONFIRMED
+    : answerBehind(await job.behind(), before);
 }

@@ -5,8 +5,9 @@ import {
   NO_RECEIPT,
   PRINT_DATA_INCOMPLETE,
 } from '../messages.ts';
+import { ditherOf, type Dither } from '../job/raster/dithering.ts';
 import { printerResourceOf } from '../printerAddress.ts';
-import { failureOf } from '../failureAnswer.ts';
+import { failedBy } from '../failureAnswer.ts';
 import { failed, type ResultMap } from '../ResultMap.ts';
 import type { Route } from '../route.ts';
 import type { SettingsMap } from '../settings.ts';
@@ -20,7 +21,12 @@ export interface RequestServices {
   settings(): Promise<SettingsMap>;
   /** Where jobs come from (job/jobSource.ts). */
   jobs: {
-    job(image: string, paper: number, feed: number): Promise<PrintJobData>;
+    job(
+      image: string,
+      paper: number,
+      feed: number,
+      dither?: Dither,
+    ): Promise<PrintJobData>;
   };
   /** The route to a printer (routes.ts). */
   routeTo(address: string): Promise<Route>;
@@ -40,7 +46,7 @@ export async function answered(
   try {
     return await attempt();
   } catch (failure) {
-    return failureOf(failure);
+    return failedBy(failure);
   }
 }
 
@@ -55,9 +61,10 @@ function printNormally(
   image: string,
   paper: number,
   feed: number,
+  dither?: Dither,
 ): Promise<ResultMap> {
   return answered(async () => {
-    const job = await services.jobs.job(image, paper, feed);
+    const job = await services.jobs.job(image, paper, feed, dither);
     return (await services.routeTo(address)).print(job);
   });
 }
@@ -69,10 +76,11 @@ export function normalPrinting(
   image: string,
   paper: number,
   feed: number,
+  dither?: Dither,
 ): RequestPlan {
   return {
     resource: printerResourceOf(address),
-    job: () => printNormally(services, address, image, paper, feed),
+    job: () => printNormally(services, address, image, paper, feed, dither),
   };
 }
 
@@ -105,7 +113,8 @@ export function planPrintTo(
   if (address === '' || image === '') {
     return answer(failed(PRINT_DATA_INCOMPLETE));
   }
-  return normalPrinting(services, address, image, paper, feed);
+  const dither = ditherOf(args.dither);
+  return normalPrinting(services, address, image, paper, feed, dither);
 }
 
 /**
@@ -122,6 +131,7 @@ export async function planPrintOpts(
   const image = textField(args, 'png', '');
   const options = argumentMap(args.o, 'o');
   const mode = textField(options, 'mode', 'normal');
+  const dither = ditherOf(options.dither);
   const settings = await services.settings();
   const { printer } = settings;
   if (printer === '') {
@@ -132,9 +142,16 @@ export async function planPrintOpts(
       ? options.paper
       : settings.paper;
   if (mode === 'normal') {
-    return normalPrinting(services, printer, image, paper, DEFAULT_FEED);
+    return normalPrinting(
+      services,
+      printer,
+      image,
+      paper,
+      DEFAULT_FEED,
+      dither,
+    );
   }
-  const normalJob = () => services.jobs.job(image, paper, DEFAULT_FEED);
+  const normalJob = () => services.jobs.job(image, paper, DEFAULT_FEED, dither);
   return {
     resource: printerResourceOf(printer),
     job: () =>

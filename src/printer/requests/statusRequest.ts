@@ -1,7 +1,7 @@
 import type { JsonMap } from '../fields.ts';
 import { NO_PRINTER_SELECTED } from '../messages.ts';
 import { printerResourceOf } from '../printerAddress.ts';
-import { failureOf } from '../failureAnswer.ts';
+import { failedBy } from '../failureAnswer.ts';
 import { noStatus, type StatusResult } from '../status/printerStatus.ts';
 import { namedPrinter } from './namedPrinter.ts';
 import type { PrintPlan } from './printQueue.ts';
@@ -30,7 +30,7 @@ export async function planStatus(
       try {
         return await (await services.routeTo(address)).status();
       } catch (failure) {
-        return failureOf(failure);
+        return failedBy(failure);
       }
     },
   };

@@ -1,5 +1,6 @@
-import { PRINTER_ERROR_STATE, codeOf } from '../messages.ts';
-import type { Failure, FailureCode } from '../ResultMap.ts';
+import type { AnswerCode } from '../answerCodes.ts';
+import { PRINTER_ERROR_STATE } from '../messages.ts';
+import { failed, type FailureResult } from '../ResultMap.ts';
 
 /**
  * A printer's own account of itself: what ESC/POS real-time status (DLE EOT)
@@ -26,9 +27,9 @@ export interface PrinterStatus {
 
 /**
  * What the page is told of a printer's state: ready ("ok" true with the
- * state), able to answer but not to print ("ok" false, its message and the
- * state), or no state at all (a failure: unreachable, no printer, no
- * answer).
+ * state), able to answer but not to print ("ok" false, its message, its
+ * code and the state), or no state at all (a failure: unreachable, no
+ * printer, no answer).
  */
 export type StatusResult =
   | {
@@ -37,38 +38,28 @@ export type StatusResult =
       paper: 'ok' | 'nearEnd';
       cover: 'closed' | 'unknown';
     }
-  | (Failure & {
+  | {
+      ok: false;
+      error: string;
+      code: AnswerCode;
       online: boolean;
       paper: PaperState;
       cover: CoverState;
-    })
-  | Failure;
+    }
+  | FailureResult;
 
 /** The result map of a printer's reported state. */
 export function statusResult(status: PrinterStatus): StatusResult {
   const { online, paper, cover, error } = status;
-  if (error !== undefined) {
-    return { ok: false, error, code: codeOf(error), online, paper, cover };
+  if (error === undefined && online && paper !== 'out' && cover !== 'open') {
+    return { ok: true, online, paper, cover };
   }
-  if (!online || paper === 'out' || cover === 'open') {
-    // A state that stops printing always names its message; this one did
-    // not, so it is reported as the error state it is.
-    return {
-      ok: false,
-      error: PRINTER_ERROR_STATE,
-      code: codeOf(PRINTER_ERROR_STATE),
-      online,
-      paper,
-      cover,
-    };
-  }
-  return { ok: true, online, paper, cover };
+  // A state that stops printing always names its message; one that did
+  // not is reported as the error state it is.
+  return { ...failed(error ?? PRINTER_ERROR_STATE), online, paper, cover };
 }
 
 /** The result of a printer whose state is not known, with the reason. */
-export function noStatus(
-  error: string,
-  code: FailureCode = codeOf(error),
-): StatusResult {
-  return { ok: false, error, code };
+export function noStatus(error: string): StatusResult {
+  return failed(error);
 }

@@ -5,6 +5,7 @@ import {
   encodePng,
   toBase64,
 } from '../../../printer/job/png/__tests__/support/pngEncoder.ts';
+import { androidPermissionRequest } from '../androidPermissions.ts';
 import { androidPrinterPlatform } from '../androidPlatform.ts';
 import { bridgeTcpSocketsToNode } from './support/nodeTcpSockets.ts';
 
@@ -215,6 +216,45 @@ describe('the Bluetooth permissions', () => {
     );
     version.mockRestore();
   });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['never_ask_again', 'permanentlyDenied'],
+    ['an answer this app does not know', 'denied'],
+  ])('report an answer of %j as %j', async (answer, status) => {
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    permissions.requestMultiplePermissions.mockResolvedValueOnce({
+      'android.permission.BLUETOOTH_CONNECT': answer,
+      'android.permission.BLUETOOTH_SCAN': 'granted',
+    });
+    await expect(
+      androidPermissionRequest.request(['bluetoothConnect', 'bluetoothScan']),
+    ).resolves.toEqual([status, 'granted']);
+    version.mockRestore();
+  });
+
+  it.each([
+    ['denied', 'not-permitted'],
+    ['never_ask_again', 'permission-blocked'],
+  ])(
+    'refused as %j, answer a Bluetooth print with %j and send nothing',
+    async (answer, code) => {
+      const version = jest
+        .spyOn(Platform, 'Version', 'get')
+        .mockReturnValue(33);
+      permissions.requestMultiplePermissions.mockResolvedValueOnce({
+        'android.permission.BLUETOOTH_CONNECT': answer,
+        'android.permission.BLUETOOTH_SCAN': answer,
+      });
+      permissions.checkPermission.mockResolvedValueOnce(false);
+      await expect(
+        printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 80, 3),
+      ).resolves.toMatchObject({ ok: false, code });
+      expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
+      version.mockRestore();
+    },
+  );
 
   it('count as granted below Android 12, where they do not exist', async () => {
     const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);

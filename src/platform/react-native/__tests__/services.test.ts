@@ -1,6 +1,9 @@
 import { Linking } from 'react-native';
 import { reportToErrorUtils } from '../lastResortReport.ts';
-import { openWithLinking } from '../linkingLauncher.ts';
+import {
+  openAppSettingsWithLinking,
+  openWithLinking,
+} from '../linkingLauncher.ts';
 import { guarded } from '../androidPlatform.ts';
 
 describe('openWithLinking', () => {
@@ -16,6 +19,18 @@ describe('openWithLinking', () => {
       ['mailto:shop@example.com'],
       ['geo:33.3,44.4'],
     ]);
+    open.mockRestore();
+  });
+});
+
+describe('openAppSettingsWithLinking', () => {
+  it("opens the app's page of the system settings and says whether it could", async () => {
+    const open = jest.spyOn(Linking, 'openSettings');
+    open.mockResolvedValueOnce(undefined);
+    await expect(openAppSettingsWithLinking()).resolves.toBe(true);
+    open.mockRejectedValueOnce(new Error('No Activity found'));
+    await expect(openAppSettingsWithLinking()).resolves.toBe(false);
+    expect(open).toHaveBeenCalledTimes(2);
     open.mockRestore();
   });
 });

@@ -8,10 +8,7 @@ import { jpegHeader } from '../../../printer/__tests__/support/jpegHeader.ts';
 import { PLAIN } from '../../../printer/builtIn/turboLayout.ts';
 import { androidPrinterPlatform } from '../androidPlatform.ts';
 import { sunmiBuiltInPrinter } from '../sunmiBuiltInPrinter.ts';
-import {
-  UNBOUND_TEXT,
-  scriptedSunmiService,
-} from './support/scriptedSunmiService.ts';
+import { scriptedSunmiService } from './support/scriptedSunmiService.ts';
 
 const NOT_ANSWERING =
   'الطابعة المدمجة ما ردّت في الوقت — أعد تشغيل الجهاز إذا تكرر';
@@ -19,49 +16,52 @@ const NOT_ANSWERING =
 beforeEach(() => jest.clearAllMocks());
 
 describe('the built-in printer adapter', () => {
-  it('binds the service again after it disconnects, and makes the call once more', async () => {
+  it('keeps one binding: a restart of the service is waited for, never bound again', async () => {
     const { native, service } = scriptedSunmiService();
     const printer = sunmiBuiltInPrinter();
     await printer.cutPaper();
     service.dies();
     await printer.cutPaper();
     await printer.lineWrap(2);
+    expect(service.bindings).toBe(1);
     expect(native.connect).toHaveBeenCalledTimes(2);
     expect(native.cutPaper).toHaveBeenCalledTimes(3); // one refused, unbound
     expect(native.lineWrap).toHaveBeenCalledTimes(1);
+    expect(native.disconnect).not.toHaveBeenCalled();
   });
 
-  it('binds again for the state, which the library reports in its own words', async () => {
-    const { native, service } = scriptedSunmiService();
+  it("asks the state again once the service is back, read in the library's own words", async () => {
+    const { service } = scriptedSunmiService();
     const printer = sunmiBuiltInPrinter();
     await expect(printer.state()).resolves.toBe('ready');
     service.dies();
     service.state = 4;
     await expect(printer.state()).resolves.toBe('paperOut');
-    expect(native.connect).toHaveBeenCalledTimes(2);
+    expect(service.bindings).toBe(1);
   });
 
-  it('fails when the service stays away, and binds again next time', async () => {
-    const { native, service } = scriptedSunmiService();
-    const printer = sunmiBuiltInPrinter();
-    await printer.cutPaper();
-    service.dies();
-    native.connect.mockResolvedValueOnce(true); // bound, but the service is gone again
-    await expect(printer.cutPaper()).rejects.toThrow(UNBOUND_TEXT);
-    await printer.cutPaper();
-    expect(native.connect).toHaveBeenCalledTimes(3);
-  });
-
-  it('gives up a binding that does not complete in time, and binds again next time', async () => {
-    const { native, service } = scriptedSunmiService();
-    const printer = sunmiBuiltInPrinter(undefined, { bindLimitMs: 20 });
-    service.bindingHangs = true;
-    await expect(printer.cutPaper()).rejects.toThrow(NOT_ANSWERING);
-    service.bindingHangs = false;
-    await printer.cutPaper();
-    expect(native.connect).toHaveBeenCalledTimes(2);
-    expect(native.cutPaper).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['the service stays away', true],
+    ['a new binding never connects', false],
+  ])(
+    'when %s: fails in time, unbinds, and binds anew on the next call',
+    async (_, staysAway) => {
+      const { native, service } = scriptedSunmiService();
+      const printer = sunmiBuiltInPrinter(undefined, { bindLimitMs: 20 });
+      if (staysAway) {
+        await printer.cutPaper();
+        service.dies({ staysAway: true });
+      } else {
+        service.bindingHangs = true;
+      }
+      await expect(printer.cutPaper()).rejects.toThrow(NOT_ANSWERING);
+      expect(native.disconnect).toHaveBeenCalledTimes(1);
+      service.bindingHangs = false;
+      await printer.cutPaper();
+      expect(service.bindings).toBe(2);
+      expect(native.cutPaper).toHaveBeenCalledTimes(staysAway ? 3 : 1);
+    },
+  );
 
   it('does not make a call again that the service refused for another reason', async () => {
     const { native } = scriptedSunmiService();
@@ -74,6 +74,19 @@ describe('the built-in printer adapter', () => {
     );
     expect(native.printText).toHaveBeenCalledTimes(1);
     expect(native.connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the cash drawer through the service, and says so when the service refuses', async () => {
+    const { native } = scriptedSunmiService();
+    const printer = sunmiBuiltInPrinter();
+    await printer.openDrawer();
+    expect(native.openDrawer).toHaveBeenCalledTimes(1);
+    native.openDrawer.mockRejectedValueOnce(
+      Object.assign(new Error('native#openDrawer is failed.'), { code: '0' }),
+    );
+    await expect(printer.openDrawer()).rejects.toThrow(
+      'native#openDrawer is failed.',
+    );
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { createServer, type Server, type Socket } from 'node:net';
+import { DeviceEventEmitter } from 'react-native';
 import { SocketError } from '../../TcpClient.ts';
 import { reactNativeTcpClient } from '../reactNativeTcp.ts';
 import { bridgeTcpSocketsToNode } from './support/nodeTcpSockets.ts';
@@ -101,6 +102,39 @@ describe('reactNativeTcpClient', () => {
     expect(bridge.connectOptions).toEqual([
       expect.objectContaining({ connectTimeout: 6000 }),
     ]);
+  });
+
+  /** The library's listeners on the native events, which a socket holds until its "close". */
+  const nativeListeners = () =>
+    ['data', 'error', 'close', 'end', 'connect', 'written']
+      .map(event => DeviceEventEmitter.listenerCount(event))
+      .reduce((a, b) => a + b, 0);
+
+  it.each([
+    ['refused', 'a printer that is off'],
+    ['printed', 'a job that was printed'],
+  ])('leaves no listener behind after %s (%s)', async outcome => {
+    const printer = await printerServer();
+    servers.push(printer.server);
+    if (outcome === 'refused') {
+      await new Promise(resolve => printer.server.close(resolve));
+    }
+    const before = nativeListeners();
+    const client = reactNativeTcpClient();
+    for (let round = 0; round < 5; round += 1) {
+      const attempt = client.connect('127.0.0.1', printer.port, 6000);
+      if (outcome === 'refused') {
+        await expect(attempt).rejects.toBeInstanceOf(SocketError);
+      } else {
+        const connection = await attempt;
+        await connection.write(Uint8Array.of(0x1b, 0x40), 6000); // ESC @
+        connection.end();
+        await connection.receive(() => false, 6000);
+      }
+    }
+    // the native "close" comes on its own turn
+    await new Promise(resolve => setTimeout(resolve, 50));
+    expect(nativeListeners()).toBe(before);
   });
 
   it('fails with a socket error that keeps the native message when nobody listens', async () => {

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { androidStubClasses } from './native/reactNative/stubClasses.ts';
 import {
   compileJava,
   describeWithJava,
@@ -17,19 +18,23 @@ describeWithJava('the native TCP socket module', () => {
   let compiled: ReturnType<typeof compileJava>;
 
   beforeAll(() => {
-    compiled = compileJava([
-      ...javaFilesIn(join(__dirname, 'native/stubs')),
-      ...javaFilesIn(join(CHECKS, 'stubs')),
-      join(CHECKS, 'TcpSocketLifecycleCheck.java'),
-      ...[
-        'TcpSocket.java',
-        'TcpSocketClient.java',
-        'TcpSocketModule.java',
-        'KeystoreInfo.java',
-        'ResolvableOption.java',
-      ].map(name => join(LIBRARY, name)),
-    ]);
-  });
+    // the library's own classes, but its event listener records instead (and no TLS)
+    compiled = compileJava(
+      [
+        ...javaFilesIn(join(CHECKS, 'stubs')),
+        ...javaFilesIn(join(__dirname, 'native/checks')),
+        join(CHECKS, 'TcpSocketLifecycleCheck.java'),
+        ...[
+          'TcpSocket.java',
+          'TcpSocketClient.java',
+          'TcpSocketModule.java',
+          'KeystoreInfo.java',
+          'ResolvableOption.java',
+        ].map(name => join(LIBRARY, name)),
+      ],
+      [androidStubClasses()],
+    );
+  }, 300000);
 
   afterAll(() => compiled?.remove());
 
@@ -38,11 +43,12 @@ describeWithJava('the native TCP socket module', () => {
     'use after the end neither throws nor crashes',
     'a failed connect keeps nothing once destroyed',
     'a socket destroyed at once never stays open',
+    'close comes once on every way a socket ends',
   ])(
     '%s',
     check => {
       const { status, output } = runJava(
-        compiled.classes,
+        compiled.path,
         'com.asterinet.react.tcpsocket.TcpSocketLifecycleCheck',
         [check],
       );

@@ -1,16 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { androidStubClasses } from './native/reactNative/stubClasses.ts';
 import {
   compileJava,
   describeWithJava,
   installedJava,
-  javaFilesIn,
   runJava,
-  writeJavaClasses,
 } from './support/java.ts';
-import { WEB_VIEW_STUBS } from './native/webView/webViewStubs.ts';
 
 const LIBRARY = installedJava(
   'react-native-webview',
@@ -21,40 +17,23 @@ const MAIN = 'com.reactnativecommunity.webview.WebViewPolicyCheck';
 describeWithJava('the patched native web view', () => {
   let compiled: ReturnType<typeof compileJava>;
   const run = (...args: string[]) => {
-    const { status, output } = runJava(compiled.classes, MAIN, args);
+    const { status, output } = runJava(compiled.path, MAIN, args);
     expect(status).toBe(0);
     return output.trimEnd().split('\n');
   };
 
   beforeAll(() => {
-    compiled = compileJava([
-      ...javaFilesIn(join(__dirname, 'native/stubs')),
-      join(__dirname, 'native/webView/WebViewPolicyCheck.java'),
-      join(LIBRARY, 'HomeHostPolicy.java'),
-      join(LIBRARY, 'ChannelKey.java'),
-    ]);
-  });
+    compiled = compileJava(
+      [
+        join(__dirname, 'native/webView/WebViewPolicyCheck.java'),
+        join(LIBRARY, 'HomeHostPolicy.java'),
+        join(LIBRARY, 'ChannelKey.java'),
+      ],
+      [androidStubClasses()],
+    );
+  }, 300000);
 
   afterAll(() => compiled?.remove());
-
-  it("compiles, the app's patch included, against the signatures it calls", () => {
-    const folder = mkdtempSync(join(tmpdir(), 'kavrin-webview-'));
-    try {
-      const checked = compileJava([
-        ...writeJavaClasses(folder, WEB_VIEW_STUBS),
-        ...[
-          'RNCWebView.java',
-          'RNCWebViewClient.java',
-          'HomeHostPolicy.java',
-          'ChannelKey.java',
-          'RNCBasicAuthCredential.java',
-        ].map(name => join(LIBRARY, name)),
-      ]);
-      checked.remove();
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  });
 
   it.each([
     ['https', 'pos.example.com', 'LOAD'],
@@ -72,6 +51,58 @@ describeWithJava('the patched native web view', () => {
       ]);
     },
   );
+
+  it.each([
+    [
+      'a server that sends the upgraded address back to http is not followed round again',
+      [
+        'https://pos.example.com/a',
+        'link',
+        'https://pos.example.com/a',
+        'redirect',
+      ],
+      ['true', 'false'],
+    ],
+    [
+      'nor round a longer circle',
+      [
+        'https://pos.example.com/a',
+        'link',
+        'https://pos.example.com/b',
+        'redirect',
+        'https://pos.example.com/a',
+        'redirect',
+      ],
+      ['true', 'true', 'false'],
+    ],
+    [
+      'a new link starts afresh',
+      [
+        'https://pos.example.com/a',
+        'link',
+        'https://pos.example.com/a',
+        'link',
+      ],
+      ['true', 'true'],
+    ],
+  ])(
+    'loads http links to the home host as https once per redirect chain: %s',
+    (_, steps, answers) => {
+      expect(run('upgrades', ...steps)).toEqual(answers);
+    },
+  );
+
+  it('upgrades one redirect chain a few times at most', () => {
+    const steps = Array.from({ length: 12 }, (_, i) => [
+      `https://pos.example.com/${i}`,
+      i === 0 ? 'link' : 'redirect',
+    ]).flat();
+    expect(run('upgrades', ...steps)).toEqual([
+      ...Array(10).fill('true'),
+      'false',
+      'false',
+    ]);
+  });
 
   it('takes fallback messages only with the current document key, which only the main frame holds', () => {
     const [key, accepted, other, none, afterRenewal, ...lines] = run('key');

@@ -1,10 +1,7 @@
 import type { TextStyle } from '../../../platform/BuiltInPrinter.ts';
 import { ScriptedBuiltInPrinter } from '../../../platform/fakes/scriptedBuiltInPrinter.ts';
 import type { JsonMap } from '../../fields.ts';
-import {
-  encodePng,
-  toBase64,
-} from '../../job/png/__tests__/support/pngEncoder.ts';
+import { encodePng, toBase64 } from '../../job/png/__tests__/support/pngEncoder.ts';
 import { TimeLimitExceeded } from '../../timing.ts';
 import { TurboInterrupted, printTurbo } from '../turboLayout.ts';
 import { jpegHeader } from '../../__tests__/support/jpegHeader.ts';

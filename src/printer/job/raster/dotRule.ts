@@ -2,10 +2,18 @@
  * Black or white: a pixel prints a black dot when its BT.601 luma
  * (red × 0.299 + green × 0.587) + blue × 0.114, in double precision and in
  * that order, truncates to 127 or less, that is, when the sum is below 128.
- * No dithering, no other threshold.
+ * This is the threshold rule of every job that is not dithered.
  */
 export function isBlackDot(red: number, green: number, blue: number): boolean {
-  return red * 0.299 + green * 0.587 + blue * 0.114 < 128;
+  return luma(red, green, blue) < DOT_THRESHOLD;
+}
+
+/** A luma below this prints black. */
+export const DOT_THRESHOLD = 128;
+
+/** The BT.601 luma of a colour, 0–255, in double precision and in this order. */
+export function luma(red: number, green: number, blue: number): number {
+  return red * 0.299 + green * 0.587 + blue * 0.114;
 }
 
 let blueLimits: Uint16Array | null = null;

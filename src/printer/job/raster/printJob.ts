@@ -12,6 +12,7 @@ import {
   pixelsOf,
   type PngPixels,
 } from '../png/pixels.ts';
+import { ditheringPacker, type Dither } from './dithering.ts';
 import { BAND_ROWS } from './escpos.ts';
 import { layOutJob, type JobLayout } from './jobLayout.ts';
 import { MAX_PRINT_ROWS, ReceiptTooLongError } from './limits.ts';
@@ -19,13 +20,11 @@ import { targetWidth } from './paper.ts';
 import { rowPacker } from './rowPacker.ts';
 import { scaledHeight, sourceIndices } from './scaling.ts';
 
-/** What the user sees for bytes that are no PNG image. */
-export { INVALID_RECEIPT_IMAGE };
-
 /**
  * Builds the ESC/POS job for one receipt image: base64 text of a PNG file,
  * printed at the width of `paper` (58 or 80 mm) with `feed` lines fed before
- * the cut. Fails with the base64 decoder's description for bad text, with
+ * the cut, every pixel thresholded unless `dither` names an error diffusion
+ * (for photos, grey text and gradients). Fails with the base64 decoder's description for bad text, with
  * `INVALID_RECEIPT_IMAGE` (a `UserMessage`) for bytes that are no PNG image,
  * and with the PNG decoder's own description for other faults of the file.
  *
@@ -38,8 +37,9 @@ export function buildPrintJob(
   paper: number,
   feed: number,
   inflate: Inflate = fflateInflate,
+  dither?: Dither,
 ): Uint8Array {
-  return printJobOfPng(decodeBase64(imageText), paper, feed, inflate);
+  return printJobOfPng(decodeBase64(imageText), paper, feed, inflate, dither);
 }
 
 /** `buildPrintJob` for the bytes of a PNG file, with the same failures. */
@@ -48,10 +48,11 @@ export function printJobOfPng(
   paper: number,
   feed: number,
   inflate: Inflate = fflateInflate,
+  dither?: Dither,
 ): Uint8Array {
   return asReceiptFailure(() => {
     const plan = planJob(readPngFile(png), paper, feed);
-    const fill = rowFiller(plan, decodePixels(plan.file, inflate));
+    const fill = rowFiller(plan, decodePixels(plan.file, inflate), dither);
     fill(0, plan.height);
     return plan.layout.job;
   });
@@ -77,6 +78,7 @@ export async function buildPrintJobAsync(
   feed: number,
   inflate: AsyncInflate,
   pause?: () => Promise<void>,
+  dither?: Dither,
 ): Promise<Uint8Array> {
   const plan = asReceiptFailure(() =>
     planJob(readPngFile(decodeBase64(imageText)), paper, feed),
@@ -90,7 +92,7 @@ export async function buildPrintJobAsync(
     });
   }
   const fill = asReceiptFailure(() =>
-    rowFiller(plan, pixelsOf(plan.file, data)),
+    rowFiller(plan, pixelsOf(plan.file, data), dither),
   );
   for (let top = 0; top < plan.height; top += BAND_ROWS) {
     asReceiptFailure(() => fill(top, Math.min(plan.height, top + BAND_ROWS)));
@@ -138,6 +140,7 @@ function planJob(file: PngFile, paper: number, feed: number): JobPlan {
 function rowFiller(
   { file, width: w, height: h, layout }: JobPlan,
   pixels: PngPixels,
+  dither: Dither | undefined,
 ): (from: number, to: number) => void {
   const { job, bandData } = layout;
   if (h === 0) {
@@ -145,7 +148,10 @@ function rowFiller(
   }
   const rowBytes = w >> 3;
   const { width, height } = file.header;
-  const pack = rowPacker(file, sourceIndices(width, w));
+  const columns = sourceIndices(width, w);
+  const pack = dither
+    ? ditheringPacker(file, columns, dither)
+    : rowPacker(file, columns);
   const sourceRows = sourceIndices(height, h);
   let previousStart = -1;
   let previousAt = 0;
@@ -153,9 +159,10 @@ function rowFiller(
     for (let y = from; y < to; y++) {
       const at = bandData[(y / BAND_ROWS) | 0] + (y % BAND_ROWS) * rowBytes;
       const start = pixels.rowStart(sourceRows[y]);
-      if (start === previousStart) {
+      if (start === previousStart && !dither) {
         // The same source row again (blank paper, an enlarged image): its
-        // raster row is the one just made.
+        // raster row is the one just made. A dithered row depends on the
+        // error above it, so it is made anew.
         job.copyWithin(at, previousAt, previousAt + rowBytes);
       } else {
         pack(pixels.data, start, job, at);

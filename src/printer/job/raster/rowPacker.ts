@@ -27,17 +27,46 @@ export function rowPacker(file: PngFile, columns: Int32Array): RowPacker {
   const levels = 1 << Math.min(bitDepth, 8);
   const dots = new Uint8Array(levels);
   for (let value = 0; value < levels; value++) {
-    const [r, g, b] =
-      colourType === INDEXED
-        ? paletteRgb(file.palette as Uint8Array, value)
-        : grey(value * GREY_SCALE[bitDepth]);
+    const [r, g, b] = sampleColour(file, value);
     dots[value] = isBlackDot(r, g, b) ? 1 : 0;
   }
   return samplePacker(columns, bitsPerPixel, Math.min(bitDepth, 8), dots);
 }
 
-function grey(level: number): [number, number, number] {
+/**
+ * The colour of a grey or palette sample value (of a 16-bit sample, its
+ * high byte): palette entries looked up, sub-byte grey scaled up.
+ */
+export function sampleColour(
+  file: PngFile,
+  value: number,
+): [number, number, number] {
+  const { colourType, bitDepth } = file.header;
+  if (colourType === INDEXED) {
+    return paletteRgb(file.palette as Uint8Array, value);
+  }
+  const level = value * GREY_SCALE[bitDepth];
   return [level, level, level];
+}
+
+/**
+ * Where the sample of each target column sits in a row: its byte, and the
+ * shift that brings a sub-byte sample down (read MSB first, ISO/IEC 15948
+ * PNG, 7.2).
+ */
+export function sampleLocations(
+  columns: Int32Array,
+  bitsPerPixel: number,
+  sampleBits: number,
+): { bytes: Int32Array; shifts: Uint8Array } {
+  const bytes = columns.map(x => (x * bitsPerPixel) >> 3);
+  const shifts = new Uint8Array(columns.length);
+  if (sampleBits < 8) {
+    columns.forEach((x, i) => {
+      shifts[i] = 8 - sampleBits - ((x * bitsPerPixel) & 7);
+    });
+  }
+  return { bytes, shifts };
 }
 
 /**
@@ -99,13 +128,7 @@ function samplePacker(
   sampleBits: number,
   dots: Uint8Array,
 ): RowPacker {
-  const bytes = columns.map(x => (x * bitsPerPixel) >> 3);
-  const shifts = new Uint8Array(columns.length);
-  if (sampleBits < 8) {
-    columns.forEach((x, i) => {
-      shifts[i] = 8 - sampleBits - ((x * bitsPerPixel) & 7);
-    });
-  }
+  const { bytes, shifts } = sampleLocations(columns, bitsPerPixel, sampleBits);
   const mask = (1 << sampleBits) - 1;
   const rowBytes = columns.length >> 3;
   if (sampleBits === 8 && isIdentity(columns)) {

@@ -1,8 +1,5 @@
 import { ScriptedBluetoothLink } from '../../../platform/fakes/scriptedBluetoothLink.ts';
-import {
-  encodePng,
-  toBase64,
-} from '../../job/png/__tests__/support/pngEncoder.ts';
+import { encodePng, toBase64 } from '../../job/png/__tests__/support/pngEncoder.ts';
 import {
   INNER_PRINTER,
   KITCHEN_PRINTER,
@@ -109,6 +106,19 @@ describe('printTo', () => {
   });
 
   it.each([
+    ['floyd-steinberg', 'floyd-steinberg'],
+    ['atkinson', 'atkinson'],
+    ['a name it does not know', undefined],
+  ] as const)('with dither %s builds the job so', async (dither, used) => {
+    const { printer } = facade();
+    await printer.printTo({ address: KITCHEN, png: 'png', dither });
+    expect(printer._bytes).toHaveBeenCalledWith('png', 80, {
+      feed: 3,
+      dither: used,
+    });
+  });
+
+  it.each([
     ['no image', { address: KITCHEN }],
     ['an empty image', { address: KITCHEN, png: '' }],
     ['no address', { png: 'png' }],
@@ -203,6 +213,23 @@ describe('printOpts', () => {
       { op: 'state', args: [] },
     ]);
     expect(link.script.ops()).toEqual(['pairedDevices']);
+  });
+
+  it.each([
+    ['normally', INNER, 'normal', 'atkinson'],
+    ['in fast mode', INNER, 'fast', 'floyd-steinberg'],
+    [
+      'in fast mode, falling back to normal printing',
+      KITCHEN,
+      'fast',
+      'atkinson',
+    ],
+  ])('dithers as the options say, %s', async (_, stored, mode, dither) => {
+    const { printer } = facade({ printer: stored });
+    await expect(
+      printer.printOpts({ png: 'png', o: { mode, dither } }),
+    ).resolves.toMatchObject({ ok: true });
+    expect(printer._bytes).toHaveBeenCalledWith('png', 80, { feed: 3, dither });
   });
 
   it('in fast mode the job is the one normal printing builds', async () => {
@@ -423,13 +450,7 @@ describe('printOpts on the built-in printer', () => {
     },
   );
 
-  const PRINTS = [
-    'printText',
-    'printText',
-    'printText',
-    'lineWrap',
-    'cutPaper',
-  ];
+  const PRINTS = ['printText', 'printText', 'printText', 'lineWrap', 'cutPaper'];
   it.each([
     ['is starting up', { answer: 'preparing' }, { ok: true }, ['state']],
     [

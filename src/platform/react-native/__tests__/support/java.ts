@@ -8,7 +8,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
+import { KOTLIN_STDLIB } from './kotlin.ts';
 
 const hasJavac = spawnSync('javac', ['-version']).status === 0;
 
@@ -38,15 +39,20 @@ export function installedJava(library: string, javaPackage: string): string {
   );
 }
 
-/** Every .java file under `folder`. */
-export function javaFilesIn(folder: string): string[] {
+/** Every file under `folder` whose name ends in one of `endings`. */
+export function filesIn(folder: string, ...endings: string[]): string[] {
   return readdirSync(folder).flatMap(name => {
     const path = join(folder, name);
     if (statSync(path).isDirectory()) {
-      return javaFilesIn(path);
+      return filesIn(path, ...endings);
     }
-    return name.endsWith('.java') ? [path] : [];
+    return endings.some(ending => name.endsWith(ending)) ? [path] : [];
   });
+}
+
+/** Every .java file under `folder`. */
+export function javaFilesIn(folder: string): string[] {
+  return filesIn(folder, '.java');
 }
 
 /**
@@ -67,33 +73,43 @@ export function writeJavaClasses(
 }
 
 /** Compiled classes in a fresh folder; `remove` deletes it. */
-export function compileJava(sources: string[]): {
+export function compileJava(
+  sources: string[],
+  classpath: string[] = [],
+): {
   classes: string;
+  /** The classpath to run them on: the classes and what they were compiled against. */
+  path: string[];
   remove: () => void;
 } {
   const classes = mkdtempSync(join(tmpdir(), 'kavrin-java-'));
-  const compiled = spawnSync('javac', ['-nowarn', '-d', classes, ...sources], {
-    encoding: 'utf8',
-  });
+  const path = [classes, ...classpath, KOTLIN_STDLIB];
+  const compiled = spawnSync(
+    'javac',
+    ['-nowarn', '-cp', path.join(delimiter), '-d', classes, ...sources],
+    { encoding: 'utf8' },
+  );
   if (compiled.status !== 0) {
     rmSync(classes, { recursive: true, force: true });
     throw new Error(`javac failed:\n${compiled.stderr}`);
   }
   return {
     classes,
+    path,
     remove: () => rmSync(classes, { recursive: true, force: true }),
   };
 }
 
-/** Runs a main class; its exit status and everything it printed. */
+/** Runs a main class on `classpath`; its exit status and everything it printed. */
 export function runJava(
-  classes: string,
+  classpath: string[],
   mainClass: string,
   args: string[],
 ): { status: number | null; output: string } {
-  const run = spawnSync('java', ['-cp', classes, mainClass, ...args], {
-    encoding: 'utf8',
-    timeout: 50000,
-  });
+  const run = spawnSync(
+    'java',
+    ['-cp', classpath.join(delimiter), mainClass, ...args],
+    { encoding: 'utf8', timeout: 50000 },
+  );
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
 }

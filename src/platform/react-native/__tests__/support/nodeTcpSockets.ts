@@ -3,23 +3,32 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 /**
  * react-native-tcp-socket's native module played by Node's net, with the
- * events the Android module sends (connect, data, end, written, error,
- * close: errors as bare message strings). So the library's JavaScript and
- * the app's adapter talk to a real TCP server on 127.0.0.1.
+ * events the patched Android module sends (connect, data, end, written,
+ * error, close: errors as bare message strings; "close" once for every
+ * socket that is ended or destroyed, also one whose connect failed). So the
+ * library's JavaScript and the app's adapter talk to a real TCP server on
+ * 127.0.0.1.
  */
 export function bridgeTcpSocketsToNode(): {
   connectOptions: Array<Record<string, unknown>>;
   closeAll(): void;
 } {
   const sockets = new Map<number, Socket>();
+  const closed = new Set<number>();
   const connectOptions: Array<Record<string, unknown>> = [];
+  // once the test is over, nothing more reaches its event emitter
+  let stopped = false;
   const emit = (name: string, payload: object) =>
-    setImmediate(() => DeviceEventEmitter.emit(name, payload));
+    setImmediate(() => {
+      if (!stopped) {
+        DeviceEventEmitter.emit(name, payload);
+      }
+    });
   const close = (id: number) => {
-    const socket = sockets.get(id);
-    if (socket) {
-      sockets.delete(id);
-      socket.destroy();
+    sockets.get(id)?.destroy();
+    sockets.delete(id);
+    if (!closed.has(id)) {
+      closed.add(id);
       emit('close', { id, hadError: false });
     }
   };
@@ -72,6 +81,9 @@ export function bridgeTcpSocketsToNode(): {
   native.destroy.mockImplementation(close);
   return {
     connectOptions,
-    closeAll: () => [...sockets.keys()].forEach(close),
+    closeAll: () => {
+      stopped = true;
+      [...sockets.keys()].forEach(close);
+    },
   };
 }

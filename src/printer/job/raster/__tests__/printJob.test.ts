@@ -13,11 +13,8 @@ import {
   type PngOptions,
 } from '../../png/__tests__/support/pngEncoder.ts';
 import { PosPrinter, type PrinterPlatform } from '../../../PosPrinter.ts';
-import {
-  buildPrintJob,
-  buildPrintJobAsync,
-  INVALID_RECEIPT_IMAGE,
-} from '../printJob.ts';
+import { INVALID_RECEIPT_IMAGE } from '../../../messages.ts';
+import { buildPrintJob, buildPrintJobAsync } from '../printJob.ts';
 import { ReceiptTooLongError } from '../limits.ts';
 
 const nodeInflate = (data: Uint8Array) => new Uint8Array(inflateSync(data));

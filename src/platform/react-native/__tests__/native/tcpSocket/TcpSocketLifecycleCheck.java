@@ -1,8 +1,10 @@
 package com.asterinet.react.tcpsocket;
 
-import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.Dynamic;
 import com.facebook.react.bridge.ReadableArray;
 import com.facebook.react.bridge.ReadableMap;
+import com.facebook.react.bridge.ReadableMapKeySetIterator;
+import com.facebook.react.bridge.ReadableType;
 import java.io.InputStream;
 import java.lang.reflect.Field;
 import java.net.InetAddress;
@@ -12,6 +14,7 @@ import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.atomic.AtomicInteger;
+import kavrin.checks.IdleReactContext;
 
 /**
  * Drives the library's TcpSocketModule as JavaScript does, against a real loopback server, and
@@ -42,7 +45,7 @@ public final class TcpSocketLifecycleCheck {
                 uncaught.add(failure);
             }
         });
-        TcpSocketModule module = new TcpSocketModule(new ReactApplicationContext());
+        TcpSocketModule module = new TcpSocketModule(new IdleReactContext());
         module.initialize();
         try (Printer printer = new Printer()) {
             switch (name) {
@@ -57,6 +60,9 @@ public final class TcpSocketLifecycleCheck {
                     break;
                 case "a socket destroyed at once never stays open":
                     destroyedAtOnce(module, printer);
+                    break;
+                case "close comes once on every way a socket ends":
+                    closeOnce(module, printer);
                     break;
                 default:
                     throw new IllegalArgumentException("no such check: " + name);
@@ -101,12 +107,8 @@ public final class TcpSocketLifecycleCheck {
     }
 
     private static void failedConnect(TcpSocketModule module) throws Exception {
-        int port;
-        try (ServerSocket closed = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
-            port = closed.getLocalPort();
-        }
         int id = nextId.getAndIncrement();
-        module.connect(id, "127.0.0.1", port, options());
+        module.connect(id, "127.0.0.1", closedPort(), options());
         awaitEventStartingWith("error " + id);
         module.destroy(id);
         awaitNothingLeft(module);
@@ -120,6 +122,54 @@ public final class TcpSocketLifecycleCheck {
         }
         awaitNothingLeft(module);
         printer.awaitAllClosed();
+    }
+
+    /**
+     * JavaScript lets go of a socket's listeners on its "close": an open socket ended or
+     * destroyed, one destroyed before its connect ran or while it connected, and one whose
+     * connect failed, each get exactly one. Destroying while the connect runs is also the race
+     * in which the connecting thread clears the socket under the destroying one.
+     */
+    private static void closeOnce(TcpSocketModule module, Printer printer) throws Exception {
+        List<Integer> ids = new ArrayList<>();
+        int ended = connected(module, printer);
+        module.end(ended);
+        ids.add(ended);
+        int destroyed = connected(module, printer);
+        module.destroy(destroyed);
+        ids.add(destroyed);
+        for (int round = 0; round < 60; round++) {
+            int id = nextId.getAndIncrement();
+            module.connect(id, "127.0.0.1", printer.port(), options());
+            if (round % 3 > 0) {
+                Thread.sleep(round % 3);
+            }
+            module.destroy(id);
+            ids.add(id);
+        }
+        int refused = nextId.getAndIncrement();
+        module.connect(refused, "127.0.0.1", closedPort(), options());
+        awaitEventStartingWith("error " + refused);
+        module.destroy(refused);
+        ids.add(refused);
+        for (int id : ids) {
+            awaitEvent("close " + id);
+        }
+        // anything sent twice would have come by now
+        Thread.sleep(300);
+        synchronized (TcpEventListener.events) {
+            for (int id : ids) {
+                long closes = TcpEventListener.events.stream().filter(e -> e.equals("close " + id)).count();
+                check(closes == 1, closes + " closes for socket " + id);
+            }
+        }
+        awaitNothingLeft(module);
+    }
+
+    private static int closedPort() throws Exception {
+        try (ServerSocket closed = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+            return closed.getLocalPort();
+        }
     }
 
     private static int connected(TcpSocketModule module, Printer printer) throws Exception {
@@ -182,18 +232,31 @@ public final class TcpSocketLifecycleCheck {
         }
     }
 
+    /** The connect options JavaScript passes: a connect time-out, nothing else. */
     private static ReadableMap options() {
         return new ReadableMap() {
             public boolean hasKey(String name) {
                 return name.equals("connectTimeout");
             }
 
-            public String getString(String name) {
-                return null;
+            public boolean isNull(String name) {
+                return !hasKey(name);
             }
 
             public int getInt(String name) {
                 return 6000;
+            }
+
+            public double getDouble(String name) {
+                return getInt(name);
+            }
+
+            public long getLong(String name) {
+                return getInt(name);
+            }
+
+            public String getString(String name) {
+                return null;
             }
 
             public boolean getBoolean(String name) {
@@ -202,6 +265,30 @@ public final class TcpSocketLifecycleCheck {
 
             public ReadableArray getArray(String name) {
                 return null;
+            }
+
+            public ReadableMap getMap(String name) {
+                return null;
+            }
+
+            public Dynamic getDynamic(String name) {
+                throw new UnsupportedOperationException(name);
+            }
+
+            public ReadableType getType(String name) {
+                throw new UnsupportedOperationException(name);
+            }
+
+            public java.util.Iterator<Map.Entry<String, Object>> getEntryIterator() {
+                return java.util.Map.<String, Object>of("connectTimeout", 6000).entrySet().iterator();
+            }
+
+            public ReadableMapKeySetIterator keySetIterator() {
+                throw new UnsupportedOperationException("keySetIterator");
+            }
+
+            public java.util.HashMap<String, Object> toHashMap() {
+                return new java.util.HashMap<>(java.util.Map.of("connectTimeout", 6000));
             }
         };
     }

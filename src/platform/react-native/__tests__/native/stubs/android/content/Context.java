@@ -1,0 +1,31 @@
+package android.content;
+
+import android.content.res.Resources;
+
+public abstract class Context {
+    public static final int BIND_AUTO_CREATE = 0x0001;
+    public static final String CONNECTIVITY_SERVICE = "connectivity";
+    public static final String DOWNLOAD_SERVICE = "download";
+
+    public abstract Context getApplicationContext();
+
+    public abstract String getPackageName();
+
+    public abstract Resources getResources();
+
+    public abstract android.content.pm.PackageManager getPackageManager();
+
+    public abstract java.io.File getExternalFilesDir(String type);
+
+    public abstract Object getSystemService(String name);
+
+    public abstract void startActivity(Intent intent);
+
+    public abstract boolean bindService(Intent service, ServiceConnection conn, int flags);
+
+    public abstract void unbindService(ServiceConnection conn);
+
+    public abstract int checkPermission(String permission, int pid, int uid);
+
+    public abstract int checkSelfPermission(String permission);
+}

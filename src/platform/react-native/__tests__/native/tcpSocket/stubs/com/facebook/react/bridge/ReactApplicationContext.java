@@ -1,5 +1,0 @@
-package com.facebook.react.bridge;
-
-import android.content.Context;
-
-public class ReactApplicationContext extends Context {}
