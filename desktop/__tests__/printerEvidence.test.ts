@@ -23,6 +23,7 @@ import {
 import {
   loopbackPrinter,
   onTheWire,
+  STATUS_REQUEST,
   type LoopbackBehaviour,
 } from './support/loopbackPrinter.ts';
 
@@ -31,14 +32,6 @@ const NOT_RESPONDING =
   'الطابعة ما تستجيب — ما انرسل الإيصال، تأكد إنها شغالة ومتصلة';
 const NO_CONFIRMATION =
   'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع';
-
-/** DLE EOT 1, 2, 3, 4: the status asked before every job. */
-const STATUS_REQUEST = Buffer.of(
-  ...[0x10, 0x04, 0x01],
-  ...[0x10, 0x04, 0x02],
-  ...[0x10, 0x04, 0x03],
-  ...[0x10, 0x04, 0x04],
-);
 
 /** A receipt 576 dots wide (80 mm, so not scaled) of `rows` rows of stripes. */
 function receipt(rows: number): string {

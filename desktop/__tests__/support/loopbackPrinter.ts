@@ -46,6 +46,14 @@ export interface LoopbackBehaviour {
   readsOnly?: number;
 }
 
+/** DLE EOT 1, 2, 3, 4: the status asked before every job. */
+export const STATUS_REQUEST = Buffer.of(
+  ...[0x10, 0x04, 0x01],
+  ...[0x10, 0x04, 0x02],
+  ...[0x10, 0x04, 0x03],
+  ...[0x10, 0x04, 0x04],
+);
+
 /** DLE EOT 2: the request between a job's bands and behind it. */
 const OFFLINE_CAUSE = [0x10, 0x04, 0x02];
 
@@ -66,8 +74,7 @@ export function onTheWire(
   );
   const requests = 4 + bands.length - 1;
   return Buffer.concat([
-    Buffer.of(0x10, 0x04, 0x01, 0x10, 0x04, 0x02, 0x10, 0x04, 0x03),
-    Buffer.of(0x10, 0x04, 0x04),
+    STATUS_REQUEST,
     ...bands.flatMap((band, i) =>
       i === 0 ? [band] : [Buffer.from(OFFLINE_CAUSE), band],
     ),
