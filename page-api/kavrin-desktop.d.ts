@@ -56,7 +56,8 @@ interface KavrinFailure {
  *   reports so; nothing sent (no)
  * - "not-answering": a printer or service call did not complete in time (yes: it may still print)
  * - "cut-off": the connection closed, or the service stopped, part-way (yes: part printed)
- * - "stopped-taking": the printer stopped taking the job part-way (yes: part printed)
+ * - "stopped-taking": the printer stopped taking the job part-way, or reported a
+ *   stop (paper out, cover open) behind it; "error" names the stop (yes: part printed)
  * - "send-failed": the Bluetooth link refused the job (maybe)
  * - "unconfirmed": the job was sent but the printer never confirmed it (yes)
  * - "no-status": only from `status()`: the printer gave no status

@@ -258,9 +258,10 @@ const CASES: ReadonlyArray<
     SAW_ALL,
   ],
   [
-    'a stop reported behind the job: its message',
+    // The job went: part of it may be on the paper, so its code says so.
+    'a stop reported behind the job: its message, as a job stopped part-way',
     { before: ALL_CLEAR, behind: { ...ALL_CLEAR, paperOut: true } },
-    { ok: false, error: PAPER_OUT, code: 'paper-out' },
+    { ok: false, error: PAPER_OUT, code: 'stopped-taking' },
     SAW_ALL,
   ],
 ];
@@ -329,9 +330,16 @@ describe('a printer that never answers status', () => {
     // for, so it goes; the printer's answers behind it fail it. The next is
     // refused at once.
     behaviour.answersStatus = { ...ALL_CLEAR, paperOut: true };
-    const refused = { ok: false, error: PAPER_OUT, code: 'paper-out' };
-    await expect(send()).resolves.toEqual(refused);
-    await expect(send()).resolves.toEqual(refused);
+    await expect(send()).resolves.toEqual({
+      ok: false,
+      error: PAPER_OUT,
+      code: 'stopped-taking',
+    });
+    await expect(send()).resolves.toEqual({
+      ok: false,
+      error: PAPER_OUT,
+      code: 'paper-out',
+    });
     const jobs = await device.closedJobs(3);
     expect(jobs.map(job => partsOf(job.bytes))).toEqual([
       SAW_ALL_SILENT,

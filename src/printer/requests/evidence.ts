@@ -16,7 +16,8 @@ import type { PrinterStatus } from '../status/printerStatus.ts';
  *   nothing sent.
  * - Behind the job, its answer is the evidence for "ok": a printer that
  *   can print has the whole job; a stop it reports fails the request with
- *   that stop's message; no answer in time is no confirmation. A roll
+ *   that stop's message, as a job stopped part-way; no answer in time is no
+ *   confirmation. A roll
  *   running low, reported before or behind, is told with the "ok".
  * - A printer that gives no status is printed on without: once it has
  *   taken every byte the answer is "ok" with "confirmed" false. A receipt is
@@ -37,7 +38,10 @@ export function refusalBefore(
 
 /**
  * The answer of a job by the printer's state behind it (undefined: it gave
- * none), and its state before the job when it told one.
+ * none), and its state before the job when it told one. A stop reported
+ * behind the job came while the job was on its way, so part of the receipt
+ * may be on the paper: the stop's message, under the code of a job stopped
+ * part-way, never under that of a stop before anything was sent.
  */
 export function answerBehind(
   status: PrinterStatus | undefined,
@@ -48,7 +52,7 @@ export function answerBehind(
   }
   return status.error === undefined
     ? printedWhole(before, status)
-    : failed(status.error);
+    : failed(status.error, 'stopped-taking');
 }
 
 /**
