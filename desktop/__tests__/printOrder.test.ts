@@ -10,6 +10,7 @@ import {
   printerOnFakes,
 } from '../../src/printer/__tests__/support/printerOnFakes.ts';
 import type { PosPrinter } from '../../src/printer/PosPrinter.ts';
+import type { TcpClient } from '../../src/platform/TcpClient.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
 import { ALL_CLEAR } from '../virtualPrinter/statusAnswers.ts';
 import {
@@ -32,6 +33,41 @@ function receipt(n: number): string {
   return toBase64(
     encodePng({ width: 8, height: rows, colourType: 0, bitDepth: 8, samples }),
   );
+}
+
+/**
+ * The sockets as the app sees them: how many of its connections were open
+ * at once, and whether each was opened only after the one before it was
+ * closed. The printer's side cannot tell: its close of one connection and
+ * its accept of the next may reach it in either order.
+ */
+function countingConnections(tcp: TcpClient) {
+  const seen = { open: 0, mostOpenAtOnce: 0, openedBeforeClose: 0 };
+  const counting: TcpClient = {
+    async connect(host, port, timeoutMs) {
+      if (seen.open > 0) {
+        seen.openedBeforeClose += 1;
+      }
+      const connection = await tcp.connect(host, port, timeoutMs);
+      seen.open += 1;
+      seen.mostOpenAtOnce = Math.max(seen.mostOpenAtOnce, seen.open);
+      let closed = false;
+      return {
+        onData: listener => connection.onData(listener),
+        write: (job, stallMs) => connection.write(job, stallMs),
+        end: () => connection.end(),
+        receive: (done, ms) => connection.receive(done, ms),
+        destroy: () => {
+          if (!closed) {
+            closed = true;
+            seen.open -= 1;
+          }
+          connection.destroy();
+        },
+      };
+    },
+  };
+  return { counting, seen };
 }
 
 /** The page's side of the bridge: posts requests, collects every reply. */
@@ -73,8 +109,9 @@ describe(`${REQUESTS} print requests posted at once`, () => {
 
   it('reach one network printer whole, one connection after another, in request order', async () => {
     device = await loopbackPrinter({ answersStatus: ALL_CLEAR });
+    const { counting, seen } = countingConnections(nodeTcpClient());
     const { printer } = printerOnFakes({
-      tcp: nodeTcpClient(),
+      tcp: counting,
       stored: { printer: device.address },
     });
     const { replies, post } = page(printer);
@@ -99,9 +136,9 @@ describe(`${REQUESTS} print requests posted at once`, () => {
     );
     expectAnsweredOnce(replies);
     const jobs = await device.closedJobs(REQUESTS);
-    expect(device.mostOpenAtOnce).toBe(1);
+    expect(seen).toEqual({ open: 0, mostOpenAtOnce: 1, openedBeforeClose: 0 });
     for (let n = 1; n < REQUESTS; n++) {
-      expect(jobs[n].openedAt).toBeGreaterThan(jobs[n - 1].closedAt!);
+      expect(jobs[n].openedAt).toBeGreaterThan(jobs[n - 1].openedAt);
     }
     for (const [n, png] of images.entries()) {
       const expected = await printer._bytes(png, 80, { feed: 3 });
