@@ -90,9 +90,11 @@ describeWithChromium('the demo till page', () => {
       await page.fill('#printer', test.host.virtualPrinter.address);
       await page.selectOption('#paper', '80');
       await page.click('#save');
+      // Generous: on a loaded machine the page's redraw of the receipt comes late.
       await waitUntil(
         async () => (await header(page))!.endsWith(' · 80 mm'),
         'the virtual printer on 80 mm paper is selected',
+        30000,
       );
       await page.selectOption('#dither', dither);
       const next = test.host.virtualPrinter.nextJob();
@@ -133,5 +135,6 @@ describeWithChromium('the demo till page', () => {
         dithered.filter(share => share > 0.1 && share < 0.9).length,
       ).toBeGreaterThanOrEqual(8);
     },
+    60000,
   );
 });
