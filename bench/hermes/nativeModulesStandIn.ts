@@ -41,8 +41,12 @@ const CONNECTION = {
 
 /** A write of status requests only: DLE EOT 1 to 4 back to back, 10 04 0n in base64. */
 const STATUS_REQUESTS = /^(?:EAQ[B-E])+$/;
-/** The answers to 0 to 5 requests, in base64: the fixed bits 0x12 alone, nothing wrong. */
-const ALL_CLEAR = ['', 'Eg==', 'EhI=', 'EhIS', 'EhISEg==', 'EhISEhI='];
+
+/** The answers to `count` requests, in base64: the fixed bits 0x12 alone, nothing wrong. */
+function allClear(count: number): string {
+  const tail = ['', 'Eg==', 'EhI='][count % 3];
+  return 'EhIS'.repeat(Math.floor(count / 3)) + tail;
+}
 
 export const NativeModules = {
   TcpSockets: {
@@ -51,8 +55,9 @@ export const NativeModules = {
       nativeWrites.last = base64;
       nativeWrites.total += base64.length;
       emit('written', { id, msgId });
-      if (base64.length <= 20 && STATUS_REQUESTS.test(base64)) {
-        emit('data', { id, data: ALL_CLEAR[base64.length / 4] });
+      // Four characters a request; a job's own text is far longer.
+      if (base64.length <= 400 && STATUS_REQUESTS.test(base64)) {
+        emit('data', { id, data: allClear(base64.length / 4) });
       }
     },
     end: (id: number) => emit('close', { id }),

@@ -3,8 +3,8 @@
  * has no event loop to wait on. In the bench every timer with a delay is a
  * bound that a healthy print never reaches (a connect or stall time-out, the
  * page's time to answer), so such timers are held here and never run:
- * fired at once they would cut every print short. Timers without a delay
- * still run, after the microtasks.
+ * fired at once they would cut every print short. Timers without a delay,
+ * and short pauses, still run, after the microtasks.
  */
 type Callback = (...args: unknown[]) => void;
 
@@ -17,9 +17,17 @@ const cancelSoon = vm.clearTimeout;
 const soon = new Map<number, unknown>();
 let next = 1;
 
+/**
+ * Shorter delays are pauses, not bounds: the network conversation lets
+ * surplus status answers settle for a few tens of milliseconds before it
+ * counts on them. They run soon, as if nothing came meanwhile, which is
+ * what a healthy printer sends.
+ */
+const PAUSE_BELOW_MS = 100;
+
 vm.setTimeout = (callback: Callback, ms = 0, ...args: unknown[]) => {
   const id = next++;
-  if (!(ms > 0)) {
+  if (!(ms >= PAUSE_BELOW_MS)) {
     soon.set(
       id,
       runSoon(() => {
