@@ -1,6 +1,6 @@
 /**
  * The names of a compiled class and of its fields and methods, read from the
- * class file (The Java Virtual Machine Specification, chapter 4): enough to
+ * class file (its format: JVMS, chapter 4, "The class File Format"): enough to
  * hold stubs against the API dump they stand for.
  */
 export interface ClassFile {
