@@ -64,12 +64,14 @@ function requestText(image: string): string {
  */
 async function send(job: PrintJobData): Promise<number> {
   nativeWrites.total = 0;
+  // The quiet moment after the last answer is waiting, not work: left out.
   const { result } = await printOverTcp(
     tcp,
-    SHOP_TIMING,
+    { ...SHOP_TIMING, quietMs: 0 },
     'printer',
     9100,
     job,
+    { firstAnswerMs: SHOP_TIMING.statusAnswerMs, required: false },
   );
   if (!result.ok) {
     throw new Error(`the print failed: ${result.error}`);

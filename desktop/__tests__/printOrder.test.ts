@@ -20,12 +20,6 @@ import {
 } from './support/loopbackPrinter.ts';
 
 const REQUESTS = 50;
-/** DLE EOT 1, 2, 3, 4: the status asked before a job. */
-const STATUS_REQUEST = Buffer.of(
-  ...[0x10, 0x04, 0x01, 0x10, 0x04, 0x02],
-  ...[0x10, 0x04, 0x03, 0x10, 0x04, 0x04],
-);
-
 /** Receipt `n`: n + 1 rows high, so that every job differs from the others. */
 function receipt(n: number): string {
   const rows = n + 1;
@@ -149,6 +143,13 @@ describe(`${REQUESTS} print requests posted at once`, () => {
     }
   });
 
+  /** Whether the bytes are status requests (DLE EOT n) and nothing else. */
+  const onlyRequests = (bytes: Uint8Array) =>
+    bytes.length % 3 === 0 &&
+    Buffer.from(bytes).every((byte, i) =>
+      i % 3 === 0 ? byte === 0x10 : i % 3 === 1 ? byte === 4 : byte <= 4,
+    );
+
   it('reach a Bluetooth printer whole and in request order, however slow the link', async () => {
     const link = new ScriptedBluetoothLink({ paired: [KITCHEN_PRINTER] });
     const address = `bt:${KITCHEN_PRINTER.address}`;
@@ -181,11 +182,12 @@ describe(`${REQUESTS} print requests posted at once`, () => {
     expect(jobStarts).toBeGreaterThan(REQUESTS);
     // A job goes in chunks: the bytes taken, one after another, are every
     // job whole, in request order, none twice. The printer answers no status:
-    // it is asked before its first job and every tenth, nothing else.
-    const asked = link.delivered.filter(({ bytes }) =>
-      Buffer.from(bytes).equals(STATUS_REQUEST),
-    );
-    expect(asked).toHaveLength(REQUESTS / 10);
+    // it is asked before its first job and every tenth, and only those jobs
+    // carry requests, each write of them nothing but requests.
+    const asked = link.delivered.filter(({ bytes }) => onlyRequests(bytes));
+    expect(
+      asked.filter(({ bytes }) => bytes.length === 3 && bytes[2] === 1),
+    ).toHaveLength(REQUESTS / 10);
     const taken = Buffer.concat(
       link.delivered
         .filter(delivered => !asked.includes(delivered))

@@ -52,6 +52,13 @@ function receipt(rows: number): string {
 const app = () =>
   printerOnFakes({ tcp: nodeTcpClient(), timing: SHOP_TIMING }).printer;
 
+/** Resolves once `holds` does, looked at every few milliseconds. */
+async function until(holds: () => boolean): Promise<void> {
+  while (!holds()) {
+    await new Promise(resolve => setTimeout(resolve, 5));
+  }
+}
+
 /** Sends the receipt and times the answer, in seconds. */
 async function timed<T>(call: Promise<T>): Promise<[T, number]> {
   const started = Date.now();
@@ -151,8 +158,10 @@ describe.each<[Fault, string]>([
           error: NO_CONFIRMATION,
           code: 'unconfirmed',
         });
+        // Its answers show no progress: the stall bound and the time a slow
+        // printer may take to read the job of 15 kB at 2 kB/s.
         expect(seconds).toBeGreaterThan(9);
-        expect(seconds).toBeLessThan(15);
+        expect(seconds).toBeLessThan(20);
         expect(printer.jobs).toEqual([]);
       }),
     30_000,
@@ -270,6 +279,7 @@ describe('a printer that takes every byte but neither answers nor closes', () =>
           { ok: false, error: NOT_RESPONDING, code: 'unreachable' },
         ]);
         // (This printer keeps its side open: its connections never close.)
+        await until(() => device.jobs[1].bytes.length >= STATUS_REQUEST.length);
         expect(device.jobs[1].bytes).toEqual(STATUS_REQUEST);
         // Answering again, it is printed on normally.
         behaviour.answersStatus = ALL_CLEAR;

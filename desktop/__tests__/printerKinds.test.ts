@@ -157,8 +157,9 @@ function bluetoothStand(play: Play): Stand & { link: ScriptedBluetoothLink } {
     printer,
     link,
     address: `bt:${KITCHEN_PRINTER.address}`,
+    // The kinds are asked one at a time, each its own write.
     received: async () =>
-      link.delivered.flatMap(({ bytes }) => partsOf(Buffer.from(bytes))),
+      partsOf(Buffer.concat(link.delivered.map(({ bytes }) => bytes))),
   };
 }
 
@@ -247,7 +248,7 @@ const CASES: ReadonlyArray<
     {
       // The network conversation asks behind the job whatever came before.
       network: SAW_ALL_SILENT,
-      Bluetooth: ['asked', 'job'],
+      Bluetooth: SAW_ALL_SILENT,
       'built-in': ['asked', 'job'],
     },
   ],
@@ -313,9 +314,9 @@ describe('a printer that never answers status', () => {
     }
     const parts = await stand.received();
     expect(parts.filter(part => part === 'job')).toHaveLength(11);
-    // Asked before the first job and before the eleventh, nothing else.
-    expect(parts.slice(0, 2)).toEqual(['asked', 'job']);
-    expect(parts.slice(-2)).toEqual(['asked', 'job']);
+    // Asked around the first job and the eleventh, nothing else.
+    expect(parts.slice(0, 7)).toEqual(SAW_ALL_SILENT);
+    expect(parts.slice(-7)).toEqual(SAW_ALL_SILENT);
     expect(parts.filter(part => part === 'asked')).toHaveLength(2);
   });
 

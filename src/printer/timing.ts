@@ -16,12 +16,18 @@ export interface PrinterTiming {
    */
   statusAnswerMs: number;
   /**
-   * Network: after the answers to the status asked before a job, how long
-   * the printer is watched for more answers than it was asked (a greeting,
-   * answers given twice) before the job's own requests go out. The job's
-   * bytes flow meanwhile.
+   * Network and Bluetooth: how long a status kind the printer is known not
+   * to answer is waited for before a job, so that a printer that answers it
+   * after all (another one in its place) is not read a kind off.
    */
   answersSettleMs: number;
+  /**
+   * Network and Bluetooth: once the printer has answered every request it
+   * owes behind a job, how long its answers must stay as they are before
+   * the job counts as printed, so that a surplus coming just after (a
+   * printer answering twice, bytes it sends of its own accord) is seen.
+   */
+  quietMs: number;
   /**
    * Network: the most time the printer may make no progress with a job:
    * take no byte of it, and, once every byte is sent, answer none of the
@@ -31,9 +37,10 @@ export interface PrinterTiming {
    */
   stallMs: number;
   /**
-   * Bluetooth: from the last byte of the job to the printer's evidence that
-   * it has all of it (its answer to the status request sent behind the
-   * job). A hard limit, whatever else it sends.
+   * Bluetooth: the most time the printer may make no progress with a job
+   * (answer none of the requests between its bands and behind it), besides
+   * `msPerKilobyte` for each kilobyte of the band it is reading; the
+   * network's `stallMs`, over the link.
    */
   confirmationMs: number;
   /**
@@ -62,6 +69,7 @@ export type NetworkTiming = Pick<
   | 'connectMs'
   | 'statusAnswerMs'
   | 'answersSettleMs'
+  | 'quietMs'
   | 'stallMs'
   | 'msPerKilobyte'
 >;
@@ -78,6 +86,7 @@ export const SHOP_TIMING: Readonly<PrinterTiming> = Object.freeze({
   connectMs: TCP_CONNECT_TIMEOUT_MS,
   statusAnswerMs: 500,
   answersSettleMs: 50,
+  quietMs: 250,
   stallMs: 10_000,
   confirmationMs: 10_000,
   bluetoothStatusAnswerMs: 1500,

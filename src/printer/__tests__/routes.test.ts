@@ -72,7 +72,8 @@ describe('an address of no known kind', () => {
 
 const READY = { 1: 0x12, 2: 0x12, 3: 0x12, 4: 0x12 };
 /** DLE EOT 1, 2, 3, 4: the status asked before a job. */
-const ASKED = Uint8Array.of(0x10, 4, 1, 0x10, 4, 2, 0x10, 4, 3, 0x10, 4, 4);
+/** DLE EOT 1 to 4, asked one at a time, each once the one before is answered. */
+const ASKED = [1, 2, 3, 4].map(n => Uint8Array.of(0x10, 4, n));
 /** DLE EOT 2: the status asked behind a job. */
 const BEHIND = Uint8Array.of(0x10, 4, 2);
 
@@ -154,7 +155,7 @@ describe('the route to a "bt:" address', () => {
       ok: true,
     });
     expect(link.delivered.map(({ bytes }) => bytes)).toEqual([
-      ASKED,
+      ...ASKED,
       JOB,
       BEHIND,
     ]);
@@ -164,9 +165,13 @@ describe('the route to a "bt:" address', () => {
   it.each([
     [
       // All eight answers to the four requests come at once.
-      'at once: its status cannot be read, so its receipt goes unconfirmed',
+      'at once: its answers cannot be counted, so its receipt goes unconfirmed',
       [[], [...'12121212'.match(/../g)!, ...'12121212'.match(/../g)!]],
-      { ok: true, confirmed: false },
+      {
+        ok: false,
+        error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+        code: 'unconfirmed',
+      },
     ],
     [
       // Four come in time, four more only when the job has gone, and the
@@ -203,13 +208,13 @@ describe('the route to a "bt:" address', () => {
       'near the end of its paper is printed on, and so told',
       { ...READY, 4: 0x1e },
       { ok: true, paper: 'nearEnd' },
-      [ASKED, JOB, BEHIND],
+      [...ASKED, JOB, BEHIND],
     ],
     [
       'offline for no cause it names is sent nothing more',
       { ...READY, 1: 0x1a },
       { ok: false, error: PRINTER_OFFLINE, code: 'offline' },
-      [ASKED],
+      ASKED,
     ],
   ])('a Bluetooth printer %s', async (_, statusAnswers, answer, received) => {
     const link = new ScriptedBluetoothLink({
@@ -298,21 +303,10 @@ describe('a network printer', () => {
       // DLE EOT 1, 2, 3, 4: printer, offline cause, error cause, paper sensor
       [
         'write',
-        Uint8Array.of(
-          0x10,
-          0x04,
-          1,
-          0x10,
-          0x04,
-          2,
-          0x10,
-          0x04,
-          3,
-          0x10,
-          0x04,
-          4,
-        ),
+        Uint8Array.of(0x10, 0x04, 1),
       ],
+      // It answers none in time: the rest go together, not waited for.
+      ['write', Uint8Array.of(0x10, 0x04, 2, 0x10, 0x04, 3, 0x10, 0x04, 4)],
       ['write', JOB],
       // DLE EOT 2 (offline cause) behind the job: one more than the requests
       // before it, none of which this printer answered.

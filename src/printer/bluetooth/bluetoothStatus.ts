@@ -1,148 +1,143 @@
-import type { PrintJobData } from '../../platform/PrintJobData.ts';
-import { AnswerCount } from '../status/answerCount.ts';
 import {
-  CONFIRMING_KIND,
-  statusOfConfirmation,
-  statusRequestsInJob,
-} from '../status/confirmation.ts';
+  jobByteLength,
+  jobChunks,
+  type PrintJobData,
+} from '../../platform/PrintJobData.ts';
+import type { ReceiveOutcome } from '../../platform/TcpClient.ts';
+import { BLUETOOTH_PRINTER_NOT_ANSWERING } from '../messages.ts';
+import type { StatusKind } from '../status/escposStatus.ts';
 import {
-  FULL_STATUS,
-  StatusReader,
-  factsOfAnswers,
-  merge,
-  printerStatusOf,
-  statusRequest,
-} from '../status/escposStatus.ts';
-import type { PrinterStatus } from '../status/printerStatus.ts';
-import { pause } from '../timing.ts';
+  StatusConversation,
+  type ConversationTiming,
+  type PrinterLine,
+  type StatusBefore,
+} from '../status/statusConversation.ts';
+import { pause, transferLimitMs, withinTimeLimit } from '../timing.ts';
 import {
   boundedLink,
   openLinkTo,
   type LinkServices,
 } from './bluetoothConnection.ts';
+import { BLUETOOTH_CHUNK_BYTES } from './bluetoothJob.ts';
 
 /** How often the link is read while answers are awaited (it buffers them). */
 const READ_EVERY_MS = 20;
 
-/**
- * Reads the link into `reader` until `done` holds or `ms` have passed;
- * whether `done` came to hold. The first read is at once: a printer close
- * by may have answered already.
- */
-async function readUntil(
-  services: LinkServices,
-  reader: StatusReader,
-  done: () => boolean,
-  ms: number,
-): Promise<boolean> {
-  const link = boundedLink(services);
-  for (let waited = 0; ; waited += READ_EVERY_MS) {
-    reader.push(await link.read());
-    if (done() || waited >= ms) {
-      return done();
-    }
-    await pause(services.timers, READ_EVERY_MS);
+/** The link refused a write: the bytes may have gone in part. */
+export class LinkRefused extends Error {
+  constructor() {
+    super('the link refused the write');
+    this.name = 'LinkRefused';
   }
 }
 
-/**
- * One job's answers over the link, before and behind it, counted by the
- * rule that an answer counts only where it can belong to a request sent
- * (status/answerCount.ts): a printer that answers twice confirms nothing.
- */
-export class LinkAnswers {
-  readonly reader = new StatusReader();
-  readonly count = new AnswerCount();
-  /** The answers in when the status asked before the job had its time. */
-  answeredBefore = 0;
-
-  /** The answers so far, brought into the count. */
-  heard(): number {
-    if (this.reader.text > 0) {
-      this.count.distrust();
-    }
-    this.count.hear(this.reader.answers.length);
-    return this.count.answers;
-  }
+/** The status conversation's bounds over the link. */
+export function linkTiming(timing: LinkServices['timing']): ConversationTiming {
+  return {
+    statusAnswerMs: timing.bluetoothStatusAnswerMs,
+    answersSettleMs: timing.answersSettleMs,
+    stallMs: timing.confirmationMs,
+    msPerKilobyte: timing.msPerKilobyte,
+    quietMs: timing.quietMs,
+  };
 }
 
 /**
- * The printer's own status (ESC/POS DLE EOT 1 to 4) over the link's open
- * connection; undefined when it answers nothing within its limit, or
- * answers what it was not asked.
+ * The link as the status conversation's line: writes in bounded chunks,
+ * and waits that read the link every few milliseconds, each ending on the
+ * clock (a slow read does not stretch it; its bytes still count when it
+ * comes).
  */
-export async function statusOverLink(
+export function linkLine(
   services: LinkServices,
-  answers = new LinkAnswers(),
-): Promise<PrinterStatus | undefined> {
+  conversation: StatusConversation,
+): PrinterLine {
+  const { bluetooth, timers, timing } = services;
   const link = boundedLink(services);
-  // Bytes from before the request (answers to status requests inside an
-  // earlier job's image data) would be taken for the answers to this one.
-  await link.read();
-  answers.count.ask(FULL_STATUS.length);
-  if (!(await link.write(statusRequest(FULL_STATUS)))) {
-    return undefined;
-  }
-  const { reader } = answers;
-  await readUntil(
-    services,
-    reader,
-    () => answers.heard() >= FULL_STATUS.length,
-    services.timing.bluetoothStatusAnswerMs,
-  );
-  answers.answeredBefore = answers.heard();
-  return printerStatusOf(
-    merge(
-      answers.count.trusted
-        ? factsOfAnswers(reader.answers, 0, FULL_STATUS)
-        : {},
-      reader.automatic,
-    ),
-  );
+  let reading: Promise<void> | undefined;
+  const readOnce = () =>
+    (reading ??= link.read().then(
+      bytes => {
+        reading = undefined;
+        conversation.take(bytes);
+      },
+      failure => {
+        reading = undefined;
+        throw failure;
+      },
+    ));
+  return {
+    async send(bytes: PrintJobData) {
+      for (const chunk of jobChunks(bytes, BLUETOOTH_CHUNK_BYTES)) {
+        const taken = await withinTimeLimit(
+          timers,
+          transferLimitMs(timing, jobByteLength(chunk)),
+          bluetooth.write(chunk),
+          BLUETOOTH_PRINTER_NOT_ANSWERING,
+        );
+        if (!taken) {
+          throw new LinkRefused();
+        }
+      }
+    },
+    async receive(done, ms): Promise<ReceiveOutcome> {
+      let expired = false;
+      let wake = () => {};
+      const deadline = new Promise<void>(resolve => (wake = resolve));
+      const timer = timers.setTimeout(() => {
+        expired = true;
+        wake();
+      }, ms);
+      try {
+        for (;;) {
+          await Promise.race([readOnce(), deadline]);
+          if (done()) {
+            return 'done';
+          }
+          if (expired) {
+            return 'timeout';
+          }
+          await Promise.race([pause(timers, READ_EVERY_MS), deadline]);
+        }
+      } finally {
+        timers.clearTimeout(timer);
+      }
+    },
+  };
+}
+
+/**
+ * Takes and drops what the printer sent before this conversation (answers
+ * to status requests inside an earlier job's image data), which would be
+ * taken for answers to its requests.
+ */
+export async function dropStale(services: LinkServices): Promise<void> {
+  await boundedLink(services).read();
 }
 
 /**
  * The Bluetooth printer's own status, over the link's connection opened to
- * it if need be. Fails with the shop's message when the printer cannot be
- * reached.
+ * it if need be, asked as before a job. Fails with the shop's message when
+ * the printer cannot be reached.
  */
 export async function bluetoothPrinterStatus(
   services: LinkServices,
   mac: string,
-): Promise<PrinterStatus | undefined> {
+  kinds?: readonly StatusKind[],
+): Promise<StatusBefore> {
   await openLinkTo(services, mac);
-  return statusOverLink(services);
-}
-
-/**
- * The printer's state once it has read the whole job just sent, by its
- * answer to a question behind the job, asked as often as the count needs
- * (status/answerCount.ts); undefined when none can be counted within the
- * confirmation limit.
- */
-export async function confirmOverLink(
-  services: LinkServices,
-  job: PrintJobData,
-  answers: LinkAnswers,
-): Promise<PrinterStatus | undefined> {
-  const { count, reader } = answers;
-  count.ask(statusRequestsInJob(job));
-  const behind = count.confirmingNeeded(answers.answeredBefore);
-  count.confirm(behind);
-  const request = statusRequest(new Array(behind).fill(CONFIRMING_KIND));
-  if (!(await boundedLink(services).write(request))) {
-    return undefined;
+  await dropStale(services);
+  const conversation = new StatusConversation(linkTiming(services.timing));
+  try {
+    return await conversation.before(linkLine(services, conversation), {
+      kinds,
+      firstAnswerMs: services.timing.bluetoothStatusAnswerMs,
+      required: false,
+    });
+  } catch (failure) {
+    if (failure instanceof LinkRefused) {
+      return { status: undefined, kinds: undefined };
+    }
+    throw failure;
   }
-  const answered = await readUntil(
-    services,
-    reader,
-    () => {
-      answers.heard();
-      return count.confirmed || !count.trusted;
-    },
-    services.timing.confirmationMs,
-  );
-  return answered && count.confirmed
-    ? statusOfConfirmation(reader.answers[count.firstConfirming!])
-    : undefined;
 }

@@ -34,7 +34,7 @@ export function networkRoute(
     const required = stalled.has(printer);
     const asked = memory.shouldAsk(printer) || required;
     const outcome = await printOverTcp(tcp, timing, host, port, job, {
-      wait: asked,
+      firstAnswerMs: asked ? timing.statusAnswerMs : 0,
       required,
     });
     if (outcome.answeredStatus) {
@@ -53,7 +53,7 @@ export function networkRoute(
     kind: 'network',
     print,
     async status() {
-      const status = await tcpPrinterStatus(tcp, timing, host, port);
+      const { status } = await tcpPrinterStatus(tcp, timing, host, port);
       memory.record(printer, status !== undefined);
       return status ? statusResult(status) : noStatus(PRINTER_NO_STATUS_ANSWER);
     },

@@ -1,26 +1,25 @@
 /**
- * How a network printer's answers to status requests (DLE EOT n) tell how
- * far it has read its job, on one connection.
+ * How a printer's answers to status requests (DLE EOT n) tell how far it
+ * has read its job, on one connection.
  *
  * A printer reads the requests in stream order and answers each at most
- * once, as it reads up to it; some requests it leaves unanswered (a kind
- * it lacks, those inside image data), some it answers late. So an answer
- * can only ever belong to a request already sent, and once the answers
- * outnumber every request sent before some point, the printer has read
- * past that point. That is the whole rule:
+ * once, as it reads up to it; some requests it may leave unanswered (a
+ * kind it lacks, those inside image data), some it answers late. So an
+ * answer can only ever belong to a request already sent. The rule:
  *
  * - progress: any new answer;
- * - behind the job stand enough requests of one kind that the printer can
- *   outnumber all the requests before them only by answering one of them;
- *   it has then read the whole job;
+ * - the requests a printer that answers this kind must answer are owed;
+ *   behind the job stand enough requests of one kind that the printer
+ *   reaches what it owes only by answering them, having read the whole job;
  * - more answers than requests sent, or text from the printer (a greeting),
  *   and the answers can no longer be counted: they confirm nothing.
  */
 export class AnswerCount {
   private asked = 0;
+  private owedAnswers = 0;
   private heard = 0;
-  /** The requests sent before those behind the job; undefined until they are sent. */
-  private beforeConfirming: number | undefined;
+  /** The answers owed once the requests behind the job are sent; undefined until then. */
+  private owedInAll: number | undefined;
   private countable = true;
 
   /** Requests sent so far. */
@@ -38,9 +37,20 @@ export class AnswerCount {
     return this.countable;
   }
 
-  /** `count` more requests go to the printer. */
-  ask(count: number): void {
+  /**
+   * `count` more requests go to the printer; owed when the printer answers
+   * their kind and they stand between commands.
+   */
+  ask(count: number, owed = false): void {
     this.asked += count;
+    if (owed) {
+      this.owedAnswers += count;
+    }
+  }
+
+  /** Answers the printer gave before the job, owed from now on. */
+  owe(count: number): void {
+    this.owedAnswers += count;
   }
 
   /**
@@ -66,32 +76,27 @@ export class AnswerCount {
    * had given `answered` answers can outnumber every request before them
    * even if it answers none of the others. (A count taken at a fixed point,
    * such as the end of the wait before the job, keeps the bytes sent the
-   * same however fast the printer answers; a later one only asks fewer.)
+   * same however fast the printer answers.)
    */
   confirmingNeeded(answered: number): number {
     return Math.max(1, this.asked + 1 - answered);
   }
 
-  /** The requests behind the job go to the printer. */
+  /** The requests behind the job go to the printer, every one owed. */
   confirm(count: number): void {
-    this.beforeConfirming = this.asked;
-    this.ask(count);
+    this.ask(count, true);
+    this.owedInAll = this.owedAnswers;
   }
 
   /**
-   * Which answer, counted from 0, is the first that can only be to a
-   * request behind the job; undefined before they are sent.
+   * Whether the printer has answered every request it owes, the last
+   * behind the job among them, and no more than were sent.
    */
-  get firstConfirming(): number | undefined {
-    return this.beforeConfirming;
-  }
-
-  /** Whether the printer has answered a request behind the job, by the count. */
   get confirmed(): boolean {
     return (
       this.countable &&
-      this.beforeConfirming !== undefined &&
-      this.heard > this.beforeConfirming
+      this.owedInAll !== undefined &&
+      this.heard >= this.owedInAll
     );
   }
 }

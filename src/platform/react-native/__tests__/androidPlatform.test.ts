@@ -83,16 +83,18 @@ describe('a job over Bluetooth', () => {
       PRINTER_MAC,
       expect.objectContaining({ connectionType: 'binary' }),
     );
-    const [[, asked], [address, base64]] = bluetooth.writeToDevice.mock.calls;
-    // DLE EOT 1 to 4: the status asked before the job.
-    expect(decoded(asked)).toEqual([16, 4, 1, 16, 4, 2, 16, 4, 3, 16, 4, 4]);
+    const [[, first], [, rest], [address, base64]] =
+      bluetooth.writeToDevice.mock.calls;
+    // DLE EOT 1 to 4: the status asked before the job, the first waited for.
+    expect(decoded(first)).toEqual([16, 4, 1]);
+    expect(decoded(rest)).toEqual([16, 4, 2, 16, 4, 3, 16, 4, 4]);
     expect(address).toBe(PRINTER_MAC);
     const job = await printer._bytes(RECEIPT, 80, { feed: 3 });
     expect(decoded(base64)).toEqual([...job]);
   });
 
   it('reconnects once when a write fails, and writes the job again', async () => {
-    // The status request goes; the job's first write fails.
+    // DLE EOT 1 goes; the next write fails, before any byte of the job.
     bluetooth.writeToDevice.mockResolvedValueOnce(true).mockRejectedValueOnce(
       Object.assign(new Error('Write failed: Broken pipe'), {
         code: 'WRITE_FAILED',
@@ -129,10 +131,10 @@ describe('a job over Bluetooth', () => {
     expect(bluetooth.connectToDevice.mock.calls).toEqual([
       [PRINTER_MAC, { connectionType: 'binary' }],
     ]);
-    // The status request, then the job.
+    // The status requests, the job and the requests behind it.
     expect(
       bluetooth.writeToDevice.mock.calls.map(([to]: string[]) => to),
-    ).toEqual([PRINTER_MAC, PRINTER_MAC]);
+    ).toEqual([PRINTER_MAC, PRINTER_MAC, PRINTER_MAC, PRINTER_MAC]);
     const order = (mock: jest.Mock) => mock.mock.invocationCallOrder[0];
     expect(order(bluetooth.disconnectFromDevice)).toBeLessThan(
       order(bluetooth.connectToDevice),

@@ -27,7 +27,8 @@ function linkTo(
   };
   return {
     link,
-    ask: () => bluetoothPrinterStatus(services, KITCHEN_PRINTER.address),
+    ask: async () =>
+      (await bluetoothPrinterStatus(services, KITCHEN_PRINTER.address)).status,
   };
 }
 
@@ -61,16 +62,35 @@ describe('the status of a Bluetooth printer', () => {
     ],
     ['that never answers', {}, undefined],
   ])(
-    '%s is read from its answers to DLE EOT 1 to 4',
+    '%s is read from its answers to DLE EOT 1 to 4, asked one at a time',
     async (_, answers, status) => {
       const { link, ask } = linkTo(answers);
       await expect(ask()).resolves.toEqual(status);
-      expect(link.delivered).toEqual([
-        {
-          device: KITCHEN_PRINTER.address,
-          bytes: Uint8Array.of(0x10, 4, 1, 0x10, 4, 2, 0x10, 4, 3, 0x10, 4, 4),
-        },
-      ]);
+      const asked = link.delivered.map(({ bytes }) => [...bytes]);
+      expect(asked).toEqual(
+        Object.keys(answers).length === 0
+          ? // None answered in time: the rest go together, not waited for.
+            [[0x10, 4, 1], [0x10, 4, 2, 0x10, 4, 3, 0x10, 4, 4]]
+          : [1, 2, 3, 4].map(n => [0x10, 4, n]),
+      );
+    },
+  );
+
+  // A printer without DLE EOT 1 near the end of its roll: read by position,
+  // its answers to 2, 3 and 4 would be taken for 1, 2 and 3, the near-end
+  // bits of DLE EOT 4 for an autocutter error.
+  it.each([
+    ['DLE EOT 1', { 2: 0x12, 3: 0x12, 4: 0x1e }],
+    ['DLE EOT 3', { 1: 0x12, 2: 0x12, 4: 0x1e }],
+  ])(
+    'of a printer that never answers %s is read kind by kind',
+    async (_, answers) => {
+      const { ask } = linkTo(answers);
+      await expect(ask()).resolves.toMatchObject({
+        paper: 'nearEnd',
+        online: true,
+      });
+      expect((await ask())?.error).toBeUndefined();
     },
   );
 

@@ -378,9 +378,12 @@ describe('printOpts', () => {
       printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
       printer.printTo({ address: KITCHEN, png: 'png' }),
     ]);
-    // The status request and the job, both after.
+    // The status requests (DLE EOT 1, unanswered, then the rest), the job
+    // and the request behind it, all after.
     expect(log).toEqual([
       'service took the fast job',
+      'link writes',
+      'link writes',
       'link writes',
       'link writes',
     ]);

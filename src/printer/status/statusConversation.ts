@@ -1,0 +1,483 @@
+import {
+  jobByteLength,
+  type PrintJobData,
+} from '../../platform/PrintJobData.ts';
+import type { ReceiveOutcome } from '../../platform/TcpClient.ts';
+import { cutJob } from '../job/jobPieces.ts';
+import { bandEnds } from '../job/raster/bandEnds.ts';
+import {
+  PRINTER_CLOSED_EARLY,
+  PRINTER_NOT_RESPONDING,
+  PRINTER_NO_CONFIRMATION,
+} from '../messages.ts';
+import { printedWhole, refusalBefore } from '../requests/evidence.ts';
+import { UNCONFIRMED, failed, type ResultMap } from '../ResultMap.ts';
+import { AnswerCount } from './answerCount.ts';
+import { statusRequestsInJob } from './confirmation.ts';
+import {
+  FULL_STATUS,
+  StatusReader,
+  factsOfAnswer,
+  merge,
+  printerStatusOf,
+  statusRequest,
+  type StatusFacts,
+  type StatusKind,
+} from './escposStatus.ts';
+import type { PrinterStatus } from './printerStatus.ts';
+
+/**
+ * What a route gives the conversation: a way to move bytes to the printer
+ * and to wait for its answers. The route hands every byte the printer sends
+ * to `StatusConversation.take`.
+ */
+export interface PrinterLine {
+  /** Sends bytes; resolves once they are taken, fails as the transport fails. */
+  send(bytes: PrintJobData): Promise<void>;
+  /**
+   * Waits, on the clock, until `done()` holds (asked whenever bytes come),
+   * the printer closes or `ms` pass.
+   */
+  receive(done: () => boolean, ms: number): Promise<ReceiveOutcome>;
+}
+
+/** The bounds of one conversation. */
+export interface ConversationTiming {
+  /** For each status kind asked before the job. */
+  statusAnswerMs: number;
+  /** For a kind the printer is known not to answer: long enough to see it answer after all. */
+  answersSettleMs: number;
+  /** The most time without progress, besides `msPerKilobyte` a kilobyte of the band being read. */
+  stallMs: number;
+  msPerKilobyte: number;
+  /**
+   * How long the answers must stay as they are once every request owed is
+   * answered: a surplus coming late (a printer answering twice, bytes sent
+   * on its own) is still seen.
+   */
+  quietMs: number;
+}
+
+/** How the status asked before a job is treated. */
+export interface StatusPlan {
+  /** The kinds the printer answered last time; undefined when not known. */
+  kinds?: readonly StatusKind[];
+  /**
+   * How long to wait for the printer's first answer; 0: it is asked but
+   * not waited for (a printer known to give none).
+   */
+  firstAnswerMs: number;
+  /** The job is sent only when the printer answers. */
+  required: boolean;
+  /** Nothing is asked, before the job or in it: the job alone goes. */
+  silent?: boolean;
+}
+
+/** What the printer told before the job. */
+export interface StatusBefore {
+  status: PrinterStatus | undefined;
+  /** The kinds it answered; undefined when it answered none, or what it answered cannot be counted. */
+  kinds: StatusKind[] | undefined;
+  /** The failure that ends the job before any byte of it is sent. */
+  refusal?: ResultMap;
+}
+
+/** How a job's conversation ended. */
+export interface Verdict {
+  result: ResultMap;
+  /** No progress within the bound: the printer stopped reading. */
+  stalled: boolean;
+}
+
+/** The kinds tried as the confirming request, best first: DLE EOT 2 names every stop. */
+const CONFIRMING_ORDER: readonly StatusKind[] = [2, 1, 4, 3];
+
+/**
+ * One job's status conversation with an ESC/POS printer, the same over any
+ * transport: it asks the status before the job, one kind at a time so that
+ * no answer is read as another kind's; places a request of a kind the
+ * printer answers between the job's bands and enough of them behind it
+ * (answerCount.ts); and judges the job by the printer's answers as they
+ * come: its progress, any stop it reports, its confirmation that it read
+ * the whole job, or a count that cannot be trusted.
+ */
+export class StatusConversation {
+  private readonly reader = new StatusReader();
+  private readonly count = new AnswerCount();
+  private readonly timing: ConversationTiming;
+  /** The kind of each answer given before the job, by its position; undefined: not known. */
+  private readonly kindOfAnswer: Array<StatusKind | undefined> = [];
+  private confirming: StatusKind = 2;
+  /** The answers given before the job. */
+  private answeredBefore = 0;
+  /** The first answer certainly to a request of the job. */
+  private firstJobAnswer = 0;
+  /** The job's bands, in bytes, in order. */
+  private bandBytes: number[] = [];
+  /** Whether the job holds status requests of its own, inside image data. */
+  private embedded = false;
+  private jobStarted = false;
+  /** Whether status requests go with the job. */
+  private asking = true;
+  private parts = 0;
+
+  constructor(timing: ConversationTiming) {
+    this.timing = timing;
+  }
+
+  /** Bytes the printer sent. */
+  take(bytes: ArrayLike<number>): void {
+    this.reader.push(bytes);
+  }
+
+  /** Whether any byte of the job has gone out. */
+  get started(): boolean {
+    return this.jobStarted;
+  }
+
+  /** How many pieces of the job have been taken. */
+  get partsSent(): number {
+    return this.parts;
+  }
+
+  /** Whether the printer has said anything of itself. */
+  get answered(): boolean {
+    return (
+      this.count.answers > 0 || Object.keys(this.reader.automatic).length > 0
+    );
+  }
+
+  /**
+   * Asks each kind in turn and waits for its answer while the printer
+   * answers: a printer silent for the first wait is asked the rest without
+   * waiting, and a kind it is known to lack only briefly.
+   */
+  async before(line: PrinterLine, plan: StatusPlan): Promise<StatusBefore> {
+    if (plan.silent) {
+      this.asking = false;
+      return { status: undefined, kinds: undefined };
+    }
+    const answered: StatusKind[] = [];
+    /** Requests sent with no answer and no wait long enough to call it missing. */
+    let late = 0;
+    let pending: readonly StatusKind[] = FULL_STATUS;
+    if (plan.firstAnswerMs === 0) {
+      // Not waited for: they go together.
+      await this.ask(line, pending);
+      pending = [];
+      late = FULL_STATUS.length;
+    }
+    while (pending.length > 0) {
+      const [kind, ...rest] = pending;
+      const lacked = plan.kinds !== undefined && !plan.kinds.includes(kind);
+      const first = answered.length === 0 && !lacked;
+      const heard = await this.askAndWait(
+        line,
+        [kind],
+        first
+          ? plan.firstAnswerMs
+          : lacked
+          ? this.timing.answersSettleMs
+          : this.timing.statusAnswerMs,
+      );
+      if (heard === 'ended') {
+        return {
+          status: undefined,
+          kinds: undefined,
+          refusal: failed(PRINTER_CLOSED_EARLY, 'unreachable'),
+        };
+      }
+      pending = rest;
+      if (heard === 1) {
+        answered.push(kind);
+        continue;
+      }
+      if (!lacked) {
+        late += 1; // its answer may still come
+      }
+      if (first && rest.length > 0) {
+        // Silent for the first: it may lack that kind only. The rest go
+        // together; all of them answered, they are read in order.
+        const together = await this.askAndWait(
+          line,
+          rest,
+          this.timing.statusAnswerMs,
+        );
+        if (together === rest.length) {
+          answered.push(...rest);
+          this.kindOfAnswer.push(...rest);
+          pending = [];
+        } else if (together === 'ended' || together === 0) {
+          late += rest.length;
+          pending = [];
+        } else {
+          // Some answered: which, their positions cannot tell. Each is
+          // asked again on its own.
+          this.kindOfAnswer.push(...new Array<undefined>(together));
+          late += rest.length - together;
+        }
+      }
+    }
+    this.answeredBefore = this.heard();
+    this.count.owe(this.answeredBefore);
+    this.firstJobAnswer = this.answeredBefore + late;
+    const status = this.statusSoFar();
+    const kinds = this.count.trusted && answered.length > 0 ? answered : undefined;
+    this.confirming =
+      CONFIRMING_ORDER.find(kind => kinds?.includes(kind)) ??
+      CONFIRMING_ORDER.find(kind => plan.kinds?.includes(kind)) ??
+      2;
+    if (plan.required && this.answeredBefore === 0 && !this.answered) {
+      return { status, kinds, refusal: failed(PRINTER_NOT_RESPONDING) };
+    }
+    return { status, kinds, refusal: refusalBefore(status) };
+  }
+
+  /**
+   * Sends the job with a request at the end of each band but the last,
+   * where it stands between commands, and the requests behind it.
+   */
+  async send(line: PrinterLine, job: PrintJobData): Promise<void> {
+    const inJob = statusRequestsInJob(job);
+    this.embedded = inJob > 0;
+    this.count.ask(inJob);
+    const bands = cutJob(job, bandEnds(job));
+    this.bandBytes = bands.map(parts =>
+      parts.reduce((sum, part) => sum + jobByteLength(part), 0),
+    );
+    const request = statusRequest([this.confirming]);
+    for (const [band, parts] of bands.entries()) {
+      if (band > 0 && this.asking) {
+        this.count.ask(1, true);
+        await line.send(request);
+      }
+      for (const part of parts) {
+        this.jobStarted = true;
+        await line.send(part);
+        this.parts += 1;
+      }
+    }
+    if (this.asking) {
+      const behind = this.count.confirmingNeeded(this.answeredBefore);
+      this.count.confirm(behind);
+      await line.send(statusRequest(new Array(behind).fill(this.confirming)));
+    }
+  }
+
+  /**
+   * Waits for the printer's answers while it makes progress and judges
+   * the job by them. A printer that has answered nothing shows no progress:
+   * it is given, besides the stall bound, the time to read the whole job at
+   * a slow printer's pace, and its close after our end tells it read it
+   * all; where no close can come (`closes` false) it is printed on without.
+   */
+  async verdict(line: PrinterLine, closes: boolean): Promise<Verdict> {
+    const total = this.bandBytes.reduce((sum, bytes) => sum + bytes, 0);
+    for (;;) {
+      const judged = this.judged();
+      if (judged?.result === CONFIRMING) {
+        return this.afterQuiet(line);
+      }
+      if (judged?.result === UNTRUSTED) {
+        return this.untrusted(line, total);
+      }
+      if (judged) {
+        return judged;
+      }
+      const known = this.heard();
+      if (known === 0 && !closes) {
+        return { result: UNCONFIRMED, stalled: false };
+      }
+      const ms =
+        this.timing.stallMs +
+        kilobytes(known === 0 ? total : this.nextBandBytes(known)) *
+          this.timing.msPerKilobyte;
+      const ending = await line.receive(
+        () => this.heard() > known || this.judged() !== undefined,
+        ms,
+      );
+      if (this.judged()) {
+        continue;
+      }
+      switch (ending) {
+        case 'done':
+          continue; // it read on: the bound starts again
+        case 'closed':
+        case 'broken':
+          return { result: this.closedAfterJob(ending), stalled: false };
+        case 'timeout':
+          return { result: failed(PRINTER_NO_CONFIRMATION), stalled: true };
+      }
+    }
+  }
+
+  /**
+   * The printer closed or reset the connection once it had every byte,
+   * without an answer behind the job. One that answers no status and closes
+   * after our end has read it all; one that answers as it reads and left
+   * band ends unanswered stopped part-way; any other may have printed it.
+   */
+  private closedAfterJob(ending: 'closed' | 'broken'): ResultMap {
+    const answers = this.count.answers;
+    if (answers === 0) {
+      return ending === 'closed' ? UNCONFIRMED : failed(PRINTER_NO_CONFIRMATION);
+    }
+    const bandAnswers = answers - this.firstJobAnswer;
+    return this.answeredBefore > 0 &&
+      this.count.trusted &&
+      bandAnswers < this.bandBytes.length - 1
+      ? failed(PRINTER_CLOSED_EARLY)
+      : failed(PRINTER_NO_CONFIRMATION);
+  }
+
+  /** The printer's state as told before the job. */
+  statusSoFar(): PrinterStatus | undefined {
+    let facts: StatusFacts = {};
+    if (this.count.trusted) {
+      this.kindOfAnswer.forEach((kind, i) => {
+        const answer = this.reader.answers[i];
+        if (kind !== undefined && answer !== undefined) {
+          facts = merge(facts, factsOfAnswer(kind, answer));
+        }
+      });
+    }
+    return printerStatusOf(merge(facts, this.reader.automatic));
+  }
+
+  /** The requests go out, counted before a byte of them is sent. */
+  private async ask(line: PrinterLine, kinds: readonly StatusKind[]) {
+    this.count.ask(kinds.length);
+    await line.send(statusRequest(kinds));
+  }
+
+  /**
+   * Asks the kinds and waits up to `ms` for as many answers; how many came
+   * (the later ones of a single kind asked, its own), or 'ended' when the
+   * printer closed.
+   */
+  private async askAndWait(
+    line: PrinterLine,
+    kinds: readonly StatusKind[],
+    ms: number,
+  ): Promise<number | 'ended'> {
+    const known = this.heard();
+    await this.ask(line, kinds);
+    const ending = await line.receive(
+      () => this.heard() >= known + kinds.length || !this.count.trusted,
+      ms,
+    );
+    if (ending === 'closed' || ending === 'broken') {
+      return 'ended';
+    }
+    const heard = this.heard() - known;
+    if (kinds.length === 1 && heard === 1) {
+      this.kindOfAnswer.push(kinds[0]);
+    }
+    return heard;
+  }
+
+  /** The answers so far, brought into the count. */
+  private heard(): number {
+    if (this.reader.text > 0) {
+      this.count.distrust();
+    }
+    this.count.hear(this.reader.answers.length);
+    return this.count.answers;
+  }
+
+  /** The size of the band whose end the printer answers next. */
+  private nextBandBytes(answers: number): number {
+    const band = Math.max(0, answers - this.firstJobAnswer);
+    return this.bandBytes[Math.min(band, this.bandBytes.length - 1)] ?? 0;
+  }
+
+  /**
+   * The job's end when its answers already decide it: a stop seen (any
+   * answer to the job's requests, or automatic status), answers that cannot
+   * be counted, or every owed answer in (CONFIRMING, to be held for a quiet
+   * moment). Undefined while the job is on its way.
+   */
+  private judged(): Verdict | undefined {
+    this.heard();
+    const stop = this.stopSeen();
+    if (stop) {
+      return { result: failed(stop.error!, 'stopped-taking'), stalled: false };
+    }
+    if (!this.count.trusted) {
+      return { result: UNTRUSTED, stalled: false };
+    }
+    return this.count.confirmed
+      ? { result: CONFIRMING, stalled: false }
+      : undefined;
+  }
+
+  /** A stop the printer reported since the job began, if any. */
+  private stopSeen(): PrinterStatus | undefined {
+    const { answers } = this.reader;
+    // Answers to requests inside image data may be of any kind: then only
+    // the last, which is to a request behind the job, is read.
+    const from = this.embedded
+      ? this.count.confirmed
+        ? answers.length - 1
+        : answers.length
+      : this.firstJobAnswer;
+    let facts: StatusFacts = this.reader.automatic;
+    for (let i = from; i < answers.length; i += 1) {
+      facts = merge(facts, factsOfAnswer(this.confirming, answers[i]));
+    }
+    const status = printerStatusOf(facts);
+    return status?.error === undefined ? undefined : status;
+  }
+
+  /**
+   * Answers that cannot be counted show no progress: the job keeps its
+   * printer's turn while a slow printer could still be reading it, or
+   * until the printer closes, and is unconfirmed, unless a stop shows.
+   */
+  private async untrusted(line: PrinterLine, total: number): Promise<Verdict> {
+    const ending = await line.receive(
+      () => this.stopSeen() !== undefined,
+      this.timing.stallMs + kilobytes(total) * this.timing.msPerKilobyte,
+    );
+    const judged = this.judged();
+    if (judged && judged.result !== UNTRUSTED) {
+      return judged;
+    }
+    return { result: UNTRUSTED, stalled: ending === 'timeout' };
+  }
+
+  /** Every owed answer is in: it holds once no answer comes for a quiet moment. */
+  private async afterQuiet(line: PrinterLine): Promise<Verdict> {
+    for (;;) {
+      const known = this.heard();
+      const ending = await line.receive(
+        () => this.heard() > known,
+        this.timing.quietMs,
+      );
+      const judged = this.judged();
+      if (judged?.result === UNTRUSTED) {
+        return this.untrusted(line, 0);
+      }
+      if (!judged || judged.result !== CONFIRMING) {
+        return judged ?? { result: UNTRUSTED, stalled: false };
+      }
+      if (ending !== 'done') {
+        const last = this.reader.answers[this.reader.answers.length - 1];
+        const behind = printerStatusOf(factsOfAnswer(this.confirming, last));
+        return {
+          result: printedWhole(this.statusSoFar(), behind),
+          stalled: false,
+        };
+      }
+    }
+  }
+}
+
+/** The mark of a job whose owed answers are all in. */
+const CONFIRMING: ResultMap = { ok: true };
+/** The mark of a job whose answers cannot be counted. */
+const UNTRUSTED: ResultMap = failed(PRINTER_NO_CONFIRMATION);
+
+function kilobytes(bytes: number): number {
+  return Math.ceil(bytes / 1024);
+}
