@@ -94,7 +94,7 @@ describe('the printing methods of the bridge', () => {
       const { ask } = bridge({ link });
       await expect(ask({ m: 'printers' })).resolves.toEqual({
         ok: false,
-        error: UNEXPECTED_FAILURE,
+        error: UNEXPECTED_FAILURE.text,
         code: 'failed',
       });
     });
@@ -151,7 +151,7 @@ describe('the printing methods of the bridge', () => {
       storage.loadFailures.push(new Error('storage unavailable'));
       await expect(ask({ m: 'print', a: RECEIPT })).resolves.toEqual({
         ok: false,
-        error: UNEXPECTED_FAILURE,
+        error: UNEXPECTED_FAILURE.text,
         code: 'failed',
       });
     });
