@@ -15,10 +15,15 @@ export class UserMessage extends Error {
   }
 }
 
-/** A request field of the wrong JSON type. */
+/** A request field of the wrong JSON type, or of a value not allowed. */
 export class FieldTypeError extends TypeError {
-  constructor(field: string, expected: string, actual: unknown) {
-    super(`"${field}" must be ${expected}, not ${jsonTypeOf(actual)}`);
+  constructor(
+    field: string,
+    expected: string,
+    actual: unknown,
+    shown = jsonTypeOf(actual),
+  ) {
+    super(`"${field}" must be ${expected}, not ${shown}`);
     this.name = 'FieldTypeError';
   }
 }
