@@ -148,7 +148,7 @@ export const noBluetooth: BluetoothLink = {
   connectedAddress: async () => undefined,
   connect: async () => {
     // Ours, for the developer at the desktop: passed on as it stands.
-    throw new UserMessage(NO_DESKTOP_BLUETOOTH);
+    throw new UserMessage({ code: 'failed', text: NO_DESKTOP_BLUETOOTH });
   },
   write: async () => false,
   read: async () => new Uint8Array(0),

@@ -77,7 +77,7 @@ export function builtInRoute(
         } catch (failure) {
           // Out of time, it may still print: no second copy.
           return failure instanceof TimeLimitExceeded
-            ? failed(failure.message)
+            ? failed(failure.userMessage)
             : overLink(await job);
         }
       }),
@@ -99,7 +99,7 @@ export function builtInRoute(
         return OK;
       } catch (failure) {
         return failure instanceof TimeLimitExceeded
-          ? failed(failure.message)
+          ? failed(failure.userMessage)
           : failed(CASH_DRAWER_NOT_OPENED);
       }
     },

@@ -8,7 +8,11 @@ import {
   type TcpClient,
   type TcpConnection,
 } from '../../platform/TcpClient.ts';
-import { PRINTER_CLOSED_EARLY, PRINTER_STOPPED_TAKING } from '../messages.ts';
+import {
+  PRINTER_CLOSED_BEFORE_JOB,
+  PRINTER_CLOSED_EARLY,
+  PRINTER_STOPPED_TAKING,
+} from '../messages.ts';
 import { failed, type ResultMap } from '../ResultMap.ts';
 import type { StatusKind } from '../status/escposStatus.ts';
 import {
@@ -28,6 +32,11 @@ export interface TcpJobOutcome {
   answeredStatus: boolean;
   /** Whether the job failed for lack of progress: the printer stopped taking or reading it. */
   stalled: boolean;
+  /**
+   * Whether the printer closed the connection before any byte of the job
+   * was sent: it told nothing of whether it answers status.
+   */
+  closedBeforeJob: boolean;
 }
 
 /**
@@ -77,9 +86,9 @@ export async function printOverTcp(
       stalled = true;
       result = failed(PRINTER_STOPPED_TAKING);
     } else {
-      result = conversation.started
-        ? failed(PRINTER_CLOSED_EARLY)
-        : failed(PRINTER_CLOSED_EARLY, 'unreachable');
+      result = failed(
+        conversation.started ? PRINTER_CLOSED_EARLY : PRINTER_CLOSED_BEFORE_JOB,
+      );
     }
   }
   if (broken || !conversation.answered) {
@@ -92,6 +101,8 @@ export async function printOverTcp(
     kinds,
     answeredStatus: conversation.answered,
     stalled,
+    closedBeforeJob:
+      !result.ok && result.error === PRINTER_CLOSED_BEFORE_JOB.text,
   };
 }
 

@@ -6,6 +6,7 @@ import type { ReceiveOutcome } from '../../platform/TcpClient.ts';
 import { cutJob } from '../job/jobPieces.ts';
 import { bandEnds } from '../job/raster/bandEnds.ts';
 import {
+  PRINTER_CLOSED_BEFORE_JOB,
   PRINTER_CLOSED_EARLY,
   PRINTER_NOT_RESPONDING,
   PRINTER_NO_CONFIRMATION,
@@ -184,7 +185,7 @@ export class StatusConversation {
         return {
           status: undefined,
           kinds: undefined,
-          refusal: failed(PRINTER_CLOSED_EARLY, 'unreachable'),
+          refusal: failed(PRINTER_CLOSED_BEFORE_JOB),
         };
       }
       pending = rest;
@@ -211,10 +212,11 @@ export class StatusConversation {
           late += rest.length;
           pending = [];
         } else {
-          // Some answered: which, their positions cannot tell. Each is
-          // asked again on its own.
+          // Some answered: which, their positions cannot tell; they are
+          // counted, not read.
           this.kindOfAnswer.push(...new Array<undefined>(together));
           late += rest.length - together;
+          pending = [];
         }
       }
     }
@@ -401,7 +403,7 @@ export class StatusConversation {
     this.heard();
     const stop = this.stopSeen();
     if (stop) {
-      return { result: failed(stop.error!, 'stopped-taking'), stalled: false };
+      return { result: failed(stop.error!.partWay), stalled: false };
     }
     if (!this.count.trusted) {
       return { result: UNTRUSTED, stalled: false };
