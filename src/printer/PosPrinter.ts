@@ -94,7 +94,7 @@ export class PosPrinter {
       ),
       timers: platform.timers,
       timing: shopTiming,
-      memory: new StatusMemory(),
+      memory: new StatusMemory(platform.preferences),
       stalled: new StalledPrinters(platform.timers),
     };
     this.jobs = new JobSource((image, paper, feed, dither) =>

@@ -5,7 +5,10 @@ import {
   PRINTER_STATUS_NOT_REPORTED,
 } from '../messages.ts';
 import { BLUETOOTH_PREFIX } from '../printerAddress.ts';
-import type { StatusMemory } from '../requests/statusMemory.ts';
+import type {
+  StatusExpectation,
+  StatusMemory,
+} from '../requests/statusMemory.ts';
 import { failed, type ResultMap } from '../ResultMap.ts';
 import type { ReceiptPrinterRoute } from '../route.ts';
 import { noStatus, statusResult } from '../status/printerStatus.ts';
@@ -30,10 +33,11 @@ export interface BluetoothServices extends LinkServices {
 
 /**
  * A paired Bluetooth receipt printer over the link's one connection, by the
- * status conversation (status/statusConversation.ts), as a network printer
- * is. Many cheap printers answer no status: one that gave none is asked but
- * not waited for on its next jobs, until its turn to be waited for comes
- * round, and is printed on once the link has taken every byte.
+ * status conversation (status/statusConversation.ts) and the memory of what
+ * it answers (requests/statusMemory.ts), as a network printer is. Many
+ * cheap printers answer no status: one that gave none is sent its next
+ * jobs alone, until its turn to be asked again comes round, and is printed
+ * on once the link has taken every byte.
  */
 export function bluetoothRoute(
   services: BluetoothServices,
@@ -45,20 +49,25 @@ export function bluetoothRoute(
   /** One try over the open connection; `resend` when the link refused a write before any part of the job was taken. */
   const printOnce = async (
     job: PrintJobData,
-    asked: boolean,
+    expected: StatusExpectation,
   ): Promise<ResultMap | { resend: true; answered: boolean }> => {
     await dropStale(services);
     const conversation = new StatusConversation(linkTiming(timing));
     const line = linkLine(services, conversation);
     try {
       const before = await conversation.before(line, {
-        firstAnswerMs: asked ? timing.bluetoothStatusAnswerMs : 0,
-        required: false,
+        kinds: expected.kinds,
+        firstAnswerMs: expected.answers
+          ? timing.confirmationMs
+          : timing.bluetoothStatusAnswerMs,
+        required: expected.answers,
         // A printer known to answer none is sent the job alone: air time counts.
-        silent: !asked,
+        silent: !expected.wait,
       });
-      if (asked) {
-        memory.record(printer, conversation.answered);
+      if (conversation.answered) {
+        await memory.heard(printer, before.kinds);
+      } else if (expected.wait) {
+        await memory.unheard(printer);
       }
       if (before.refusal) {
         return before.refusal;
@@ -78,8 +87,8 @@ export function bluetoothRoute(
 
   const print: ReceiptPrinterRoute['print'] = async job => {
     await openLinkTo(services, mac);
-    const asked = memory.shouldAsk(printer);
-    const first = await printOnce(job, asked);
+    const expected = await memory.expect(printer);
+    const first = await printOnce(job, expected);
     if (!('resend' in first)) {
       return first;
     }
@@ -90,15 +99,24 @@ export function bluetoothRoute(
       return failed(BLUETOOTH_SEND_FAILED);
     }
     // A printer that gave no status just now is not asked again.
-    const again = await printOnce(job, asked && first.answered);
+    const again = await printOnce(job, {
+      ...expected,
+      wait: expected.wait && first.answered,
+    });
     return 'resend' in again ? failed(BLUETOOTH_SEND_FAILED) : again;
   };
   return {
     kind: 'bluetooth',
     print,
     async status() {
-      const { status } = await bluetoothPrinterStatus(services, mac);
-      memory.record(printer, status !== undefined);
+      const { kinds } = await memory.expect(printer);
+      const asked = await bluetoothPrinterStatus(services, mac, kinds);
+      const { status } = asked;
+      if (status === undefined) {
+        await memory.unheard(printer);
+      } else {
+        await memory.heard(printer, asked.kinds);
+      }
       return status
         ? statusResult(status)
         : noStatus(PRINTER_STATUS_NOT_REPORTED);

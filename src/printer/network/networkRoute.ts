@@ -17,12 +17,15 @@ export interface NetworkServices {
 }
 
 /**
- * A network printer over raw TCP, one connection per job. Whether it
- * answers status is learnt from every conversation: a printer that gave no
- * status is still asked before its jobs, but not waited for, until it
- * answers again or its turn to be waited for comes round. A printer that
- * has just stopped making progress with a job must answer its status
- * before the job queued behind it is sent (network/stalledPrinters.ts).
+ * A network printer over raw TCP, one connection per job. What it answers
+ * of the status asked before its jobs is learnt from every conversation
+ * and remembered (requests/statusMemory.ts): a printer known to answer is
+ * sent no job until it answers, and is given the stall bound to (another
+ * till may be printing on it); one that gave none is still asked, but not
+ * waited for, until it answers again or its turn to be waited for comes
+ * round. A printer that has just stopped making progress with a job must
+ * answer its status within the short limit before the job queued behind it
+ * is sent (network/stalledPrinters.ts).
  */
 export function networkRoute(
   { tcp, timing, memory, stalled }: NetworkServices,
@@ -31,20 +34,28 @@ export function networkRoute(
 ): ReceiptPrinterRoute {
   const printer = `tcp:${host}:${port}`;
   const print: ReceiptPrinterRoute['print'] = async job => {
-    const required = stalled.has(printer);
-    const asked = memory.shouldAsk(printer) || required;
+    const queued = stalled.has(printer);
+    const expected = await memory.expect(printer);
+    const wait = expected.wait || queued;
     const outcome = await printOverTcp(tcp, timing, host, port, job, {
-      firstAnswerMs: asked ? timing.statusAnswerMs : 0,
-      required,
+      kinds: expected.kinds,
+      firstAnswerMs: queued
+        ? timing.statusAnswerMs
+        : expected.answers
+        ? timing.stallMs
+        : wait
+        ? timing.statusAnswerMs
+        : 0,
+      required: queued || expected.answers,
     });
     if (outcome.answeredStatus) {
-      memory.heard(printer);
-    } else if (asked && !outcome.closedBeforeJob) {
+      await memory.heard(printer, outcome.kinds);
+    } else if (wait && !outcome.closedBeforeJob) {
       // A printer that closed at once, before the job, is asked again and
       // waited for, so that its every close answers alike.
-      memory.unheard(printer);
+      await memory.unheard(printer);
     }
-    if (outcome.stalled || (required && !outcome.answeredStatus)) {
+    if (outcome.stalled || (queued && !outcome.answeredStatus)) {
       stalled.mark(printer);
     } else {
       stalled.clear(printer);
@@ -55,8 +66,19 @@ export function networkRoute(
     kind: 'network',
     print,
     async status() {
-      const { status } = await tcpPrinterStatus(tcp, timing, host, port);
-      memory.record(printer, status !== undefined);
+      const expected = await memory.expect(printer);
+      const { status, kinds } = await tcpPrinterStatus(
+        tcp,
+        timing,
+        host,
+        port,
+        expected.kinds,
+      );
+      if (status === undefined) {
+        await memory.unheard(printer);
+      } else {
+        await memory.heard(printer, kinds);
+      }
       return status ? statusResult(status) : noStatus(PRINTER_NO_STATUS_ANSWER);
     },
     openDrawer: () => print(DRAWER_PULSE),

@@ -1,3 +1,4 @@
+import { createAsyncStorage } from '@react-native-async-storage/async-storage';
 import { createServer, type Server } from 'node:net';
 import { NativeModules, Platform } from 'react-native';
 import { PosPrinter } from '../../../printer/PosPrinter.ts';
@@ -7,6 +8,7 @@ import {
 } from '../../../printer/job/png/__tests__/support/pngEncoder.ts';
 import { androidPermissionRequest } from '../androidPermissions.ts';
 import { androidPrinterPlatform } from '../androidPlatform.ts';
+import { PREFERENCES_DATABASE } from '../asyncStoragePreferences.ts';
 import { bridgeTcpSocketsToNode } from './support/nodeTcpSockets.ts';
 
 const bluetooth = NativeModules.RNBluetoothClassic;
@@ -32,8 +34,10 @@ function decoded(base64: string): number[] {
 
 let printer: PosPrinter;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  // What printers answer is remembered on the device: each test starts anew.
+  await createAsyncStorage(PREFERENCES_DATABASE).clear();
   printer = new PosPrinter(androidPrinterPlatform());
 });
 

@@ -89,7 +89,9 @@ describe('printTo', () => {
         printer.printTo({ address: KITCHEN, png: 'png', ...extra }),
       ).resolves.toEqual(UNCONFIRMED);
       expect(printer._bytes).toHaveBeenCalledWith('png', paper, { feed: 3 });
-      expect(storage.loads).toBe(0);
+      // Loaded once, for the memory of what printers answer, the stored
+      // paper width unused.
+      expect(storage.loads).toBe(1);
     },
   );
 
