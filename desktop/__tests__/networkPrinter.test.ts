@@ -515,6 +515,12 @@ describe('a network printer that misbehaves', () => {
             job,
             Buffer.of(...[0x10, 0x04, 0x02], ...[0x10, 0x04, 0x02]),
             Buffer.of(...[0x10, 0x04, 0x02], ...[0x10, 0x04, 0x02]),
+            // Confirmed, it is asked the other kinds it answers.
+            Buffer.of(
+              ...[0x10, 0x04, 1],
+              ...[0x10, 0x04, 3],
+              ...[0x10, 0x04, 4],
+            ),
           ]),
         );
       });

@@ -30,6 +30,8 @@ const JOB = Buffer.of(0x1b, 0x40, 0x0a, 0x0a); // ESC @, LF, LF
 const ASKED = Buffer.of(16, 4, 1, 16, 4, 2, 16, 4, 3, 16, 4, 4);
 /** DLE EOT 2: the status asked behind it. */
 const BEHIND = Buffer.of(16, 4, 2);
+/** DLE EOT 1, 3, 4: the other kinds asked once the job is confirmed. */
+const CHECKED = Buffer.of(16, 4, 1, 16, 4, 3, 16, 4, 4);
 /** ESC p 0 25 250: the drawer pulse on pin 2. */
 const PULSE = Buffer.of(0x1b, 0x70, 0x00, 0x19, 0xfa);
 
@@ -53,7 +55,7 @@ const TIMING = {
 type Play = { before: SensorState; behind: SensorState } | 'silent';
 
 /** What a printer saw of a job: its status asked, the job (or the drawer pulse), its status asked behind. */
-type Part = 'asked' | 'job' | 'pulse' | 'behind';
+type Part = 'asked' | 'job' | 'pulse' | 'behind' | 'checked';
 
 const KINDS = ['network', 'Bluetooth', 'built-in'] as const;
 type Kind = (typeof KINDS)[number];
@@ -70,6 +72,7 @@ const PARTS: ReadonlyArray<readonly [Part, Buffer]> = [
   ['job', JOB],
   ['pulse', PULSE],
   ['behind', BEHIND],
+  ['checked', CHECKED],
 ];
 
 /** The bytes as the parts they are made of, in order. */
@@ -216,6 +219,8 @@ const STANDS: Record<Kind, (play: Play) => Stand | Promise<Stand>> = {
 
 const steady = (state: SensorState): Play => ({ before: state, behind: state });
 const SAW_ALL: Part[] = ['asked', 'job', 'behind'];
+/** A receipt printer that answered is asked its other kinds once the job is confirmed. */
+const SAW_ALL_CHECKED: Part[] = [...SAW_ALL, 'checked'];
 /**
  * A network printer that gave no answer before the job is asked behind it
  * once more than the four requests before it.
@@ -258,7 +263,11 @@ const CASES: ReadonlyArray<
     'status answered behind the job: printed',
     steady(ALL_CLEAR),
     { ok: true },
-    SAW_ALL,
+    {
+      network: SAW_ALL_CHECKED,
+      Bluetooth: SAW_ALL_CHECKED,
+      'built-in': SAW_ALL,
+    },
   ],
   [
     // The job went: part of it may be on the paper, so its code says so.
@@ -363,7 +372,7 @@ describe('the cash drawer', () => {
       await expect(printer.openDrawer({ address })).resolves.toEqual({
         ok: true,
       });
-      expect(await received()).toEqual(['asked', 'pulse', 'behind']);
+      expect(await received()).toEqual(['asked', 'pulse', 'behind', 'checked']);
     },
   );
 
@@ -411,10 +420,11 @@ describe('the cash drawer', () => {
       { ok: true },
     ]);
     expect(await stand.received()).toEqual([
-      ...SAW_ALL,
+      ...SAW_ALL_CHECKED,
       'asked',
       'pulse',
       'behind',
+      'checked',
     ]);
   });
 });

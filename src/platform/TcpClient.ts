@@ -55,6 +55,12 @@ export interface TcpConnection {
 
 export interface TcpClient {
   /**
+   * The address the platform resolves a host name to, within `timeoutMs`;
+   * undefined when it cannot. Absent where the platform has no resolver
+   * of its own to ask.
+   */
+  resolve?(host: string, timeoutMs: number): Promise<string | undefined>;
+  /**
    * Opens a connection. Fails with a SocketError for every network fault and
    * when it is not open within `timeoutMs`; a port outside 0 to 65535 is
    * rejected before any attempt with the socket layer's own text, as a plain Error.

@@ -52,13 +52,37 @@ export const WRITE_CHUNK_BYTES = 16 * 1024;
 /** Chunks handed to the socket ahead of the ones it has taken. */
 const WRITE_WINDOW = 4;
 
+/** A host name's resolution by the platform: the first address it gives. */
+export type LookUp = (host: string) => Promise<string>;
+
 /**
  * A TCP client over a `net`-like module. Every network fault is a
  * SocketError; the socket is destroyed on every failure so nothing leaks.
- * Timers come from the host's event loop.
+ * Timers come from the host's event loop. With `lookUp`, host names are
+ * resolved as the sockets would resolve them.
  */
-export function createNetTcpClient(net: NetModule, timers: Timers): TcpClient {
+export function createNetTcpClient(
+  net: NetModule,
+  timers: Timers,
+  lookUp?: LookUp,
+): TcpClient {
   return {
+    resolve:
+      lookUp &&
+      ((host, timeoutMs) =>
+        new Promise(resolve => {
+          const timer = timers.setTimeout(() => resolve(undefined), timeoutMs);
+          lookUp(host).then(
+            address => {
+              timers.clearTimeout(timer);
+              resolve(address);
+            },
+            () => {
+              timers.clearTimeout(timer);
+              resolve(undefined);
+            },
+          );
+        })),
     async connect(host, port, timeoutMs) {
       if (!Number.isInteger(port) || port < 0 || port > 65535) {
         throw new RangeError(

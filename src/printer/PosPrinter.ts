@@ -20,6 +20,7 @@ import type { Dither } from './job/raster/dithering.ts';
 import { buildPrintJob } from './job/raster/printJob.ts';
 import type { RemoteJobBuilder } from './job/remoteJobBuilder.ts';
 import { planOpenDrawer } from './requests/drawerRequest.ts';
+import { resolvedResource } from './printerAddress.ts';
 import { PrintQueue } from './requests/printQueue.ts';
 import {
   normalPrinting,
@@ -75,13 +76,13 @@ export class PosPrinter {
   private readonly routes: RouteServices;
   private readonly requests: RequestServices;
   /** Jobs to one printer go out one after another, in request order. */
-  private readonly queue = new PrintQueue();
+  private readonly queue: PrintQueue;
 
-  constructor(
-    platform: PrinterPlatform,
-    { timing }: PosPrinterOptions = {},
-  ) {
+  constructor(platform: PrinterPlatform, { timing }: PosPrinterOptions = {}) {
     this.platform = platform;
+    this.queue = new PrintQueue(resource =>
+      resolvedResource(resource, platform.tcp?.resolve?.bind(platform.tcp)),
+    );
     const shopTiming = { ...SHOP_TIMING, ...timing };
     this.routes = {
       tcp: platform.tcp,

@@ -1,3 +1,5 @@
+import { canonicalHost, ipv4Of } from './network/canonicalHost.ts';
+
 /** The port of a network printer when its address names none: the raw printing port. */
 export const DEFAULT_TCP_PORT = 9100;
 
@@ -64,7 +66,8 @@ export function isPortInRange(port: number): boolean {
 
 /**
  * Which printing resource an address reaches, for keeping its jobs in order:
- * one per network printer (host and port), and one for the Bluetooth link
+ * one per network printer (host and port, the host in its one spelling:
+ * network/canonicalHost.ts), and one for the Bluetooth link
  * together with the built-in printer service, because the link holds a
  * single connection and the built-in printer is reached both over its
  * Bluetooth address and through the service. Undefined for an address of no
@@ -74,7 +77,7 @@ export function printerResourceOf(address: string): string | undefined {
   const target = parsePrinterAddress(address);
   switch (target.kind) {
     case 'tcp':
-      return `tcp:${target.host}:${target.port}`;
+      return networkPrinterOf(target.host, target.port);
     case 'bluetooth':
       return LOCAL_PRINTING;
     case 'unknown':
@@ -84,3 +87,38 @@ export function printerResourceOf(address: string): string | undefined {
 
 /** The resource shared by the Bluetooth link and the built-in printer service. */
 export const LOCAL_PRINTING = 'bluetooth and built-in printer';
+
+/** The name of a network printer as a resource: "tcp:", its host in its one spelling, ":" and the port. */
+export function networkPrinterOf(host: string, port: number): string {
+  return `${TCP_PREFIX}${canonicalHost(host)}:${port}`;
+}
+
+/** How long a host name's resolution may hold the admission of requests. */
+export const RESOLVE_LIMIT_MS = 1000;
+
+/**
+ * The resource of a network printer named by a host name, by the address
+ * the name resolves to, where the platform can resolve names: one printer
+ * under its name and its address is one resource. Any other resource, and
+ * a name that does not resolve in time, stays as it is. (`resolve` is the
+ * TCP client's.)
+ */
+export async function resolvedResource(
+  resource: string,
+  resolve:
+    | ((host: string, timeoutMs: number) => Promise<string | undefined>)
+    | undefined,
+): Promise<string> {
+  if (!resource.startsWith(TCP_PREFIX) || resolve === undefined) {
+    return resource;
+  }
+  const cut = resource.lastIndexOf(':');
+  const host = resource.slice(TCP_PREFIX.length, cut);
+  if (host === '' || host.includes(':') || ipv4Of(host) !== undefined) {
+    return resource; // an address already
+  }
+  const address = await resolve(host, RESOLVE_LIMIT_MS).catch(() => undefined);
+  return address === undefined
+    ? resource
+    : networkPrinterOf(address, Number(resource.slice(cut + 1)));
+}

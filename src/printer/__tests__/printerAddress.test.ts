@@ -2,6 +2,7 @@ import {
   LOCAL_PRINTING,
   parsePrinterAddress,
   printerResourceOf,
+  resolvedResource,
 } from '../printerAddress.ts';
 
 describe('reading a printer address', () => {
@@ -70,6 +71,60 @@ describe('the printing resource an address reaches', () => {
       'tcp:10.0.0.2:junk',
     ].map(printerResourceOf);
     expect(new Set(resources).size).toBe(1);
+  });
+
+  it.each([
+    [
+      '127.0.0.1',
+      [
+        '127.0.0.1',
+        '127.1',
+        '127.0.1',
+        '0x7f.0.0.1',
+        '0177.0.0.1',
+        '2130706433',
+      ],
+      ['[::ffff:127.0.0.1]', '[::FFFF:7F00:1]', '[0:0:0:0:0:ffff:127.0.0.1]'],
+    ],
+    ['printer.local', ['printer.local', 'PRINTER.Local'], []],
+    ['2001:db8::7', ['[2001:DB8::7]', '[2001:db8:0:0:0:0:0:7]'], []],
+    ['::1', ['[::1]', '[0:0:0:0:0:0:0:1]'], []],
+  ])('is one for %s however its host is spelt', (host, spellings, mapped) => {
+    const resources = [...spellings, ...mapped].map(spelt =>
+      printerResourceOf(`tcp:${spelt}:9100`),
+    );
+    expect(new Set(resources)).toEqual(new Set([`tcp:${host}:9100`]));
+  });
+
+  it.each(['256.0.0.1', '1.2.3.4.5', '127.0.0.08', '0x1g.0.0.1', '4294967296'])(
+    'takes %s, no IPv4 address, as a name',
+    host => {
+      expect(printerResourceOf(`tcp:${host}`)).toBe(`tcp:${host}:9100`);
+    },
+  );
+
+  it('is one for a printer under its name and its address, where the platform resolves names', async () => {
+    const resolve = async (host: string) =>
+      host === 'till-printer' ? '192.168.1.20' : undefined;
+    await expect(
+      resolvedResource(printerResourceOf('tcp:Till-Printer:9100')!, resolve),
+    ).resolves.toBe('tcp:192.168.1.20:9100');
+    // A name that does not resolve, or a platform without a resolver: as written.
+    await expect(resolvedResource('tcp:nowhere:9100', resolve)).resolves.toBe(
+      'tcp:nowhere:9100',
+    );
+    await expect(
+      resolvedResource('tcp:till-printer:9100', undefined),
+    ).resolves.toBe('tcp:till-printer:9100');
+    // Addresses and Bluetooth are not looked up.
+    const never = () => Promise.reject(new Error('looked up'));
+    for (const resource of [
+      'tcp:10.0.0.2:9100',
+      'tcp:::1:9100',
+      LOCAL_PRINTING,
+    ]) {
+      await expect(resolvedResource(resource, never)).resolves.toBe(resource);
+    }
   });
 
   it('is the same for an IPv6 printer written with and without its port', () => {

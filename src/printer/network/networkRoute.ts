@@ -2,6 +2,7 @@ import type { TcpClient } from '../../platform/TcpClient.ts';
 import { DRAWER_PULSE } from '../job/drawerPulse.ts';
 import { PRINTER_NO_STATUS_ANSWER } from '../messages.ts';
 import type { StatusMemory } from '../requests/statusMemory.ts';
+import { networkPrinterOf } from '../printerAddress.ts';
 import type { ReceiptPrinterRoute } from '../route.ts';
 import { noStatus, statusResult } from '../status/printerStatus.ts';
 import type { NetworkTiming } from '../timing.ts';
@@ -32,7 +33,7 @@ export function networkRoute(
   host: string,
   port: number,
 ): ReceiptPrinterRoute {
-  const printer = `tcp:${host}:${port}`;
+  const printer = networkPrinterOf(host, port);
   const print: ReceiptPrinterRoute['print'] = async job => {
     const queued = stalled.has(printer);
     const expected = await memory.expect(printer);

@@ -45,8 +45,9 @@ export interface TcpJobOutcome {
  * sends nothing more when the printer cannot print; sends the job with its
  * status requests; ends our side of the stream and judges the job by the
  * printer's answers and its close. The connection is never reset with
- * bytes of the job unsent: once the printer has said anything, our side
- * is ended and the bytes drain, unless the printer broke the connection.
+ * bytes of the job unsent: when the printer has said anything but not that
+ * it read the whole job, our side is ended and the bytes drain, unless the
+ * printer broke the connection.
  *
  * Fails with a SocketError only when the connection cannot be opened.
  */
@@ -66,6 +67,7 @@ export async function printOverTcp(
   let stalled = false;
   let kinds: StatusKind[] | undefined;
   let broken = false;
+  let ended = false;
   try {
     const before = await conversation.before(line, plan);
     kinds = before.kinds;
@@ -73,8 +75,14 @@ export async function printOverTcp(
       result = before.refusal;
     } else {
       await conversation.send(line, job);
-      connection.end();
-      ({ result, stalled } = await conversation.verdict(line, true));
+      // A printer that answers is asked on once the job is confirmed; one
+      // that does not shows by its close, after our end, that it read it all.
+      const answers = conversation.answeredBeforeJob;
+      if (!answers) {
+        connection.end();
+        ended = true;
+      }
+      ({ result, stalled } = await conversation.verdict(line, !answers));
     }
   } catch (failure) {
     if (!(failure instanceof SocketError)) {
@@ -91,7 +99,11 @@ export async function printOverTcp(
       );
     }
   }
-  if (broken || !conversation.answered) {
+  if (broken || !conversation.answered || !conversation.started || result.ok) {
+    // Nothing of the job left unread, or nothing to keep.
+    if (!ended) {
+      connection.end();
+    }
     connection.destroy();
   } else {
     drain(connection, timing, jobByteLength(job));
@@ -111,13 +123,19 @@ export async function printOverTcp(
  * once it closes or, at the latest, once a slow printer would have read
  * them all.
  */
-function drain(connection: TcpConnection, timing: NetworkTiming, bytes: number) {
+function drain(
+  connection: TcpConnection,
+  timing: NetworkTiming,
+  bytes: number,
+) {
   connection.end();
   const ms = timing.stallMs + Math.ceil(bytes / 1024) * timing.msPerKilobyte;
-  connection.receive(() => false, ms).then(
-    () => connection.destroy(),
-    () => connection.destroy(),
-  );
+  connection
+    .receive(() => false, ms)
+    .then(
+      () => connection.destroy(),
+      () => connection.destroy(),
+    );
 }
 
 /**

@@ -23,15 +23,23 @@ const ignore = (): void => undefined;
  */
 export class PrintQueue {
   private admission: Promise<void> = Promise.resolve();
+  /** The key a resource's jobs are kept in order under: one printer, one key. */
+  private readonly keyOf: (resource: string) => Promise<string>;
   /** The last job of each busy resource; gone once that resource is idle. */
   private readonly tails = new Map<string, Promise<void>>();
+
+  constructor(keyOf: (resource: string) => Promise<string> = async r => r) {
+    this.keyOf = keyOf;
+  }
 
   /** Runs the plan in arrival order, then its job in its resource's turn. */
   schedule<T>(plan: () => PrintPlan<T> | Promise<PrintPlan<T>>): Promise<T> {
     // The job's promise is wrapped so that admission does not wait for the job.
     const admitted = this.admission.then(async () => {
       const { resource, job } = await plan();
-      return { result: this.enqueue(resource, job) };
+      const key =
+        resource === undefined ? undefined : await this.keyOf(resource);
+      return { result: this.enqueue(key, job) };
     });
     this.admission = admitted.then(ignore, ignore);
     return admitted.then(({ result }) => result);

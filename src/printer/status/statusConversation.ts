@@ -111,6 +111,8 @@ export class StatusConversation {
   private confirming: StatusKind = 2;
   /** The answers given before the job. */
   private answeredBefore = 0;
+  /** The kinds answered before the job. */
+  private kindsBefore: StatusKind[] = [];
   /** The first answer certainly to a request of the job. */
   private firstJobAnswer = 0;
   /** The job's bands, in bytes, in order. */
@@ -139,6 +141,11 @@ export class StatusConversation {
   /** How many pieces of the job have been taken. */
   get partsSent(): number {
     return this.parts;
+  }
+
+  /** Whether the printer answered the status asked before the job. */
+  get answeredBeforeJob(): boolean {
+    return this.answeredBefore > 0;
   }
 
   /** Whether the printer has said anything of itself. */
@@ -224,7 +231,9 @@ export class StatusConversation {
     this.count.owe(this.answeredBefore);
     this.firstJobAnswer = this.answeredBefore + late;
     const status = this.statusSoFar();
-    const kinds = this.count.trusted && answered.length > 0 ? answered : undefined;
+    const kinds =
+      this.count.trusted && answered.length > 0 ? answered : undefined;
+    this.kindsBefore = kinds ?? [];
     this.confirming =
       CONFIRMING_ORDER.find(kind => kinds?.includes(kind)) ??
       CONFIRMING_ORDER.find(kind => plan.kinds?.includes(kind)) ??
@@ -322,7 +331,9 @@ export class StatusConversation {
   private closedAfterJob(ending: 'closed' | 'broken'): ResultMap {
     const answers = this.count.answers;
     if (answers === 0) {
-      return ending === 'closed' ? UNCONFIRMED : failed(PRINTER_NO_CONFIRMATION);
+      return ending === 'closed'
+        ? UNCONFIRMED
+        : failed(PRINTER_NO_CONFIRMATION);
     }
     const bandAnswers = answers - this.firstJobAnswer;
     return this.answeredBefore > 0 &&
@@ -465,13 +476,40 @@ export class StatusConversation {
       }
       if (ending !== 'done') {
         const last = this.reader.answers[this.reader.answers.length - 1];
-        const behind = printerStatusOf(factsOfAnswer(this.confirming, last));
-        return {
-          result: printedWhole(this.statusSoFar(), behind),
-          stalled: false,
-        };
+        let facts = factsOfAnswer(this.confirming, last);
+        if (ending === 'timeout') {
+          facts = merge(facts, await this.otherKinds(line));
+        }
+        const behind = printerStatusOf(facts);
+        return behind?.error === undefined
+          ? { result: printedWhole(this.statusSoFar(), behind), stalled: false }
+          : { result: failed(behind.error.partWay), stalled: false };
       }
     }
+  }
+
+  /**
+   * The kinds the printer answered before the job, but the confirming one,
+   * asked once more one at a time: a stop some printers report on one kind
+   * only (paper out on DLE EOT 4, offline on DLE EOT 1) is seen.
+   */
+  private async otherKinds(line: PrinterLine): Promise<StatusFacts> {
+    let facts: StatusFacts = {};
+    for (const kind of this.kindsBefore) {
+      if (kind === this.confirming) {
+        continue;
+      }
+      const known = this.heard();
+      await this.ask(line, [kind]);
+      await line.receive(
+        () => this.heard() > known,
+        this.timing.statusAnswerMs,
+      );
+      if (this.heard() === known + 1) {
+        facts = merge(facts, factsOfAnswer(kind, this.reader.answers[known]));
+      }
+    }
+    return facts;
   }
 }
 

@@ -1,0 +1,123 @@
+import net from 'node:net';
+import { PacedInput } from '../../virtualPrinter/pacedInput.ts';
+import {
+  StatusRequestScanner,
+  statusAnswer,
+  type SensorState,
+} from '../../virtualPrinter/statusAnswers.ts';
+
+/** GS V 0: the full cut at the end of every receipt's job. */
+const FULL_CUT = Buffer.of(0x1d, 0x56, 0x30);
+
+/** What the printer knows when it answers a request. */
+export interface Reading {
+  /** The request's kind: the n of DLE EOT n. */
+  kind: number;
+  /** Requests read so far on this connection, this one among them. */
+  requests: number;
+  /** Bytes read so far on this connection. */
+  read: number;
+}
+
+/** How a scripted printer behaves on each connection. */
+export interface Script {
+  /** Reading pace in bytes a second; as fast as they come unless given. */
+  bytesPerSecond?: number;
+  /** The bytes it answers a request with: none, one, or more. */
+  answer?: (reading: Reading) => number[];
+  /** Sends this byte of its own accord every so many milliseconds. */
+  stray?: { byte: number; everyMs: number };
+  /** Called as it reads: it may reset or close the connection. */
+  onRead?: (read: number, socket: net.Socket) => void;
+  /** Reads no byte: accepts, then does nothing. */
+  readsNothing?: boolean;
+}
+
+/** One connection as the printer read it. */
+export interface ReadJob {
+  bytes: () => Buffer;
+  /** Whether the job's cut was read: the whole receipt is on the paper. */
+  cut: () => boolean;
+}
+
+export interface ScriptedPrinter {
+  port: number;
+  address: string;
+  connections: ReadJob[];
+  close(): Promise<void>;
+}
+
+/** The answers of a printer in `state` to every request, as real printers give them. */
+export const answering =
+  (state: (reading: Reading) => SensorState) => (reading: Reading) => {
+    const byte = statusAnswer(reading.kind, state(reading));
+    return byte === undefined ? [] : [byte];
+  };
+
+/**
+ * A receipt printer on 127.0.0.1 played by a script: its pace, what it
+ * answers to each status request (DLE EOT n) it reads, bytes it sends of
+ * its own accord, and when it resets. It closes its side once it has read
+ * the app's end of stream.
+ */
+export async function scriptedPrinter(script: Script): Promise<ScriptedPrinter> {
+  const connections: ReadJob[] = [];
+  const sockets = new Set<net.Socket>();
+  const timers = new Set<ReturnType<typeof setInterval>>();
+  const server = net.createServer(socket => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+    const chunks: Buffer[] = [];
+    const bytes = () => Buffer.concat(chunks);
+    connections.push({ bytes, cut: () => bytes().includes(FULL_CUT) });
+    if (script.stray) {
+      const { byte, everyMs } = script.stray;
+      const timer = setInterval(() => {
+        if (socket.writable) {
+          socket.write(Uint8Array.of(byte));
+        }
+      }, everyMs);
+      timers.add(timer);
+      socket.on('close', () => clearInterval(timer));
+    }
+    if (script.readsNothing) {
+      socket.pause();
+      return;
+    }
+    const scanner = new StatusRequestScanner();
+    let requests = 0;
+    let read = 0;
+    // The input reads the socket by its own listeners.
+    const input = new PacedInput(socket, {
+      bytesPerSecond: script.bytesPerSecond,
+      mayRead: () => true,
+      onBytes: chunk => {
+        chunks.push(chunk);
+        read += chunk.length;
+        const answers = scanner.push(chunk).flatMap(kind => {
+          requests += 1;
+          return script.answer?.({ kind, requests, read }) ?? [];
+        });
+        if (answers.length > 0 && socket.writable) {
+          socket.write(Uint8Array.from(answers));
+        }
+        script.onRead?.(read, socket);
+      },
+      onEnd: () => socket.end(),
+    });
+    socket.on('close', () => input.stop());
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    port,
+    address: `tcp:127.0.0.1:${port}`,
+    connections,
+    async close() {
+      timers.forEach(clearInterval);
+      sockets.forEach(socket => socket.destroy());
+      await new Promise<void>(resolve => server.close(() => resolve()));
+    },
+  };
+}
