@@ -120,18 +120,20 @@ describe.each([
 
 describe('a printer that answers its status and then closes part-way', () => {
   it.concurrent(
-    'is answered that the connection was cut off, at once',
+    'is answered at once that its receipt is unconfirmed, or cut off while bytes were unsent',
     () =>
       withVirtualPrinter('partial-close', async printer => {
         const printed = printer.nextJob();
         const [answer, seconds] = await timed(
           app()._send(printer.address, receipt(3000), 80, 3),
         );
-        expect(answer).toEqual({
-          ok: false,
-          error: CLOSED_EARLY,
-          code: 'cut-off',
-        });
+        // Its close comes as a reset (bytes were unread): once every byte
+        // was handed to the network, a reset cannot tell a printer that
+        // read them all from one that did not.
+        expect([
+          { ok: false, error: NO_CONFIRMATION, code: 'unconfirmed' },
+          { ok: false, error: CLOSED_EARLY, code: 'cut-off' },
+        ]).toContainEqual(answer);
         expect(seconds).toBeLessThan(3);
         // It printed the start of the job only.
         const job = await printed;

@@ -28,7 +28,7 @@ export interface Script {
   /** Sends this byte of its own accord every so many milliseconds. */
   stray?: { byte: number; everyMs: number };
   /** Called as it reads: it may reset or close the connection. */
-  onRead?: (read: number, socket: net.Socket) => void;
+  onRead?: (read: number, socket: net.Socket, connection: ReadJob) => void;
   /** Reads no byte: accepts, then does nothing. */
   readsNothing?: boolean;
 }
@@ -38,12 +38,16 @@ export interface ReadJob {
   bytes: () => Buffer;
   /** Whether the job's cut was read: the whole receipt is on the paper. */
   cut: () => boolean;
+  /** When it read its first byte and its cut, on the performance clock. */
+  firstReadAt?: number;
+  cutAt?: number;
 }
 
 export interface ScriptedPrinter {
   port: number;
   address: string;
   connections: ReadJob[];
+
   close(): Promise<void>;
 }
 
@@ -60,7 +64,9 @@ export const answering =
  * its own accord, and when it resets. It closes its side once it has read
  * the app's end of stream.
  */
-export async function scriptedPrinter(script: Script): Promise<ScriptedPrinter> {
+export async function scriptedPrinter(
+  script: Script,
+): Promise<ScriptedPrinter> {
   const connections: ReadJob[] = [];
   const sockets = new Set<net.Socket>();
   const timers = new Set<ReturnType<typeof setInterval>>();
@@ -70,7 +76,11 @@ export async function scriptedPrinter(script: Script): Promise<ScriptedPrinter> 
     socket.on('close', () => sockets.delete(socket));
     const chunks: Buffer[] = [];
     const bytes = () => Buffer.concat(chunks);
-    connections.push({ bytes, cut: () => bytes().includes(FULL_CUT) });
+    const connection: ReadJob = {
+      bytes,
+      cut: () => bytes().includes(FULL_CUT),
+    };
+    connections.push(connection);
     if (script.stray) {
       const { byte, everyMs } = script.stray;
       const timer = setInterval(() => {
@@ -95,6 +105,10 @@ export async function scriptedPrinter(script: Script): Promise<ScriptedPrinter> 
       onBytes: chunk => {
         chunks.push(chunk);
         read += chunk.length;
+        connection.firstReadAt ??= performance.now();
+        if (connection.cutAt === undefined && chunk.includes(FULL_CUT)) {
+          connection.cutAt = performance.now();
+        }
         const answers = scanner.push(chunk).flatMap(kind => {
           requests += 1;
           return script.answer?.({ kind, requests, read }) ?? [];
@@ -102,7 +116,7 @@ export async function scriptedPrinter(script: Script): Promise<ScriptedPrinter> 
         if (answers.length > 0 && socket.writable) {
           socket.write(Uint8Array.from(answers));
         }
-        script.onRead?.(read, socket);
+        script.onRead?.(read, socket, connection);
       },
       onEnd: () => socket.end(),
     });

@@ -11,6 +11,7 @@ import {
 import {
   PRINTER_CLOSED_BEFORE_JOB,
   PRINTER_CLOSED_EARLY,
+  PRINTER_NO_CONFIRMATION,
   PRINTER_STOPPED_TAKING,
 } from '../messages.ts';
 import { failed, type ResultMap } from '../ResultMap.ts';
@@ -94,8 +95,13 @@ export async function printOverTcp(
       stalled = true;
       result = failed(PRINTER_STOPPED_TAKING);
     } else {
+      // Every byte of the job handed over before the reset: it may have printed.
       result = failed(
-        conversation.started ? PRINTER_CLOSED_EARLY : PRINTER_CLOSED_BEFORE_JOB,
+        conversation.jobWritten
+          ? PRINTER_NO_CONFIRMATION
+          : conversation.started
+          ? PRINTER_CLOSED_EARLY
+          : PRINTER_CLOSED_BEFORE_JOB,
       );
     }
   }

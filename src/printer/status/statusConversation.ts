@@ -123,6 +123,7 @@ export class StatusConversation {
   /** Whether status requests go with the job. */
   private asking = true;
   private parts = 0;
+  private partCount = -1;
 
   constructor(timing: ConversationTiming) {
     this.timing = timing;
@@ -136,6 +137,11 @@ export class StatusConversation {
   /** Whether any byte of the job has gone out. */
   get started(): boolean {
     return this.jobStarted;
+  }
+
+  /** Whether every piece of the job has been taken (the requests behind it aside). */
+  get jobWritten(): boolean {
+    return this.jobStarted && this.parts === this.partCount;
   }
 
   /** How many pieces of the job have been taken. */
@@ -256,6 +262,7 @@ export class StatusConversation {
     this.bandBytes = bands.map(parts =>
       parts.reduce((sum, part) => sum + jobByteLength(part), 0),
     );
+    this.partCount = bands.reduce((sum, parts) => sum + parts.length, 0);
     const request = statusRequest([this.confirming]);
     for (const [band, parts] of bands.entries()) {
       if (band > 0 && this.asking) {
@@ -325,8 +332,10 @@ export class StatusConversation {
   /**
    * The printer closed or reset the connection once it had every byte,
    * without an answer behind the job. One that answers no status and closes
-   * after our end has read it all; one that answers as it reads and left
-   * band ends unanswered stopped part-way; any other may have printed it.
+   * after our end has read it all. One that answers as it reads and closed
+   * cleanly (every answer it sent came in before its close) with band ends
+   * unanswered stopped part-way. Any other may have printed it: a reset
+   * loses the answers still on their way.
    */
   private closedAfterJob(ending: 'closed' | 'broken'): ResultMap {
     const answers = this.count.answers;
@@ -336,7 +345,8 @@ export class StatusConversation {
         : failed(PRINTER_NO_CONFIRMATION);
     }
     const bandAnswers = answers - this.firstJobAnswer;
-    return this.answeredBefore > 0 &&
+    return ending === 'closed' &&
+      this.answeredBefore > 0 &&
       this.count.trusted &&
       bandAnswers < this.bandBytes.length - 1
       ? failed(PRINTER_CLOSED_EARLY)

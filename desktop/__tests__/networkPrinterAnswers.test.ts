@@ -1,0 +1,130 @@
+/**
+ * Network printers played on 127.0.0.1 as real ones behave, some of them
+ * badly (bytes of their own, answers twice, stops told on one kind only, a
+ * slow head, a reset, silence), and the app's answer to each, on the shop's
+ * own time bounds: never "ok" for a receipt that did not print whole, never
+ * "cut off" for one that did.
+ */
+import { lookup } from 'node:dns/promises';
+import { printerOnFakes } from '../../src/printer/__tests__/support/printerOnFakes.ts';
+import {
+  encodePng,
+  toBase64,
+} from '../../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { SHOP_TIMING } from '../../src/printer/timing.ts';
+import { nodeTcpClient } from '../nodeTcp.ts';
+import { ALL_CLEAR } from '../virtualPrinter/statusAnswers.ts';
+import { NETWORK_CASES, type NetworkCase } from './support/networkCases.ts';
+import {
+  answering,
+  scriptedPrinter,
+  type Script,
+} from './support/scriptedPrinter.ts';
+
+/** A receipt 576 dots wide of `rows` rows of stripes. */
+function stripes(rows: number): string {
+  return toBase64(
+    encodePng({
+      width: 576,
+      height: rows,
+      colourType: 0,
+      bitDepth: 8,
+      samples: Array.from({ length: 576 * rows }, (_, i) =>
+        Math.floor(i / 576) % 8 < 4 ? 0 : 255,
+      ),
+    }),
+  );
+}
+
+/** The app as the shop runs it, over real sockets. */
+const app = () =>
+  printerOnFakes({ tcp: nodeTcpClient(), timing: SHOP_TIMING }).printer;
+
+/** Plays the case: its answer, and the connection of the receipt. */
+async function play({ script, rows, knownFirst }: NetworkCase) {
+  const current: { script: Script } = { script: knownFirst ?? script };
+  const device = await scriptedPrinter({
+    get bytesPerSecond() {
+      return current.script.bytesPerSecond;
+    },
+    get readsNothing() {
+      return current.script.readsNothing;
+    },
+    get stray() {
+      return current.script.stray;
+    },
+    answer: reading => current.script.answer?.(reading) ?? [],
+    onRead: (...args) => current.script.onRead?.(...args),
+  });
+  try {
+    const printer = app();
+    const png = stripes(rows);
+    if (knownFirst) {
+      await expect(
+        printer._send(device.address, stripes(10), 80, 3),
+      ).resolves.toEqual({ ok: true });
+      current.script = script;
+    }
+    const answer = await printer._send(device.address, png, 80, 3);
+    return { answer, connection: device.connections.at(-1)! };
+  } finally {
+    await device.close();
+  }
+}
+
+describe.each(NETWORK_CASES.map(each => [each.name, each] as const))(
+  '%s',
+  (_, each) => {
+    it.concurrent(
+      `is answered ${JSON.stringify(each.answer)}`,
+      async () => {
+        const { answer, connection } = await play(each);
+        expect(answer).toEqual(each.answer);
+        if (each.readWhole !== undefined) {
+          expect(connection.cut()).toBe(each.readWhole);
+        }
+      },
+      120_000,
+    );
+  },
+);
+
+describe('one printer under four spellings of its address', () => {
+  it('gets one queue: its receipts one after another, never side by side', async () => {
+    const device = await scriptedPrinter({
+      bytesPerSecond: 256 * 1024,
+      answer: answering(() => ALL_CLEAR),
+    });
+    try {
+      const printer = app();
+      const png = stripes(600);
+      // "localhost" is one of its names where this machine resolves it to IPv4.
+      const local = (await lookup('localhost')).address === '127.0.0.1';
+      const spellings = [
+        '127.0.0.1',
+        '127.1',
+        '[::ffff:127.0.0.1]',
+        '0x7f.0.0.1',
+        ...(local ? ['LocalHost'] : []),
+      ].map(host => `tcp:${host}:${device.port}`);
+      const answers = await Promise.all(
+        spellings.map(address => printer._send(address, png, 80, 3)),
+      );
+      expect(answers).toEqual(spellings.map(() => ({ ok: true })));
+      expect(device.connections.map(connection => connection.cut())).toEqual(
+        spellings.map(() => true),
+      );
+      // Each read only once the one before it had its cut.
+      const reads = [...device.connections].sort(
+        (a, b) => a.firstReadAt! - b.firstReadAt!,
+      );
+      for (let n = 1; n < reads.length; n += 1) {
+        expect(reads[n].firstReadAt).toBeGreaterThanOrEqual(
+          reads[n - 1].cutAt!,
+        );
+      }
+    } finally {
+      await device.close();
+    }
+  });
+});
