@@ -150,6 +150,13 @@ describe(`${REQUESTS} print requests posted at once`, () => {
       i % 3 === 0 ? byte === 0x10 : i % 3 === 1 ? byte === 4 : byte <= 4,
     );
 
+  /** Whether the bytes are NULs, ESC @ behind them or not. */
+  const isResync = (bytes: Uint8Array) => {
+    const end =
+      bytes.length >= 2 && bytes.at(-2) === 0x1b && bytes.at(-1) === 0x40;
+    return bytes.subarray(0, end ? -2 : undefined).every(byte => byte === 0);
+  };
+
   it('reach a Bluetooth printer whole and in request order, however slow the link', async () => {
     const link = new ScriptedBluetoothLink({ paired: [KITCHEN_PRINTER] });
     const address = `bt:${KITCHEN_PRINTER.address}`;
@@ -188,9 +195,14 @@ describe(`${REQUESTS} print requests posted at once`, () => {
     expect(
       asked.filter(({ bytes }) => bytes.length === 3 && bytes[2] === 1),
     ).toHaveLength(REQUESTS / 10);
+    // After a refused write, the printer is put back at a command's start
+    // (NULs, then ESC @) before the job goes again.
+    const resyncs = link.delivered.filter(({ bytes }) => isResync(bytes));
+    expect(resyncs.length).toBeGreaterThan(0);
     const taken = Buffer.concat(
       link.delivered
         .filter(delivered => !asked.includes(delivered))
+        .filter(delivered => !resyncs.includes(delivered))
         .map(({ bytes }) => bytes),
     );
     const jobs = await Promise.all(

@@ -56,15 +56,19 @@ export function boundedLink({ bluetooth, timers, timing }: LinkServices) {
 
 /**
  * Makes sure the link's one connection leads to the printer at `mac`: kept
- * when it does, else (re)opened to it. Fails with the shop's message when
- * the printer takes no connection.
+ * when it does, else (re)opened to it; whether it had to be opened. Fails
+ * with the shop's message when the printer takes no connection.
  */
 export async function openLinkTo(
   services: LinkServices,
   mac: string,
-): Promise<void> {
+): Promise<boolean> {
   const link = boundedLink(services);
-  if ((await link.connectedAddress()) !== mac && !(await link.connect(mac))) {
+  if ((await link.connectedAddress()) === mac) {
+    return false;
+  }
+  if (!(await link.connect(mac))) {
     throw new UserMessage(BLUETOOTH_CONNECT_FAILED);
   }
+  return true;
 }

@@ -18,6 +18,7 @@ import {
   openLinkTo,
   type LinkServices,
 } from './bluetoothConnection.ts';
+import { RESYNC } from './resync.ts';
 import {
   LinkRefused,
   bluetoothPrinterStatus,
@@ -25,6 +26,36 @@ import {
   linkLine,
   linkTiming,
 } from './bluetoothStatus.ts';
+
+/**
+ * How the last job over each link to each printer ended, in this run: true
+ * when the printer had all of it (or nothing of it was sent), false when
+ * it may have stopped part-way. A link is its own; the map holds no link
+ * alive.
+ */
+const lastEnds = new WeakMap<object, Map<string, boolean>>();
+
+function endedWhole(link: object, mac: string): boolean | undefined {
+  return lastEnds.get(link)?.get(mac);
+}
+
+function recordEnd(link: object, mac: string, result: ResultMap): void {
+  const ends = lastEnds.get(link) ?? new Map<string, boolean>();
+  lastEnds.set(link, ends);
+  // A refusal before the job leaves the printer as the job before it did.
+  const partWay =
+    !result.ok &&
+    [
+      'stopped-taking',
+      'cut-off',
+      'unconfirmed',
+      'send-failed',
+      'not-answering',
+    ].includes(result.code);
+  if (result.ok || partWay) {
+    ends.set(mac, result.ok);
+  }
+}
 
 /** What reaching a Bluetooth printer needs. */
 export interface BluetoothServices extends LinkServices {
@@ -85,25 +116,66 @@ export function bluetoothRoute(
     return (await conversation.verdict(line, false)).result;
   };
 
-  const print: ReceiptPrinterRoute['print'] = async job => {
-    await openLinkTo(services, mac);
+  const printAndResend = async (job: PrintJobData): Promise<ResultMap> => {
+    const reopened = await openLinkTo(services, mac);
+    // The link dropped with a job of ours part-way: the printer may be in
+    // the middle of an image command, which would swallow this job's start.
+    if (reopened && endedWhole(services.bluetooth, mac) === false) {
+      await linkLine(services, new StatusConversation(linkTiming(timing))).send(
+        RESYNC,
+      );
+    }
     const expected = await memory.expect(printer);
     const first = await printOnce(job, expected);
     if (!('resend' in first)) {
       return first;
     }
-    // The first bytes of the job were refused: once more over a fresh connection.
+    // A write was refused before any part of the job was taken: once more
+    // over a fresh connection, the printer put back at a command's start
+    // first, as the refused write may have gone in part.
+    recordEnd(services.bluetooth, mac, failed(BLUETOOTH_SEND_FAILED));
     const link = boundedLink(services);
     await link.disconnect();
     if (!(await link.connect(mac))) {
       return failed(BLUETOOTH_SEND_FAILED);
     }
-    // A printer that gave no status just now is not asked again.
-    const again = await printOnce(job, {
-      ...expected,
-      wait: expected.wait && first.answered,
-    });
+    const again = await resynced(() =>
+      printOnce(job, {
+        ...expected,
+        // A printer that gave no status just now is not asked again.
+        wait: expected.wait && first.answered,
+      }),
+    );
     return 'resend' in again ? failed(BLUETOOTH_SEND_FAILED) : again;
+  };
+
+  const print: ReceiptPrinterRoute['print'] = async job => {
+    try {
+      const result = await printAndResend(job);
+      recordEnd(services.bluetooth, mac, result);
+      return result;
+    } catch (failure) {
+      // Whatever went of it may have stopped part-way.
+      recordEnd(services.bluetooth, mac, failed(BLUETOOTH_SEND_FAILED));
+      throw failure;
+    }
+  };
+
+  /** The resync, then the try; a refused resync fails the job with nothing of it sent. */
+  const resynced = async (
+    attempt: () => ReturnType<typeof printOnce>,
+  ): ReturnType<typeof printOnce> => {
+    try {
+      await linkLine(services, new StatusConversation(linkTiming(timing))).send(
+        RESYNC,
+      );
+    } catch (failure) {
+      if (failure instanceof LinkRefused) {
+        return failed(BLUETOOTH_SEND_FAILED);
+      }
+      throw failure;
+    }
+    return attempt();
   };
   return {
     kind: 'bluetooth',

@@ -109,7 +109,15 @@ describe('a job over Bluetooth', () => {
     expect(result).toEqual({ ok: true, confirmed: false });
     expect(bluetooth.disconnectFromDevice).toHaveBeenCalledWith(PRINTER_MAC);
     expect(bluetooth.connectToDevice).toHaveBeenCalledTimes(2);
-    expect(bluetooth.writeToDevice).toHaveBeenCalledTimes(3);
+    // DLE EOT 1, the refused rest, then NULs and ESC @ (in three writes,
+    // the printer put back at a command's start) and the job.
+    const writes = bluetooth.writeToDevice.mock.calls.map(
+      ([, base64]: string[]) => decoded(base64),
+    );
+    expect(writes).toHaveLength(6);
+    const resync = writes.slice(2, 5).flat();
+    expect(resync.slice(-2)).toEqual([0x1b, 0x40]);
+    expect(resync.slice(0, -2).every(byte => byte === 0)).toBe(true);
   });
 
   it('writes over the connection the link already holds to the printer', async () => {
