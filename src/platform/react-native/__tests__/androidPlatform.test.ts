@@ -117,7 +117,7 @@ describe('a job over Bluetooth', () => {
     expect(writes).toHaveLength(6);
     const resync = writes.slice(2, 5).flat();
     expect(resync.slice(-2)).toEqual([0x1b, 0x40]);
-    expect(resync.slice(0, -2).every(byte => byte === 0)).toBe(true);
+    expect(resync.slice(0, -2).every((byte: number) => byte === 0)).toBe(true);
   });
 
   it('writes over the connection the link already holds to the printer', async () => {
