@@ -13,6 +13,7 @@ export const CODES = Object.freeze({
   BAD_REQUEST: 'bad-request',
   NOT_PERMITTED: 'not-permitted',
   PERMISSION_BLOCKED: 'permission-blocked',
+  NOT_PAIRED: 'not-paired',
   UNREACHABLE: 'unreachable',
   PAPER_OUT: 'paper-out',
   COVER_OPEN: 'cover-open',

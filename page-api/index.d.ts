@@ -30,6 +30,8 @@ export declare const CODES: Readonly<{
   NOT_PERMITTED: 'not-permitted';
   /** Bluetooth permission refused for good: the shop must use the app's settings. */
   PERMISSION_BLOCKED: 'permission-blocked';
+  /** The Bluetooth printer is not paired with the phone: pair it again; nothing sent. */
+  NOT_PAIRED: 'not-paired';
   /** The printer or service cannot be reached; nothing sent. */
   UNREACHABLE: 'unreachable';
   /** The printer reports paper out; nothing sent. */

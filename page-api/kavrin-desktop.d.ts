@@ -51,6 +51,7 @@ interface KavrinFailure {
  * - "not-permitted": the Bluetooth permission was refused (no)
  * - "permission-blocked": refused for good ("never ask again"): only the
  *   app's settings in the system can allow it now (no)
+ * - "not-paired": the Bluetooth printer is not paired with the phone: pair it again (no)
  * - "unreachable": the printer or its service cannot be reached; nothing sent (no)
  * - "paper-out", "cover-open", "printer-error", "offline": the printer
  *   reports so; nothing sent (no)
@@ -73,6 +74,7 @@ type KavrinAnswerCode =
   | 'bad-request'
   | 'not-permitted'
   | 'permission-blocked'
+  | 'not-paired'
   | 'unreachable'
   | 'paper-out'
   | 'cover-open'

@@ -15,6 +15,7 @@ export const ANSWER_CODES = [
   'bad-request',
   'not-permitted',
   'permission-blocked',
+  'not-paired',
   'unreachable',
   'paper-out',
   'cover-open',

@@ -86,6 +86,25 @@ function printerListEntry({ name, address }: PairedDevice): PrinterListEntry {
 }
 
 /**
+ * Whether the device at `mac` is among the link's paired devices (MAC
+ * addresses compared without regard to case). A failure to read them
+ * counts as paired: the connection's own failure is told then.
+ */
+export async function isPaired(
+  bluetooth: BluetoothLink,
+  mac: string,
+): Promise<boolean> {
+  try {
+    const devices = await bluetooth.pairedDevices();
+    return devices.some(
+      device => device.address.toUpperCase() === mac.toUpperCase(),
+    );
+  } catch {
+    return true;
+  }
+}
+
+/**
  * Whether the address names the printer built into a Sunmi terminal: a
  * paired device with exactly that MAC address and the built-in printer's
  * name. Any failure on the way counts as no.

@@ -61,6 +61,12 @@ export const APP_SETTINGS_NOT_OPENED = message(
   'تعذّر فتح إعدادات التطبيق — افتحها من إعدادات الجهاز ← التطبيقات',
 );
 
+/** The Bluetooth printer is not paired with the phone (any more): only pairing it again helps. */
+export const BLUETOOTH_NOT_PAIRED = message(
+  'not-paired',
+  'الطابعة مو مقترنة بالجهاز — اقرنها من جديد من إعدادات البلوتوث وحاول مرة ثانية',
+);
+
 /** The Bluetooth printer did not accept a connection. */
 export const BLUETOOTH_CONNECT_FAILED = message(
   'unreachable',

@@ -1,8 +1,10 @@
 import type { BluetoothLink } from '../../platform/BluetoothLink.ts';
 import type { Timers } from '../../platform/Timers.ts';
 import { UserMessage } from '../failure.ts';
+import { isPaired } from '../discovery.ts';
 import {
   BLUETOOTH_CONNECT_FAILED,
+  BLUETOOTH_NOT_PAIRED,
   BLUETOOTH_PRINTER_NOT_ANSWERING,
   type Message,
 } from '../messages.ts';
@@ -57,7 +59,8 @@ export function boundedLink({ bluetooth, timers, timing }: LinkServices) {
 /**
  * Makes sure the link's one connection leads to the printer at `mac`: kept
  * when it does, else (re)opened to it; whether it had to be opened. Fails
- * with the shop's message when the printer takes no connection.
+ * with the shop's message when the printer takes no connection, one of its
+ * own when it is not paired with the phone.
  */
 export async function openLinkTo(
   services: LinkServices,
@@ -68,7 +71,12 @@ export async function openLinkTo(
     return false;
   }
   if (!(await link.connect(mac))) {
-    throw new UserMessage(BLUETOOTH_CONNECT_FAILED);
+    // One whose pairing is gone needs pairing again, not to be brought near.
+    throw new UserMessage(
+      (await isPaired(services.bluetooth, mac))
+        ? BLUETOOTH_CONNECT_FAILED
+        : BLUETOOTH_NOT_PAIRED,
+    );
   }
   return true;
 }

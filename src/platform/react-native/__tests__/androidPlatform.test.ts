@@ -165,11 +165,13 @@ describe('a job over Bluetooth', () => {
       bluetooth.getConnectedDevices.mockResolvedValueOnce([
         { address: PRINTER_MAC, name: 'Kitchen' },
       ]);
+      // No paired device has such an address.
       await expect(printer._send(`bt:${mac}`, RECEIPT, 58, 3)).resolves.toEqual(
         {
           ok: false,
-          error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
-          code: 'unreachable',
+          error:
+            'الطابعة مو مقترنة بالجهاز — اقرنها من جديد من إعدادات البلوتوث وحاول مرة ثانية',
+          code: 'not-paired',
         },
       );
       expect(bluetooth.connectToDevice).not.toHaveBeenCalled();
@@ -177,21 +179,35 @@ describe('a job over Bluetooth', () => {
     },
   );
 
-  it('reports a printer that cannot be reached without writing', async () => {
-    bluetooth.connectToDevice.mockRejectedValueOnce(
-      Object.assign(new Error('Connection failed'), {
-        code: 'CONNECTION_FAILED',
-      }),
-    );
-    const result = await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
+  it.each([
+    [
+      'paired',
+      [{ address: PRINTER_MAC, name: 'Kitchen' }],
+      'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
+      'unreachable',
+    ],
+    [
+      'no longer paired',
+      [],
+      'الطابعة مو مقترنة بالجهاز — اقرنها من جديد من إعدادات البلوتوث وحاول مرة ثانية',
+      'not-paired',
+    ],
+  ])(
+    'reports a printer %s that cannot be reached without writing',
+    async (_, bonded, error, code) => {
+      bluetooth.getBondedDevices.mockResolvedValue(bonded);
+      bluetooth.connectToDevice.mockRejectedValueOnce(
+        Object.assign(new Error('Connection failed'), {
+          code: 'CONNECTION_FAILED',
+        }),
+      );
+      const result = await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
 
-    expect(result).toEqual({
-      ok: false,
-      error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
-      code: 'unreachable',
-    });
-    expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
-  });
+      bluetooth.getBondedDevices.mockResolvedValue([]);
+      expect(result).toEqual({ ok: false, error, code });
+      expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('what a Bluetooth printer sends back', () => {

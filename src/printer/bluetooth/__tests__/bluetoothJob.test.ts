@@ -6,12 +6,14 @@ import {
 } from '../../__tests__/support/printerOnFakes.ts';
 import { SHOP_TIMING, type PrinterTiming } from '../../timing.ts';
 import { sendOverLink } from '../bluetoothJob.ts';
+import { BLUETOOTH_NOT_PAIRED } from '../../messages.ts';
 
 const JOB = Uint8Array.of(0x1b, 0x40); // ESC @
 /** Paired, but switched off. */
 const OUT_OF_REACH = '0C:0C:0C:0C:0C:0C';
 const CONNECT_FAILED = 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة';
 const SEND_FAILED = 'تعذّر الإرسال للطابعة';
+const NOT_PAIRED = BLUETOOTH_NOT_PAIRED.text;
 const NOT_ANSWERING =
   'طابعة البلوتوث ما ردّت في الوقت — تأكد إنها شغالة وقريبة وفيها ورق';
 /** Limits short enough for a test; a kilobyte adds 10 ms. */
@@ -48,12 +50,28 @@ describe('a job over the Bluetooth link', () => {
     expect(link.connectedTo).toBe(KITCHEN_PRINTER.address);
   });
 
+  it.each([
+    ['paired, out of reach', KITCHEN_PRINTER.address, CONNECT_FAILED],
+    ['paired, its address in lower case', 'aa:bb:cc:dd:ee:ff', CONNECT_FAILED],
+    ['no longer paired', '0C:0C:0C:0C:0C:0C', NOT_PAIRED],
+  ])('to a printer %s is told so', async (_, mac, message) => {
+    const { send } = sending(
+      new ScriptedBluetoothLink({ paired: [KITCHEN_PRINTER], reachable: [] }),
+    );
+    await expect(send(JOB, mac)).rejects.toThrow(message);
+  });
+
   it('to a printer that does not accept the connection gets no write', async () => {
     const { link, send } = sending(
       new ScriptedBluetoothLink({ paired: [KITCHEN_PRINTER], reachable: [] }),
     );
     await expect(send()).rejects.toThrow(CONNECT_FAILED);
-    expect(link.script.ops()).toEqual(['connectedAddress', 'connect']);
+    // Asked whether it is paired: it is, so it is out of reach.
+    expect(link.script.ops()).toEqual([
+      'connectedAddress',
+      'connect',
+      'pairedDevices',
+    ]);
   });
 
   it.each([
@@ -75,14 +93,14 @@ describe('a job over the Bluetooth link', () => {
       'a second device that is out of reach: nothing goes to the first',
       INNER_PRINTER.address,
       OUT_OF_REACH,
-      ['connectedAddress', 'connect'],
+      ['connectedAddress', 'connect', 'pairedDevices'],
       [],
     ],
     [
       'no device at all (""): nothing goes to the first',
       INNER_PRINTER.address,
       '',
-      ['connectedAddress', 'connect'],
+      ['connectedAddress', 'connect', 'pairedDevices'],
       [],
     ],
   ])(
