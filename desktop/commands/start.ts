@@ -256,11 +256,22 @@ async function runOnce(
       receipt,
       delay(RUN_TIMEOUT_MS).then(() => undefined),
     ]);
-    const results = await host.view.page.evaluate(
-      () =>
-        (globalThis as unknown as { demoTill: { results: unknown[] } }).demoTill
-          .results,
-    );
+    const answers = () =>
+      host.view.page.evaluate(
+        () =>
+          (globalThis as unknown as { demoTill: { results: unknown[] } })
+            .demoTill.results,
+      );
+    // The answer follows the paper: it comes once the printer confirms it.
+    let results = await answers();
+    for (
+      let tries = 0;
+      job && results.length === 0 && tries < 100;
+      tries += 1
+    ) {
+      await delay(50);
+      results = await answers();
+    }
     console.log(
       `  demo print: ${JSON.stringify(results[results.length - 1] ?? null)}`,
     );

@@ -68,9 +68,13 @@ export class SimulatedBluetoothLink implements BluetoothLink {
   }
 
   async connectedAddress(): Promise<string | undefined> {
-    return this.socket !== undefined && !this.socket.destroyed
-      ? this.address
-      : undefined;
+    return this.open() ? this.address : undefined;
+  }
+
+  /** Whether the connection stands: the printer's side has not closed it. */
+  private open(): boolean {
+    const socket = this.socket;
+    return socket !== undefined && !socket.destroyed && !socket.readableEnded;
   }
 
   async connect(address: string): Promise<boolean> {
@@ -86,6 +90,12 @@ export class SimulatedBluetoothLink implements BluetoothLink {
     this.socket?.destroy();
     try {
       const socket = await openSocket(this.endpoint);
+      // A printer that takes no serial connection closes at once: the
+      // radio's connect fails then, rather than a write after it.
+      if (await closesAtOnce(socket)) {
+        this.socket = undefined;
+        return false;
+      }
       this.unread = [];
       socket.on('data', bytes => {
         if (socket === this.socket) {
@@ -101,14 +111,27 @@ export class SimulatedBluetoothLink implements BluetoothLink {
     }
   }
 
+  /**
+   * As a radio link's write: refused once the printer's side has closed,
+   * and taken only as the printer side takes the bytes, so a printer that
+   * reads nothing holds it once the buffers between are full. A close
+   * meanwhile refuses it.
+   */
   async write(job: PrintJobData): Promise<boolean> {
     const socket = this.socket;
-    if (!socket || socket.destroyed) {
+    if (!socket || !this.open()) {
       return false;
     }
-    return new Promise(resolve =>
-      socket.write(jobBuffer(job), failure => resolve(!failure)),
-    );
+    return new Promise(resolve => {
+      const closed = () => resolve(false);
+      socket.once('close', closed);
+      socket.once('end', closed);
+      socket.write(jobBuffer(job), failure => {
+        socket.off('close', closed);
+        socket.off('end', closed);
+        resolve(!failure && this.open());
+      });
+    });
   }
 
   async read(): Promise<Uint8Array> {
@@ -378,6 +401,25 @@ function rasterBands(
     parts.push(band);
   }
   return Buffer.concat(parts);
+}
+
+/** How long a new connection is watched for the printer closing it at once. */
+const CONNECT_SETTLE_MS = 50;
+
+function closesAtOnce(socket: Socket): Promise<boolean> {
+  return new Promise(resolve => {
+    const closed = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    const timer = setTimeout(() => {
+      socket.off('end', closed);
+      socket.off('close', closed);
+      resolve(false);
+    }, CONNECT_SETTLE_MS);
+    socket.once('end', closed);
+    socket.once('close', closed);
+  });
 }
 
 function openSocket({ port }: PrinterEndpoint): Promise<Socket> {

@@ -220,9 +220,10 @@ describe('the command line of the desktop host', () => {
       expect(stdout).toMatch(
         /a demo run; printing to the virtual printer at .* for this run/,
       );
-      expect(await readFile(join(folder, 'preferences.json'), 'utf8')).toBe(
-        STORED,
-      );
+      // (beside it, what the printers of the run answered)
+      expect(
+        JSON.parse(await readFile(join(folder, 'preferences.json'), 'utf8')),
+      ).toMatchObject(JSON.parse(STORED));
       const receipts = await readdir(join(folder, 'receipts'));
       expect(receipts).toEqual([
         expect.stringMatching(/^receipt-.*-0001\.png$/),

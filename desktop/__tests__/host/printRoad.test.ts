@@ -132,6 +132,11 @@ describeWithChromium(
         differing: 0,
         blackBelow: 0,
       });
+      // The answer comes once the printer has confirmed it, after its paper.
+      await waitUntil(
+        async () => (await lastResult(page))?.what === 'print',
+        'the page has its answer',
+      );
     });
 
     it('prints to a given address with printTo, and reports an unreachable one', async () => {
@@ -140,10 +145,17 @@ describeWithChromium(
       const next = test.host.virtualPrinter.nextJob();
       await page.click('#printTo');
       expect(await next).toMatchObject({ fedLines: 5, cut: true });
+      await waitUntil(
+        async () =>
+          (await lastResult(page))?.what ===
+          `printTo ${test.host.virtualPrinter.address}`,
+        'the receipt is answered, once the printer has confirmed it',
+      );
       await page.fill('#address', 'tcp:127.0.0.1:9');
       await page.click('#printTo');
       await waitUntil(
-        async () => (await lastResult(page)).what === 'printTo tcp:127.0.0.1:9',
+        async () =>
+          (await lastResult(page))?.what === 'printTo tcp:127.0.0.1:9',
         'the failure is answered',
       );
       expect((await lastResult(page)).result).toEqual({
@@ -202,9 +214,13 @@ describeWithChromium(
       await page.click('#print');
       const [a, b] = [await first, await second];
       // One connection held between jobs: the second job starts where the
-      // first ended, after the status asked behind it (DLE EOT 2) and before
-      // the second (DLE EOT 1 to 4).
-      expect(b.offset).toBe(a.offset + a.length + 3 + 12);
+      // first ended, after the status asked behind it (DLE EOT 2), the other
+      // kinds asked once it was confirmed (DLE EOT 1, 3, 4) and before the
+      // second (DLE EOT 1 to 4): status requests only, three bytes each.
+      const between = b.offset - (a.offset + a.length);
+      expect(between % 3).toBe(0);
+      expect(between).toBeGreaterThanOrEqual(3 + 9 + 12);
+      expect(between).toBeLessThan(3 * 20);
       expect(test.host.virtualPrinter.jobs).toHaveLength(2);
     });
 

@@ -482,11 +482,13 @@ describe('virtual receipt printer status and faults', () => {
       },
     ],
     [
+      // Its close is a reset once every byte was handed over: it may have
+      // come after the printer read them all, so the receipt is unconfirmed.
       'partial-close',
       {
         ok: false,
-        error: 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل',
-        code: 'cut-off',
+        error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+        code: 'unconfirmed',
       },
     ],
     ...(['banner', 'double-answer'] as const).map(

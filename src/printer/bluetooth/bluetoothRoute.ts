@@ -142,8 +142,9 @@ export function bluetoothRoute(
     const again = await resynced(() =>
       printOnce(job, {
         ...expected,
-        // A printer that gave no status just now is not asked again.
-        wait: expected.wait && first.answered,
+        // A printer that gave no status just now is not asked again,
+        // unless it is known to answer: then it must, first.
+        wait: expected.answers || (expected.wait && first.answered),
       }),
     );
     return 'resend' in again ? failed(BLUETOOTH_SEND_FAILED) : again;

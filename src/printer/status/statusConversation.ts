@@ -167,7 +167,7 @@ export class StatusConversation {
    * waiting, and a kind it is known to lack only briefly.
    */
   async before(line: PrinterLine, plan: StatusPlan): Promise<StatusBefore> {
-    if (plan.silent) {
+    if (plan.silent && !plan.required) {
       this.asking = false;
       return { status: undefined, kinds: undefined };
     }
