@@ -1,4 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -8,7 +14,16 @@ import {
   type NativeBuild,
   type NativeModule,
 } from './native/androidBuild.ts';
-import { androidStubClasses } from './native/reactNative/stubClasses.ts';
+import {
+  androidStubClasses,
+  HAND_STUBS,
+} from './native/reactNative/stubClasses.ts';
+import {
+  apiDifferences,
+  DECLARED_API,
+  declaredApi,
+  listedApi,
+} from './native/handStubs/declaredApi.ts';
 import {
   compileJava,
   describeWithJava,
@@ -119,7 +134,7 @@ describeWithJava("the app's native code against React Native's own API", () => {
     const kotlin = join(fixtures, 'MainActivity.kt');
     const java = join(fixtures, 'Invented.java');
     rmSync(fixtures, { recursive: true, force: true });
-    require('node:fs').mkdirSync(fixtures, { recursive: true });
+    mkdirSync(fixtures, { recursive: true });
     writeFileSync(kotlin, oldActivity);
     writeFileSync(
       java,
@@ -149,4 +164,150 @@ class Invented {
       expect.stringMatching(/^Invented.java:4: error: cannot find symbol/),
     ]);
   }, 120000);
+
+  describe('fails where Android would', () => {
+    /** Compiles one fixture file (its name gives the language) on its own: the errors about it. */
+    const errorsOf = (file: string, source: string) => {
+      const fixtures = mkdtempSync(join(folder, 'fixture-'));
+      writeFileSync(join(fixtures, file), source);
+      const fixture = compileNative(
+        [join(fixtures, file)],
+        [stubs],
+        join(fixtures, 'classes'),
+      );
+      return {
+        ok: fixture.ok,
+        errors: [
+          ...errorsIn(fixture.output, [fixtures]),
+          ...fixture.androidLacks,
+        ],
+      };
+    };
+
+    it.each([
+      {
+        fault: 'a null where Android takes a non-null value',
+        file: 'NullPassed.kt',
+        source: `import android.content.Context
+import android.util.Log
+import androidx.core.content.ContextCompat
+
+fun granted(context: Context): Boolean {
+  Log.d("kavrin", null)
+  return ContextCompat.checkSelfPermission(context, null) == 0
+}`,
+        errors: [
+          /^NullPassed.kt:6:19: error: null cannot be a value of a non-null type 'String'/,
+          /^NullPassed.kt:7:53: error: null cannot be a value of a non-null type 'String'/,
+        ],
+      },
+      {
+        fault: 'a nullable value where Android takes a non-null one',
+        file: 'NullableUrl.kt',
+        source: `import android.webkit.WebView
+
+fun reload(view: WebView) {
+  view.loadUrl(view.url)
+}`,
+        errors: [
+          /^NullableUrl.kt:4:16: error: argument type mismatch: actual type is 'String\?', but 'String' was expected/,
+        ],
+      },
+      {
+        fault: 'Network.bindSocket without handling its IOException',
+        file: 'BoundSocket.java',
+        source: `import android.net.Network;
+import java.net.Socket;
+
+class BoundSocket {
+  Socket open(Network network) {
+    Socket socket = new Socket();
+    network.bindSocket(socket);
+    return socket;
+  }
+}`,
+        errors: [
+          /^BoundSocket.java:7: error: unreported exception IOException; must be caught or declared to be thrown/,
+        ],
+      },
+      {
+        fault: 'java.net.http and ProcessHandle in Kotlin',
+        file: 'HostJdk.kt',
+        source: `fun client(): Any = java.net.http.HttpClient.newHttpClient()
+
+fun pid(): Long = ProcessHandle.current().pid()`,
+        errors: [
+          /^HostJdk.kt:1:30: error: unresolved reference 'http'/,
+          /^HostJdk.kt:3:19: error: unresolved reference 'ProcessHandle'/,
+        ],
+      },
+      {
+        fault: 'java.net.http, ProcessHandle and a Java 16 method in Java',
+        file: 'HostJdk.java',
+        source: `import java.util.List;
+import java.util.stream.Stream;
+
+class HostJdk {
+  Object client() { return java.net.http.HttpClient.newHttpClient(); }
+  long pid() { return ProcessHandle.current().pid(); }
+  List<Integer> listed() { return Stream.of(1, 2).toList(); }
+  // D8 writes these for old Androids itself
+  boolean backported() { return List.of(1).isEmpty() || " ".isBlank(); }
+}`,
+        errors: [
+          'HostJdk: java.lang.ProcessHandle',
+          'HostJdk: java.net.http.HttpClient',
+          'HostJdk: java.util.stream.Stream.toList ()Ljava/util/List;',
+        ],
+      },
+    ])(
+      '$fault',
+      ({ file, source, errors }) => {
+        const fixture = errorsOf(file, source);
+        expect(fixture.ok).toBe(false);
+        expect(fixture.errors).toEqual(
+          errors.map(error =>
+            typeof error === 'string' ? error : expect.stringMatching(error),
+          ),
+        );
+      },
+      120000,
+    );
+
+    it('a member added to a hand stub (to use it) is not what Android declares', () => {
+      const network = 'android/net/Network';
+      const stub = readFileSync(join(HAND_STUBS, `${network}.java`), 'utf8');
+      const api = (source: string) => {
+        const fixtures = mkdtempSync(join(folder, 'stub-'));
+        const file = join(fixtures, 'Network.java');
+        writeFileSync(file, source);
+        const compiled = compileNative(
+          [file],
+          [stubs],
+          join(fixtures, 'classes'),
+        );
+        expect(compiled.output).toBe('');
+        return apiDifferences(
+          declaredApi(join(fixtures, 'classes'), new Set([network])),
+          new Map([
+            [
+              network,
+              listedApi(readFileSync(DECLARED_API, 'utf8')).get(network)!,
+            ],
+          ]),
+        );
+      };
+      expect(api(stub)).toEqual([]);
+      expect(
+        api(
+          stub.replace(
+            /\n}\s*$/,
+            '\n    public void bindSocketQuietly(java.net.Socket socket) {}\n}\n',
+          ),
+        ),
+      ).toEqual([
+        'android.net.Network: + public void bindSocketQuietly(java.net.Socket)',
+      ]);
+    }, 120000);
+  });
 });
