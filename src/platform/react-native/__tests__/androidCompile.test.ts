@@ -22,11 +22,15 @@ import {
   apiDifferences,
   DECLARED_API,
   declaredApi,
+  differencesFromAndroidJar,
   listedApi,
+  sdkAndroidJar,
 } from './native/handStubs/declaredApi.ts';
+import { zipSync } from 'fflate';
 import {
   compileJava,
   describeWithJava,
+  filesIn,
   javaFilesIn,
   runJava,
 } from './support/java.ts';
@@ -189,16 +193,16 @@ class Invented {
         fault: 'a null where Android takes a non-null value',
         file: 'NullPassed.kt',
         source: `import android.content.Context
-import android.util.Log
 import androidx.core.content.ContextCompat
+import java.io.File
 
-fun granted(context: Context): Boolean {
-  Log.d("kavrin", null)
-  return ContextCompat.checkSelfPermission(context, null) == 0
-}`,
+fun granted(context: Context): Boolean =
+  ContextCompat.checkSelfPermission(context, null) == 0
+
+fun downloads(context: Context): File = context.getExternalFilesDir(null)`,
         errors: [
-          /^NullPassed.kt:6:19: error: null cannot be a value of a non-null type 'String'/,
-          /^NullPassed.kt:7:53: error: null cannot be a value of a non-null type 'String'/,
+          /^NullPassed.kt:6:46: error: null cannot be a value of a non-null type 'String'/,
+          /^NullPassed.kt:8:41: error: return type mismatch: expected 'File', actual 'File\?'/,
         ],
       },
       {
@@ -309,5 +313,51 @@ class HostJdk {
         'android.net.Network: + public void bindSocketQuietly(java.net.Socket)',
       ]);
     }, 120000);
+
+    it("an SDK's android.jar holds the list to Android: the same classes agree, a missing throws differs", () => {
+      // an android.jar made of the stubs' own classes, once as they are and once with Network's throws dropped
+      const jar = (network?: string) => {
+        const files: Record<string, Uint8Array> = {};
+        for (const path of filesIn(join(stubs, 'android'), '.class')) {
+          files[path.slice(stubs.length + 1)] = readFileSync(path);
+        }
+        if (network) {
+          const fixtures = mkdtempSync(join(folder, 'jar-'));
+          writeFileSync(join(fixtures, 'Network.java'), network);
+          compileNative([join(fixtures, 'Network.java')], [stubs], fixtures);
+          files['android/net/Network.class'] = readFileSync(
+            join(fixtures, 'android/net/Network.class'),
+          );
+        }
+        const path = join(mkdtempSync(join(folder, 'sdk-')), 'android.jar');
+        writeFileSync(path, zipSync(files));
+        return path;
+      };
+      expect(differencesFromAndroidJar(jar())).toEqual([]);
+      const stub = readFileSync(
+        join(HAND_STUBS, 'android/net/Network.java'),
+        'utf8',
+      );
+      expect(
+        differencesFromAndroidJar(
+          jar(stub.replace(' throws java.io.IOException', '')),
+        ),
+      ).toEqual([
+        'android.net.Network: public void bindSocket(java.net.Socket) throws java.io.IOException',
+      ]);
+    }, 120000);
   });
 });
+
+const androidJar = sdkAndroidJar();
+
+// Runs where an Android SDK is installed (ANDROID_HOME): the list of the
+// signatures the hand stubs stand for, held to the real platform.
+(androidJar ? describe : describe.skip)(
+  "the hand stubs' list of Android's signatures",
+  () => {
+    it("is what the SDK's android.jar declares", () => {
+      expect(differencesFromAndroidJar(androidJar!)).toEqual([]);
+    });
+  },
+);

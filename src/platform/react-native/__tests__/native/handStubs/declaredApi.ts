@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { unzipSync } from 'fflate';
 import { filesIn } from '../../support/java.ts';
 import {
   ACC_ABSTRACT,
@@ -224,5 +225,48 @@ export function differencesFromList(declared: Map<string, string[]>): string[] {
   return apiDifferences(
     declared,
     listedApi(readFileSync(DECLARED_API, 'utf8')),
+  );
+}
+
+/** The android.jar of the newest platform of the Android SDK that the environment names, if any. */
+export function sdkAndroidJar(): string | undefined {
+  const sdk = process.env.ANDROID_HOME || process.env.ANDROID_SDK_ROOT;
+  const platforms = sdk && join(sdk, 'platforms');
+  if (!platforms || !existsSync(platforms)) {
+    return undefined;
+  }
+  const newest = readdirSync(platforms)
+    .filter(name => /^android-\d+$/.test(name))
+    .sort((a, b) => Number(a.slice(8)) - Number(b.slice(8)))
+    .pop();
+  const jar = newest && join(platforms, newest, 'android.jar');
+  return jar && existsSync(jar) ? jar : undefined;
+}
+
+/**
+ * What the list gives for Android's own classes (android.*) that the SDK's
+ * android.jar does not declare so: each listed line that its class in the
+ * jar lacks, as "Class: line".
+ */
+export function differencesFromAndroidJar(jar: string): string[] {
+  const listed = listedApi(readFileSync(DECLARED_API, 'utf8'));
+  const android = [...listed.keys()].filter(name =>
+    name.startsWith('android/'),
+  );
+  const wanted = new Set(android.map(name => `${name}.class`));
+  const classes = unzipSync(readFileSync(jar), {
+    filter: file => wanted.has(file.name),
+  });
+  const real = new Map(
+    Object.values(classes).map(bytes => {
+      const file = readClassFile(bytes);
+      return [file.name, classApi(file)];
+    }),
+  );
+  return android.flatMap(name =>
+    listed
+      .get(name)!
+      .filter(line => !(real.get(name) ?? []).includes(line))
+      .map(line => `${javaName(name)}: ${line.trim()}`),
   );
 }

@@ -1,8 +1,5 @@
 package android.util;
 
-import androidx.annotation.NonNull;
-import androidx.annotation.Nullable;
-
 public final class Log {
     public static final int VERBOSE = 2;
     public static final int DEBUG = 3;
@@ -13,27 +10,27 @@ public final class Log {
 
     private Log() {}
 
-    public static int d(@Nullable String tag, @NonNull String msg) {
+    public static int d(String tag, String msg) {
         return 0;
     }
 
-    public static int i(@Nullable String tag, @NonNull String msg) {
+    public static int i(String tag, String msg) {
         return 0;
     }
 
-    public static int w(@Nullable String tag, @NonNull String msg) {
+    public static int w(String tag, String msg) {
         return 0;
     }
 
-    public static int w(@Nullable String tag, @Nullable String msg, @Nullable Throwable tr) {
+    public static int w(String tag, String msg, Throwable tr) {
         return 0;
     }
 
-    public static int e(@Nullable String tag, @NonNull String msg) {
+    public static int e(String tag, String msg) {
         return 0;
     }
 
-    public static int e(@Nullable String tag, @Nullable String msg, @Nullable Throwable tr) {
+    public static int e(String tag, String msg, Throwable tr) {
         return 0;
     }
 }
