@@ -79,12 +79,20 @@ describeWithJava("the app's native code against React Native's own API", () => {
     it.todo(`${name} compiles: it waits for ${NOT_YET_COMPILED[name]}`);
   }
 
+  it('leaves out only libraries that the app links', () => {
+    expect(
+      Object.keys(NOT_YET_COMPILED).filter(name => !libraries.includes(name)),
+    ).toEqual([]);
+  });
+
   it('the package list makes the package of every library compiled here, named in full', () => {
     const list = readFileSync(
       join(folder, 'generated/app/com/facebook/react/PackageList.java'),
       'utf8',
     );
-    const made = [...list.matchAll(/^\s*new ([\w.]+\.[\w]+)\(/gm)].map(m => m[1]);
+    const made = [...list.matchAll(/^\s*new ([\w.]+\.[\w]+)\(/gm)].map(
+      m => m[1],
+    );
     expect(made.sort()).toEqual(
       autolinking()
         .libraries.filter(library => !(library.name in NOT_YET_COMPILED))
