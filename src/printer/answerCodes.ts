@@ -54,6 +54,7 @@ export const CODE_OF_MESSAGE: Readonly<Record<FailureMessage, AnswerCode>> = {
   // Its time limit too: a connection that did not open sent nothing.
   BLUETOOTH_CONNECT_FAILED: 'unreachable',
   BUILT_IN_PRINTER_UNREACHABLE: 'unreachable',
+  BLUETOOTH_NOT_AVAILABLE: 'unreachable',
   PRINTER_PAPER_OUT: 'paper-out',
   PRINTER_COVER_OPEN: 'cover-open',
   PRINTER_ERROR_STATE: 'printer-error',

@@ -28,6 +28,10 @@ export const APP_SETTINGS_NOT_OPENED =
 export const BLUETOOTH_CONNECT_FAILED =
   'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة';
 
+/** A Bluetooth printer on a device without Bluetooth (a desktop). */
+export const BLUETOOTH_NOT_AVAILABLE =
+  'البلوتوث مو متوفر في هالجهاز — اختر طابعة شبكة';
+
 /** The Bluetooth printer did not take the job, even after reconnecting. */
 export const BLUETOOTH_SEND_FAILED = 'تعذّر الإرسال للطابعة';
 
