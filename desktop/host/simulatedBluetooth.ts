@@ -6,6 +6,7 @@ import type {
 import type {
   BuiltInPrinter,
   BuiltInPrinterState,
+  PrintResult,
   TextAlignment,
   TextStyle,
 } from '../../src/platform/BuiltInPrinter.ts';
@@ -170,7 +171,9 @@ export const noBuiltInPrinter: BuiltInPrinter = new Proxy(
 /**
  * The built-in printer faults the desktop can play: the print service
  * restarting (the next call finds it unbound), a service that never answers,
- * paper out, an open cover, and paper running out in the middle of a receipt.
+ * paper out, an open cover, and paper running out in the middle of a receipt
+ * (at its third print call: the print result says not printed, and the state
+ * asked next says paper out).
  */
 export const BUILT_IN_FAULTS = [
   'service-restart',
@@ -191,7 +194,9 @@ const BAND_ROWS = 240;
  * ESC/POS the printer head would execute (text with ESC a, ESC E and GS !;
  * images as GS v 0 rasters; line wraps as LF; the cut as GS V) and goes to the
  * virtual printer over one held connection, so a turbo receipt comes out as
- * one job that ends at its cut.
+ * one job that ends at its cut. A transaction holds its calls' bytes until
+ * the commit, as the service holds its calls, and the commit answers once
+ * the virtual printer has taken them.
  */
 export class SimulatedBuiltInPrinter implements BuiltInPrinter {
   private readonly endpoint: PrinterEndpoint;
@@ -201,6 +206,10 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
   fault: BuiltInFault | undefined;
   /** Print calls taken since the fault was set, for "mid-receipt". */
   private printed = 0;
+  /** The open transaction's calls, as bytes; undefined outside one. */
+  private held: Uint8Array[] | undefined;
+  /** Paper ran out mid-receipt: the next state tells it, once. */
+  private paperRanOut = false;
 
   constructor(
     endpoint: PrinterEndpoint,
@@ -214,6 +223,10 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
 
   async state(): Promise<BuiltInPrinterState> {
     await this.faultOfCall(false);
+    if (this.paperRanOut) {
+      this.paperRanOut = false;
+      return 'paperOut';
+    }
     return this.fault === 'paper-out'
       ? 'paperOut'
       : this.fault === 'cover-open'
@@ -252,6 +265,27 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
 
   cutPaper(): Promise<void> {
     return this.send(Buffer.from([0x1d, 0x56, 0x30])); // GS V 48: full cut
+  }
+
+  async beginTransaction(): Promise<void> {
+    await this.faultOfCall(false);
+    this.held = [];
+  }
+
+  async commitTransaction(): Promise<PrintResult> {
+    const held = this.held ?? [];
+    this.held = undefined;
+    await this.faultOfCall(false);
+    for (const bytes of held) {
+      if (this.fault === 'mid-receipt' && ++this.printed === 3) {
+        this.fault = undefined;
+        this.printed = 0;
+        this.paperRanOut = true;
+        return { printed: false, reason: 'Out of paper' };
+      }
+      await this.write(bytes);
+    }
+    return { printed: true };
   }
 
   /** The terminal drives its drawer as the head would: the drawer pulse, paper or not. */
@@ -295,6 +329,14 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
   }
 
   private async send(bytes: Uint8Array): Promise<void> {
+    if (this.held) {
+      // Held: paper running out shows in the print result.
+      if (this.fault !== 'mid-receipt') {
+        await this.faultOfCall(true);
+      }
+      this.held.push(bytes);
+      return;
+    }
     await this.faultOfCall(true);
     await this.write(bytes);
   }

@@ -138,10 +138,14 @@ describe('the route to a "bt:" address', () => {
     await expect(printer._send(INNER, 'png', 80, 3)).resolves.toEqual({
       ok: true,
     });
-    expect(builtIn.script.ops()).toEqual(['state', 'state']);
-    expect(link.delivered).toEqual([
-      { device: INNER_PRINTER.address, bytes: JOB },
+    expect(builtIn.script.ops()).toEqual([
+      'state',
+      'beginTransaction',
+      'sendRaw',
+      'commitTransaction',
     ]);
+    expect(builtIn.paper).toEqual([{ op: 'sendRaw', args: [JOB] }]);
+    expect(link.delivered).toEqual([]);
   });
 
   it('leads to any other paired device as a Bluetooth printer, asked over the link', async () => {
@@ -227,7 +231,13 @@ describe('the route to a "bt:" address', () => {
   });
 
   it('prints receipts for two devices in turn, each on its own', async () => {
-    const { printer, link } = withJob();
+    const { printer, link, builtIn } = withJob();
+    const sendRaw = builtIn.sendRaw.bind(builtIn);
+    // The built-in printer's job, as the link's delivery log tells it.
+    jest.spyOn(builtIn, 'sendRaw').mockImplementation(async job => {
+      await sendRaw(job);
+      link.delivered.push({ device: INNER_PRINTER.address, bytes: JOB });
+    });
     const results = await Promise.all([
       printer._send(KITCHEN, 'png', 80, 3),
       printer._send(INNER, 'png', 80, 3),
