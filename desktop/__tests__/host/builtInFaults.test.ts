@@ -59,14 +59,13 @@ describeWithChromium(
         1,
       ],
       [
-        'paper running out mid-receipt: a failure and no second copy',
+        'paper running out mid-receipt: the stop its state tells, no second copy',
         'mid-receipt',
         { mode: 'turbo', lines: LINES },
         {
           ok: false,
-          error:
-            'الطابعة المدمجة توقفت في نص الإيصال — تأكد من الورق واطبع الإيصال مرة ثانية',
-          code: 'cut-off',
+          error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+          code: 'stopped-taking',
         },
         0,
       ],

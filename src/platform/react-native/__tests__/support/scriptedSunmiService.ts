@@ -104,6 +104,8 @@ export function scriptedSunmiService() {
     paper: [] as PrintedCall[],
     /** How many more print calls the paper lasts for (then state 4, paper out). */
     paperLasts: Infinity,
+    /** After how many more print calls on the paper the print service dies (and restarts). */
+    diesAfter: Infinity,
     /** Which start of the print service this is: a restart makes a new one. */
     generation: 0,
     /**
@@ -166,6 +168,11 @@ export function scriptedSunmiService() {
             service.paperLasts -= 1;
           }
           service.paper.push(call);
+          if (ms > 0 && --service.diesAfter <= 0) {
+            service.diesAfter = Infinity;
+            service.dies();
+            return;
+          }
           next(index + 1);
         }, ms);
       };
