@@ -169,7 +169,5 @@ export async function isBuiltInPrinter(
   address: string,
   builtIn?: BuiltInPrinter,
 ): Promise<boolean> {
-  return (
-    (await builtInPrinterReach(bluetooth, address, builtIn)) !== undefined
-  );
+  return (await builtInPrinterReach(bluetooth, address, builtIn)) !== undefined;
 }

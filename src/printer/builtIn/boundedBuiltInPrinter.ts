@@ -36,8 +36,7 @@ export function boundedBuiltInPrinter(
   };
   return {
     state: () => within(timing.callMs, () => printer.state()),
-    sendRaw: job =>
-      carrying(jobByteLength(job), () => printer.sendRaw(job)),
+    sendRaw: job => carrying(jobByteLength(job), () => printer.sendRaw(job)),
     printText: (text, style) =>
       carrying(TEXT_LINE_BYTES, () => printer.printText(text, style)),
     printImage: (file, alignment) =>

@@ -9,10 +9,7 @@ import {
 import { printedWhole, refusalBefore } from '../requests/evidence.ts';
 import { OK, UNCONFIRMED, failed, type ResultMap } from '../ResultMap.ts';
 import type { BuiltInRoute } from '../route.ts';
-import {
-  statusResult,
-  type PrinterStatus,
-} from '../status/printerStatus.ts';
+import { statusResult, type PrinterStatus } from '../status/printerStatus.ts';
 import { TimeLimitExceeded } from '../timing.ts';
 import {
   askBuiltInPrinter,
@@ -107,7 +104,7 @@ export function builtInRoute(
         const outcome = await printInTransaction(builtIn, calls);
         return outcome === NOT_TAKEN
           ? printJob(await normalJob(), before)
-          : (outcome ?? printedWhole(before));
+          : outcome ?? printedWhole(before);
       }),
     status: async () => statusResult(await askBuiltInPrinter(builtIn)),
     async openDrawer() {

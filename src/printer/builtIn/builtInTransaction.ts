@@ -40,7 +40,9 @@ export async function printInTransaction(
   } catch (failure) {
     // A call out of time: the service is stuck; nothing of it is committed.
     const cause = failure instanceof TurboInterrupted ? failure.cause : failure;
-    return cause instanceof TimeLimitExceeded ? failed(cause.message) : NOT_TAKEN;
+    return cause instanceof TimeLimitExceeded
+      ? failed(cause.message)
+      : NOT_TAKEN;
   }
   try {
     const result = await builtIn.commitTransaction();

@@ -288,15 +288,12 @@ describe('the built-in printer answering by its print result', () => {
   );
 
   describe('without its "InnerPrinter" pairing', () => {
-    it.each(MODES)(
-      'prints in mode %s through the service',
-      async mode => {
-        const { service, bluetooth, print } = await terminal({ paired: false });
-        await expect(print(mode)).resolves.toEqual({ ok: true });
-        expect(printed(service.paper)).toEqual(WHOLE[mode]);
-        expect(bluetooth.connectToDevice).not.toHaveBeenCalled();
-      },
-    );
+    it.each(MODES)('prints in mode %s through the service', async mode => {
+      const { service, bluetooth, print } = await terminal({ paired: false });
+      await expect(print(mode)).resolves.toEqual({ ok: true });
+      expect(printed(service.paper)).toEqual(WHOLE[mode]);
+      expect(bluetooth.connectToDevice).not.toHaveBeenCalled();
+    });
 
     it('opens the cash drawer through the service', async () => {
       const { native, printer } = await terminal({ paired: false });
