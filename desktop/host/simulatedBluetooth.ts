@@ -173,7 +173,8 @@ export const noBuiltInPrinter: BuiltInPrinter = new Proxy(
  * restarting (the next call finds it unbound), a service that never answers,
  * paper out, an open cover, and paper running out in the middle of a receipt
  * (at its third print call: the print result says not printed, and the state
- * asked next says paper out).
+ * asked next says paper out), and the print service dying there, before it
+ * tells its print result.
  */
 export const BUILT_IN_FAULTS = [
   'service-restart',
@@ -181,6 +182,7 @@ export const BUILT_IN_FAULTS = [
   'paper-out',
   'cover-open',
   'mid-receipt',
+  'dies-mid-receipt',
 ] as const;
 export type BuiltInFault = (typeof BUILT_IN_FAULTS)[number];
 
@@ -204,7 +206,7 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
   private socket: Socket | undefined;
   /** The fault the simulated printer plays, if any; see `BuiltInFault`. */
   fault: BuiltInFault | undefined;
-  /** Print calls taken since the fault was set, for "mid-receipt". */
+  /** Print calls taken since the fault was set, for the mid-receipt faults. */
   private printed = 0;
   /** The open transaction's calls, as bytes; undefined outside one. */
   private held: Uint8Array[] | undefined;
@@ -277,9 +279,14 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
     this.held = undefined;
     await this.faultOfCall(false);
     for (const bytes of held) {
-      if (this.fault === 'mid-receipt' && ++this.printed === 3) {
+      const fault = this.fault;
+      if (fault?.endsWith('mid-receipt') && ++this.printed === 3) {
         this.fault = undefined;
         this.printed = 0;
+        if (fault === 'dies-mid-receipt') {
+          this.close();
+          throw new Error('the print service stopped');
+        }
         this.paperRanOut = true;
         return { printed: false, reason: 'Out of paper' };
       }
@@ -299,8 +306,8 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
    * restarted service has dropped its connection, and the call binds it
    * again (a new connection to the virtual printer) and goes on; a hung
    * service never answers, paper out or an open cover refuses printing, and
-   * "mid-receipt" refuses the third print call once, as paper running out
-   * in the middle of a receipt does.
+   * the mid-receipt faults refuse the third print call once made outside a
+   * transaction (in one, they show in its print result).
    */
   private async faultOfCall(prints: boolean): Promise<void> {
     switch (this.fault) {
@@ -317,6 +324,7 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
         }
         return;
       case 'mid-receipt':
+      case 'dies-mid-receipt':
         if (prints && ++this.printed === 3) {
           this.fault = undefined;
           this.printed = 0;
@@ -331,7 +339,7 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
   private async send(bytes: Uint8Array): Promise<void> {
     if (this.held) {
       // Held: paper running out shows in the print result.
-      if (this.fault !== 'mid-receipt') {
+      if (!this.fault?.endsWith('mid-receipt')) {
         await this.faultOfCall(true);
       }
       this.held.push(bytes);

@@ -70,6 +70,18 @@ describeWithChromium(
         0,
       ],
       [
+        'the print service dying mid-receipt: cut off, no second copy',
+        'dies-mid-receipt',
+        { mode: 'turbo', lines: LINES },
+        {
+          ok: false,
+          error:
+            'الطابعة المدمجة توقفت في نص الإيصال — تأكد من الورق واطبع الإيصال مرة ثانية',
+          code: 'cut-off',
+        },
+        0,
+      ],
+      [
         'no fault, with a JPEG logo: the receipt printed with it',
         undefined,
         { mode: 'turbo', lines: LINES, images: [{ at: 0, png: JPEG_LOGO }] },
