@@ -34,6 +34,8 @@ const BEHIND = Buffer.of(16, 4, 2);
 const PULSE = Buffer.of(0x1b, 0x70, 0x00, 0x19, 0xfa);
 
 const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق جديد';
+const PAPER_RAN_OUT =
+  'الورق خلص والطابعة تطبع الإيصال — ركّب ورق جديد وشوف وين وقف قبل ما تعيده';
 const COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية';
 const ERROR_STATE = 'الطابعة في حالة خطأ — افحصها وأعد تشغيلها';
 const UNCONFIRMED = { ok: true, confirmed: false };
@@ -271,9 +273,9 @@ const CASES: ReadonlyArray<
   ],
   [
     // The job went: part of it may be on the paper, so its code says so.
-    'a stop reported behind the job: its message, as a job stopped part-way',
+    'a stop reported behind the job: its message as a job stopped part-way',
     { before: ALL_CLEAR, behind: { ...ALL_CLEAR, paperOut: true } },
-    { ok: false, error: PAPER_OUT, code: 'stopped-taking' },
+    { ok: false, error: PAPER_RAN_OUT, code: 'stopped-taking' },
     SAW_ALL,
   ],
 ];
@@ -346,7 +348,7 @@ describe('a printer that never answers status', () => {
     behaviour.answersStatus = { ...ALL_CLEAR, paperOut: true };
     await expect(send()).resolves.toEqual({
       ok: false,
-      error: PAPER_OUT,
+      error: PAPER_RAN_OUT,
       code: 'stopped-taking',
     });
     await expect(send()).resolves.toEqual({

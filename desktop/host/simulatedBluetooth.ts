@@ -12,7 +12,6 @@ import type {
 } from '../../src/platform/BuiltInPrinter.ts';
 import type { PermissionRequest } from '../../src/platform/PermissionRequest.ts';
 import type { PrintJobData } from '../../src/platform/PrintJobData.ts';
-import { UserMessage } from '../../src/printer/failure.ts';
 import { DRAWER_PULSE } from '../../src/printer/job/drawerPulse.ts';
 import { imageFileSize } from '../../src/printer/job/imageFile.ts';
 import { readPngFile } from '../../src/printer/job/png/container.ts';
@@ -130,30 +129,6 @@ export const desktopPermissions: PermissionRequest = {
   async request(permissions) {
     return permissions.map(() => 'granted');
   },
-};
-
-/** What a Bluetooth address gets on a desktop without simulation. */
-export const NO_DESKTOP_BLUETOOTH =
-  'this desktop has no Bluetooth: start the host with --simulate-bluetooth for simulated Bluetooth printers';
-
-/**
- * The link on a desktop without simulation: Bluetooth is off and nothing is
- * paired. The app may use Bluetooth, so a Bluetooth address is not answered
- * with the phone's permission message; the connect fails with what is
- * really the matter.
- */
-export const noBluetooth: BluetoothLink = {
-  hasPermission: async () => true,
-  isEnabled: async () => false,
-  pairedDevices: async () => [],
-  connectedAddress: async () => undefined,
-  connect: async () => {
-    // Ours, for the developer at the desktop: passed on as it stands.
-    throw new UserMessage(NO_DESKTOP_BLUETOOTH);
-  },
-  write: async () => false,
-  read: async () => new Uint8Array(0),
-  disconnect: async () => true,
 };
 
 /** Without simulation there is no built-in printer service: every call fails, as an absent service does. */

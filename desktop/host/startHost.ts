@@ -24,9 +24,9 @@ import {
   SimulatedBuiltInPrinter,
   desktopPermissions,
   type BuiltInFault,
-  noBluetooth,
   noBuiltInPrinter,
 } from './simulatedBluetooth.ts';
+import { noBluetooth } from './noBluetooth.ts';
 
 export interface HostOptions {
   /** The web application; the demo till page when absent. */
@@ -96,7 +96,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       : noBuiltInPrinter;
     const bluetooth = options.simulateBluetooth
       ? new SimulatedBluetoothLink(endpoint)
-      : noBluetooth;
+      : noBluetooth(options.log);
     cleanups.push(async () => {
       if (builtIn instanceof SimulatedBuiltInPrinter) builtIn.close();
       await bluetooth.disconnect();

@@ -1,5 +1,5 @@
 import { CODES, createStandIn } from '@kavrin/pos-page';
-import { CODE_OF_MESSAGE } from '../../src/printer/answerCodes.ts';
+import { ANSWER_CODES } from '../../src/printer/answerCodes.ts';
 import { FieldTypeError } from '../../src/printer/failure.ts';
 import { failedBy } from '../../src/printer/failureAnswer.ts';
 import * as messages from '../../src/printer/messages.ts';
@@ -74,7 +74,7 @@ describe('the stand-in', () => {
         options: { feed: 0 },
         answer: {
           ok: false,
-          error: messages.PRINTER_PAPER_OUT,
+          error: messages.PRINTER_PAPER_OUT.text,
           code: 'paper-out',
         },
       },
@@ -96,7 +96,7 @@ describe('the stand-in', () => {
     expect(await standIn.openDrawer()).toMatchObject({ code: 'cover-open' });
     expect(await standIn.status()).toEqual({
       ok: false,
-      error: messages.PRINTER_COVER_OPEN,
+      error: messages.PRINTER_COVER_OPEN.text,
       code: 'cover-open',
       online: false,
       paper: 'ok',
@@ -121,11 +121,15 @@ describe('the stand-in', () => {
   // The texts a cashier reads are the app's own, each with the app's code
   // for it: its messages, and a field of the wrong type in its own words.
   const appAnswers = [
-    ...(Object.keys(CODE_OF_MESSAGE) as (keyof typeof CODE_OF_MESSAGE)[]).map(
-      name => failed(messages[name]),
-    ),
+    ...Object.values(messages)
+      .filter(message => typeof message === 'object')
+      .map(message => failed(message)),
     failedBy(new FieldTypeError('png', 'a text', 5)),
   ];
+  it('knows the codes of the app, every one', () => {
+    expect(Object.values(CODES)).toEqual(ANSWER_CODES);
+  });
+
   it.each(Object.values(CODES))(
     'answers %s as the app does, in one of its texts',
     async code => {

@@ -64,7 +64,8 @@ describeWithChromium(
         { mode: 'turbo', lines: LINES },
         {
           ok: false,
-          error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+          error:
+            'الورق خلص والطابعة تطبع الإيصال — ركّب ورق جديد وشوف وين وقف قبل ما تعيده',
           code: 'stopped-taking',
         },
         0,

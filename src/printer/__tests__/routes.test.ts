@@ -5,6 +5,7 @@ import { toBase64 } from '../job/png/__tests__/support/pngEncoder.ts';
 import {
   BLUETOOTH_NOT_PERMITTED,
   BLUETOOTH_PERMISSION_BLOCKED,
+  PRINTER_CLOSED_BEFORE_JOB,
   PRINTER_OFFLINE,
   PRINTER_PORT_OUT_OF_RANGE,
   UNEXPECTED_FAILURE,
@@ -79,12 +80,12 @@ const BEHIND = Uint8Array.of(0x10, 4, 2);
 describe('the route to a "bt:" address', () => {
   const NOT_PERMITTED = {
     ok: false,
-    error: BLUETOOTH_NOT_PERMITTED,
+    error: BLUETOOTH_NOT_PERMITTED.text,
     code: 'not-permitted',
   };
   const BLOCKED = {
     ok: false,
-    error: BLUETOOTH_PERMISSION_BLOCKED,
+    error: BLUETOOTH_PERMISSION_BLOCKED.text,
     code: 'permission-blocked',
   };
   it.each([
@@ -281,7 +282,7 @@ describe('the route to a "bt:" address', () => {
     [
       'offline for no cause it names is sent nothing more',
       { ...READY, 1: 0x1a },
-      { ok: false, error: PRINTER_OFFLINE, code: 'offline' },
+      { ok: false, error: PRINTER_OFFLINE.text, code: 'offline' },
       [ASKED],
     ],
   ])('a Bluetooth printer %s', async (_, statusAnswers, answer, received) => {
@@ -343,7 +344,7 @@ describe('the route to a "bt:" address', () => {
       }
       await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
         ok: false,
-        error: UNEXPECTED_FAILURE,
+        error: UNEXPECTED_FAILURE.text,
         code: 'failed',
       });
     },
@@ -407,7 +408,7 @@ describe('a network printer', () => {
     [
       'the status request',
       'write',
-      'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل',
+      PRINTER_CLOSED_BEFORE_JOB.text,
       'unreachable',
     ],
   ] as const)(
@@ -443,7 +444,7 @@ describe('a network printer', () => {
       const address = `tcp:10.0.0.2:${port}`;
       const answer = {
         ok: false,
-        error: PRINTER_PORT_OUT_OF_RANGE,
+        error: PRINTER_PORT_OUT_OF_RANGE.text,
         code: 'bad-address',
       };
       await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual(
@@ -467,7 +468,7 @@ describe('a network printer', () => {
     const { printer } = withJob({ tcp });
     await expect(printer._send('tcp:10.0.0.2', 'png', 80, 3)).resolves.toEqual({
       ok: false,
-      error: UNEXPECTED_FAILURE,
+      error: UNEXPECTED_FAILURE.text,
       code: 'failed',
     });
   });

@@ -113,7 +113,7 @@ export function builtInRoute(
         return OK;
       } catch (failure) {
         return failure instanceof TimeLimitExceeded
-          ? failed(failure.message)
+          ? failed(failure.userMessage)
           : failed(CASH_DRAWER_NOT_OPENED);
       }
     },

@@ -23,9 +23,9 @@ export const NOT_TAKEN = 'not-taken';
  * print result, which comes once the paper shows the receipt:
  *
  * - printed: undefined (the receipt is on the paper whole);
- * - not printed: the stop the printer's state tells now, as a job stopped
- *   part-way ("stopped-taking"), or, when the state tells none, the receipt
- *   cut off;
+ * - not printed: the stop the printer's state tells now, in its words for
+ *   a job stopped part-way, or, when the state tells none, the receipt cut
+ *   off;
  * - the service stopped after the commit, before its result: cut off;
  * - no answer in time: the time limit's message (it may still print);
  * - the transaction failed or was lost before its commit: `NOT_TAKEN`.
@@ -41,7 +41,7 @@ export async function printInTransaction(
     // A call out of time: the service is stuck; nothing of it is committed.
     const cause = failure instanceof TurboInterrupted ? failure.cause : failure;
     return cause instanceof TimeLimitExceeded
-      ? failed(cause.message)
+      ? failed(cause.userMessage)
       : NOT_TAKEN;
   }
   try {
@@ -52,7 +52,7 @@ export async function printInTransaction(
       return NOT_TAKEN;
     }
     return failure instanceof TimeLimitExceeded
-      ? failed(failure.message)
+      ? failed(failure.userMessage)
       : failed(BUILT_IN_PRINTER_STOPPED);
   }
 }
@@ -62,7 +62,7 @@ async function stopBehind(builtIn: BuiltInPrinter): Promise<ResultMap> {
   try {
     const { error } = builtInPrinterStatus(await builtIn.state());
     if (error !== undefined) {
-      return failed(error, 'stopped-taking');
+      return failed(error.partWay);
     }
   } catch {
     // No state to tell: the receipt stopped, for a reason unknown.

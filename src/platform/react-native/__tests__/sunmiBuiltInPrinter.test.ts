@@ -173,7 +173,8 @@ describe('the built-in printer service disconnecting', () => {
 
 describe('the built-in printer answering by its print result', () => {
   const INNER = 'bt:00:11:22:33:44:55';
-  const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق جديد';
+  const PAPER_RAN_OUT =
+    'الورق خلص والطابعة تطبع الإيصال — ركّب ورق جديد وشوف وين وقف قبل ما تعيده';
   const STOPPED =
     'الطابعة المدمجة توقفت في نص الإيصال — تأكد من الورق واطبع الإيصال مرة ثانية';
   /** A 576 × 240 receipt: 17 kB of raster, a third of a second on the head. */
@@ -241,7 +242,7 @@ describe('the built-in printer answering by its print result', () => {
       service.paperLasts = mode === 'turbo' ? 1 : 0;
       await expect(print(mode)).resolves.toEqual({
         ok: false,
-        error: PAPER_OUT,
+        error: PAPER_RAN_OUT,
         code: 'stopped-taking',
       });
       expect(printed(service.paper).length).toBeLessThan(WHOLE[mode].length);

@@ -115,7 +115,7 @@ describe('printTo', () => {
   it.each([
     ['floyd-steinberg', 'floyd-steinberg'],
     ['atkinson', 'atkinson'],
-    ['a name it does not know', undefined],
+    [null, undefined],
   ] as const)('with dither %s builds the job so', async (dither, used) => {
     const { printer } = facade();
     await printer.printTo({ address: KITCHEN, png: 'png', dither });
@@ -395,8 +395,8 @@ describe('printOpts', () => {
 
   it.each([
     ['an image that is no text', { png: 1 }, '"png"'],
-    ['options that are no object', { o: 'fast' }, '"o"'],
-    ['options that are a list', { o: [] }, '"o"'],
+    ['options that are no object', { o: 'fast' }, '"options"'],
+    ['options that are a list', { o: [] }, '"options"'],
     ['a mode that is no text', { o: { mode: true } }, '"mode"'],
   ])('fails for %s, before reading the settings', async (_, args, field) => {
     const { printer, storage } = facade({ printer: INNER });
