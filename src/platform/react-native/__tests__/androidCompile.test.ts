@@ -151,6 +151,27 @@ describeWithJava("the app's native code against React Native's own API", () => {
         ),
       ).toEqual({ status: 0, output: 'ok' });
     });
+
+    it.each([
+      'a commit answers with its print result, not the run result before it',
+      'a print result other than printed rejects the commit with its reason',
+      'a service that stops before the print result rejects the commit',
+      'a restarted service takes none of the lost transaction’s calls',
+    ])('the Sunmi module’s transactions: %s', check => {
+      const sunmi = join(__dirname, 'native/sunmi');
+      expect(
+        run(
+          [
+            ...javaFilesIn(join(sunmi, 'fakes')),
+            ...javaFilesIn(join(__dirname, 'native/checks')),
+            join(sunmi, 'SunmiBindingCheck.java'),
+            join(sunmi, 'SunmiTransactionCheck.java'),
+          ],
+          'com.sunmiprinterlibrary.SunmiTransactionCheck',
+          [check],
+        ),
+      ).toEqual({ status: 0, output: 'ok' });
+    });
   });
 
   it('fails on a React Native member that does not exist, in Kotlin and in Java', () => {
