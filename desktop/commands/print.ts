@@ -148,7 +148,7 @@ const print: Command = async args => {
   if (
     !result.ok &&
     plan.file !== null &&
-    result.error === INVALID_RECEIPT_IMAGE
+    result.error === INVALID_RECEIPT_IMAGE.text
   ) {
     console.error(imageFileFailureText(plan.file, result.error));
   }

@@ -292,7 +292,7 @@ describeWithChromium(
         new Array(4).fill(
           expect.objectContaining({
             ok: false,
-            error: BLUETOOTH_NOT_AVAILABLE,
+            error: BLUETOOTH_NOT_AVAILABLE.text,
             code: 'unreachable',
           }),
         ),

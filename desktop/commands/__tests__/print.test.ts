@@ -166,7 +166,7 @@ describe('kavrin-pos print', () => {
       print([file, '--printer', 'bt:AA:BB:CC:DD:EE:FF']),
     ).resolves.toBe(1);
     expect(printed()).toEqual([
-      { ok: false, error: BLUETOOTH_NOT_AVAILABLE, code: 'unreachable' },
+      { ok: false, error: BLUETOOTH_NOT_AVAILABLE.text, code: 'unreachable' },
     ]);
     expect(err.mock.calls).toEqual([[NO_DESKTOP_BLUETOOTH_HINT]]);
   });
