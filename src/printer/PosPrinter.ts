@@ -179,7 +179,11 @@ export class PosPrinter {
 
   /** The paired Bluetooth devices, the built-in printer marked as default. */
   printers(): Promise<PrinterListEntry[]> {
-    return listPrinters(this.platform.bluetooth, () => this._btPermission());
+    return listPrinters(
+      this.platform.bluetooth,
+      () => this._btPermission(),
+      this.routes.builtIn,
+    );
   }
 
   /** Whether the address names the printer built into a Sunmi terminal. */
