@@ -1,4 +1,4 @@
-import { CODES, createStandIn } from '@kavrin/pos-page';
+import { CODES, codeOf, createStandIn } from '@kavrin/pos-page';
 import { ANSWER_CODES } from '../../src/printer/answerCodes.ts';
 import { FieldTypeError } from '../../src/printer/failure.ts';
 import { failedBy } from '../../src/printer/failureAnswer.ts';
@@ -141,6 +141,37 @@ describe('the stand-in', () => {
           error: messages.PRINTER_PAPER_OUT.text,
           code: 'paper-out',
         },
+      },
+    ]);
+  });
+
+  it('records only what reached a printer, each with its own call, however the calls overlap', async () => {
+    const standIn = createStandIn();
+    const other = PNG.replace('AAAAAA6', 'AAAAAA7'); // its header's checksum no longer holds
+    const answers = await Promise.all([
+      standIn.print(other),
+      standIn.printTo('tcp:10.0.0.5', PNG, { feed: 0 }),
+      standIn.print(PNG, { dither: 'atkinson' }),
+      standIn.print(PNG, { dither: 'x' as 'atkinson' }),
+    ]);
+    expect(answers.map(answer => codeOf(answer))).toEqual([
+      CODES.INVALID_IMAGE,
+      undefined,
+      undefined,
+      CODES.BAD_REQUEST,
+    ]);
+    expect(
+      standIn.receipts.map(({ method, address, options }) => ({
+        method,
+        address,
+        options,
+      })),
+    ).toEqual([
+      { method: 'printTo', address: 'tcp:10.0.0.5', options: { feed: 0 } },
+      {
+        method: 'print',
+        address: 'tcp:127.0.0.1:9100',
+        options: { dither: 'atkinson' },
       },
     ]);
   });
