@@ -259,6 +259,10 @@ describe('the stand-in', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
+    it('answers at once unless slow, timers faked or not, as a page test may fake them', async () => {
+      await expect(createStandIn().print(PNG)).resolves.toEqual({ ok: true });
+    });
+
     it('answers only after the time it was given', async () => {
       const standIn = createStandIn().slow(1500);
       let answered = false;
