@@ -180,20 +180,22 @@ function serviceState(state: SensorState): BuiltInPrinterState {
 
 /**
  * The built-in printer: its service reports as `play` says (a service that
- * cannot report its state for 'silent'); the job goes over the link.
+ * cannot report its state for 'silent'); the job goes to the service in a
+ * transaction, whose print result is "not printed" when the state behind
+ * it tells a stop.
  */
 function builtInStand(play: Play): Stand {
-  const { printer, link, builtIn } = facade({});
+  const { printer, builtIn } = facade({});
   const seen: Part[] = [];
   const state = builtIn.state.bind(builtIn);
   jest.spyOn(builtIn, 'state').mockImplementation(() => {
     seen.push(seen.includes('job') ? 'behind' : 'asked');
     return state();
   });
-  const write = link.write.bind(link);
-  jest.spyOn(link, 'write').mockImplementation(job => {
+  const sendRaw = builtIn.sendRaw.bind(builtIn);
+  jest.spyOn(builtIn, 'sendRaw').mockImplementation(job => {
     seen.push('job');
-    return write(job);
+    return sendRaw(job);
   });
   if (play === 'silent') {
     builtIn.script.next('state', { fail: new Error('service gone') });
@@ -203,6 +205,11 @@ function builtInStand(play: Play): Stand {
       { answer: serviceState(play.before) },
       { answer: serviceState(play.behind) },
     );
+    if (serviceState(play.behind) !== 'ready') {
+      builtIn.script.next('commitTransaction', {
+        answer: { printed: false, reason: 'Out of paper' },
+      });
+    }
   }
   return {
     printer,
@@ -228,7 +235,12 @@ const SAW_ALL_CHECKED: Part[] = [...SAW_ALL, 'checked'];
 const SAW_ALL_SILENT: Part[] = ['asked', 'job', ...new Array(5).fill('behind')];
 
 const CASES: ReadonlyArray<
-  readonly [string, Play, object, Part[] | Record<Kind, Part[]>]
+  readonly [
+    string,
+    Play,
+    object | Record<Kind, object>,
+    Part[] | Record<Kind, Part[]>,
+  ]
 > = [
   [
     'paper out: refused at once, nothing sent',
@@ -249,9 +261,9 @@ const CASES: ReadonlyArray<
     ['asked'],
   ],
   [
-    'no status ever: printed, unconfirmed',
+    'no status ever: printed, unconfirmed (the built-in printer by its print result)',
     'silent',
-    UNCONFIRMED,
+    { network: UNCONFIRMED, Bluetooth: UNCONFIRMED, 'built-in': { ok: true } },
     {
       // The network conversation asks behind the job whatever came before.
       network: SAW_ALL_SILENT,
@@ -260,13 +272,13 @@ const CASES: ReadonlyArray<
     },
   ],
   [
-    'status answered behind the job: printed',
+    'status answered behind the job (the built-in printer’s print result): printed',
     steady(ALL_CLEAR),
     { ok: true },
     {
       network: SAW_ALL_CHECKED,
       Bluetooth: SAW_ALL_CHECKED,
-      'built-in': SAW_ALL,
+      'built-in': ['asked', 'job'],
     },
   ],
   [
@@ -283,7 +295,9 @@ describe.each(KINDS)('a %s printer', kind => {
     const stand = await STANDS[kind](play);
     await expect(
       stand.printer._send(stand.address, 'png', 80, 3),
-    ).resolves.toEqual(answer);
+    ).resolves.toEqual(
+      'ok' in answer ? answer : (answer as Record<Kind, object>)[kind],
+    );
     expect(await stand.received()).toEqual(
       Array.isArray(parts) ? parts : parts[kind],
     );

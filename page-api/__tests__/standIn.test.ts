@@ -1,46 +1,110 @@
-import { CODES, createStandIn } from '@kavrin/pos-page';
+import { CODES, codeOf, createStandIn } from '@kavrin/pos-page';
 import { ANSWER_CODES } from '../../src/printer/answerCodes.ts';
 import { FieldTypeError } from '../../src/printer/failure.ts';
 import { failedBy } from '../../src/printer/failureAnswer.ts';
 import * as messages from '../../src/printer/messages.ts';
 import { failed } from '../../src/printer/ResultMap.ts';
+import { BRIDGE_VERSION } from '../../src/main/bridgeProtocol.ts';
 
-const PNG = 'iVBORw0KGgo=';
+/** A receipt image: one white pixel. */
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGP4DwABAQEAsTj2FAAAAABJRU5ErkJggg==';
+
+/** Calls a page may make by mistake, made as a page's JavaScript would. */
+type Call = (stand: Loose) => Promise<unknown>;
+/** The stand-in's methods, open to any argument. */
+type Loose = Record<
+  'print' | 'printTo' | 'status' | 'setSettings',
+  (...args: unknown[]) => Promise<unknown>
+>;
 
 describe('the stand-in', () => {
-  it.each([
-    ['print without an image', (s: Stand) => s.print(''), CODES.NO_RECEIPT],
+  // The page's mistakes, each answered with the app's code and never
+  // thrown: the app's own checks run inside the stand-in.
+  it.each<[string, Call, string]>([
+    ['print without an image', s => s.print(''), CODES.NO_RECEIPT],
+    [
+      'print of a data URL',
+      s => s.print(`data:image/png;base64,${PNG}`),
+      CODES.INVALID_IMAGE,
+    ],
+    ['print of a number', s => s.print(123), CODES.BAD_REQUEST],
+    [
+      'print with options of a text',
+      s => s.print(PNG, 'fast'),
+      CODES.BAD_REQUEST,
+    ],
+    [
+      'print with a dither not allowed',
+      s => s.print(PNG, { dither: 'x' }),
+      CODES.BAD_REQUEST,
+    ],
+    ['printTo without an address', s => s.printTo('', PNG), CODES.INCOMPLETE],
+    [
+      'printTo without an image',
+      s => s.printTo('tcp:10.0.0.5', ''),
+      CODES.INCOMPLETE,
+    ],
+    [
+      'printTo an address of a number',
+      s => s.printTo(42, PNG),
+      CODES.BAD_REQUEST,
+    ],
+    [
+      'printTo an address of no known kind',
+      s => s.printTo('192.168.1.50', PNG),
+      CODES.UNKNOWN_PRINTER,
+    ],
+    [
+      'printTo a port out of range',
+      s => s.printTo('tcp:h:99999', PNG),
+      CODES.BAD_ADDRESS,
+    ],
+    [
+      'status of an address of no known kind',
+      s => s.status('usb:1'),
+      CODES.UNKNOWN_PRINTER,
+    ],
+    [
+      'print after a printer of no known kind was set',
+      async s => {
+        await s.setSettings({ printer: 'garbage' });
+        return s.print(PNG);
+      },
+      CODES.UNKNOWN_PRINTER,
+    ],
     [
       'print without a printer selected',
-      async (s: Stand) => {
+      async s => {
         await s.setSettings({ printer: '' });
         return s.print(PNG);
       },
       CODES.NO_PRINTER,
     ],
-    [
-      'printTo without an address',
-      (s: Stand) => s.printTo('', PNG),
-      CODES.INCOMPLETE,
-    ],
-    [
-      'printTo without an image',
-      (s: Stand) => s.printTo('tcp:10.0.0.5', ''),
-      CODES.INCOMPLETE,
-    ],
-    [
-      'printTo an address of no known kind',
-      (s: Stand) => s.printTo('192.168.1.50', PNG),
-      CODES.UNKNOWN_PRINTER,
-    ],
   ])('answers as the app does: %s', async (_, call, code) => {
     const standIn = createStandIn();
-    expect(await call(standIn)).toEqual({
+    let answer: unknown;
+    expect(() => (answer = call(standIn as unknown as Loose))).not.toThrow();
+    await expect(answer).resolves.toEqual({
       ok: false,
       error: expect.any(String),
       code,
     });
     expect(standIn.receipts).toEqual([]);
+  });
+
+  it.each([
+    { ok: true, confirmed: false },
+    { ok: true, paper: 'nearEnd' },
+    {
+      ok: false,
+      error: messages.PAPER_RAN_OUT_PART_WAY.text,
+      code: 'stopped-taking',
+    },
+  ] as const)('can be told to answer %j, as the app may', async answer => {
+    const standIn = createStandIn().answerNext(answer);
+    expect(await standIn.print(PNG)).toEqual(answer);
+    expect(await standIn.print(PNG)).toEqual({ ok: true });
   });
 
   it("counts the page's requests for the app's settings", async () => {
@@ -77,6 +141,37 @@ describe('the stand-in', () => {
           error: messages.PRINTER_PAPER_OUT.text,
           code: 'paper-out',
         },
+      },
+    ]);
+  });
+
+  it('records only what reached a printer, each with its own call, however the calls overlap', async () => {
+    const standIn = createStandIn();
+    const other = PNG.replace('AAAAAA6', 'AAAAAA7'); // its header's checksum no longer holds
+    const answers = await Promise.all([
+      standIn.print(other),
+      standIn.printTo('tcp:10.0.0.5', PNG, { feed: 0 }),
+      standIn.print(PNG, { dither: 'atkinson' }),
+      standIn.print(PNG, { dither: 'x' as 'atkinson' }),
+    ]);
+    expect(answers.map(answer => codeOf(answer))).toEqual([
+      CODES.INVALID_IMAGE,
+      undefined,
+      undefined,
+      CODES.BAD_REQUEST,
+    ]);
+    expect(
+      standIn.receipts.map(({ method, address, options }) => ({
+        method,
+        address,
+        options,
+      })),
+    ).toEqual([
+      { method: 'printTo', address: 'tcp:10.0.0.5', options: { feed: 0 } },
+      {
+        method: 'print',
+        address: 'tcp:127.0.0.1:9100',
+        options: { dither: 'atkinson' },
       },
     ]);
   });
@@ -150,7 +245,7 @@ describe('the stand-in', () => {
       paper: 80,
     });
     expect(await standIn.info()).toEqual({
-      version: 'stand-in',
+      version: BRIDGE_VERSION,
       settings: {
         printer: 'bt:CC',
         autoStart: false,
@@ -163,6 +258,10 @@ describe('the stand-in', () => {
   describe('when told to be slow', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
+
+    it('answers at once unless slow, timers faked or not, as a page test may fake them', async () => {
+      await expect(createStandIn().print(PNG)).resolves.toEqual({ ok: true });
+    });
 
     it('answers only after the time it was given', async () => {
       const standIn = createStandIn().slow(1500);
@@ -186,5 +285,3 @@ describe('the stand-in', () => {
     expect(page.kavrinDesktop).toBeUndefined();
   });
 });
-
-type Stand = ReturnType<typeof createStandIn>;

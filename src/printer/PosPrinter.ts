@@ -32,6 +32,7 @@ import {
 import { planStatus } from './requests/statusRequest.ts';
 import { StatusMemory } from './requests/statusMemory.ts';
 import type { ResultMap } from './ResultMap.ts';
+import type { Route } from './route.ts';
 import { StalledPrinters } from './network/stalledPrinters.ts';
 import { routeTo, type RouteServices } from './routes.ts';
 import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
@@ -57,6 +58,12 @@ export interface PrinterPlatform {
 export interface PosPrinterOptions {
   /** Every time bound of printing, each the shop's own unless given. */
   timing?: Partial<PrinterTiming>;
+  /**
+   * The route that prints in place of the one to a printer, once every
+   * check of its address has passed: the page package's stand-in prints so
+   * on printers of its own. The route to the printer unless given.
+   */
+  routeInPlace?: (checked: Route, address: string) => Route;
 }
 
 /**
@@ -78,7 +85,10 @@ export class PosPrinter {
   /** Jobs to one printer go out one after another, in request order. */
   private readonly queue: PrintQueue;
 
-  constructor(platform: PrinterPlatform, { timing }: PosPrinterOptions = {}) {
+  constructor(
+    platform: PrinterPlatform,
+    { timing, routeInPlace }: PosPrinterOptions = {},
+  ) {
     this.platform = platform;
     this.queue = new PrintQueue(resource =>
       resolvedResource(resource, platform.tcp?.resolve?.bind(platform.tcp)),
@@ -104,7 +114,10 @@ export class PosPrinter {
     this.requests = {
       settings: () => readSettings(platform.preferences),
       jobs: this.jobs,
-      routeTo: address => routeTo(this.routes, address),
+      routeTo: async address => {
+        const route = await routeTo(this.routes, address);
+        return routeInPlace ? routeInPlace(route, address) : route;
+      },
     };
   }
 
@@ -170,7 +183,11 @@ export class PosPrinter {
 
   /** The paired Bluetooth devices, the built-in printer marked as default. */
   printers(): Promise<PrinterListEntry[]> {
-    return listPrinters(this.platform.bluetooth, () => this._btPermission());
+    return listPrinters(
+      this.platform.bluetooth,
+      () => this._btPermission(),
+      this.routes.builtIn,
+    );
   }
 
   /** Whether the address names the printer built into a Sunmi terminal. */

@@ -73,6 +73,12 @@ export const BLUETOOTH_CONNECT_FAILED = message(
   'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
 );
 
+/** A Bluetooth printer on a device without Bluetooth (a desktop). */
+export const BLUETOOTH_NOT_AVAILABLE = message(
+  'unreachable',
+  'البلوتوث مو متوفر في هالجهاز — اختر طابعة شبكة',
+);
+
 /** The Bluetooth printer did not take the job, even after reconnecting. */
 export const BLUETOOTH_SEND_FAILED = message(
   'send-failed',

@@ -288,10 +288,11 @@ describe('the printing methods of the bridge', () => {
       ).resolves.toEqual({ ok: true });
       expect(builtIn.script.ops()).toEqual([
         'state',
+        'beginTransaction',
         'printText',
         'lineWrap',
         'cutPaper',
-        'state',
+        'commitTransaction',
       ]);
     });
 

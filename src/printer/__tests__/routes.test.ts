@@ -140,10 +140,83 @@ describe('the route to a "bt:" address', () => {
     await expect(printer._send(INNER, 'png', 80, 3)).resolves.toEqual({
       ok: true,
     });
-    expect(builtIn.script.ops()).toEqual(['state', 'state']);
-    expect(link.delivered).toEqual([
-      { device: INNER_PRINTER.address, bytes: JOB },
+    expect(builtIn.script.ops()).toEqual([
+      'state',
+      'beginTransaction',
+      'sendRaw',
+      'commitTransaction',
     ]);
+    expect(builtIn.paper).toEqual([{ op: 'sendRaw', args: [JOB] }]);
+    expect(link.delivered).toEqual([]);
+  });
+
+  describe('the terminal’s own printer address with its pairing gone', () => {
+    const UNREACHABLE =
+      'تعذّر الوصول للطابعة المدمجة — أعد تشغيل الجهاز إذا تكرر';
+
+    it.each([
+      ['nothing paired', []],
+      ['another device paired', [KITCHEN_PRINTER]],
+    ])(
+      'with %s leads to the built-in printer, printed through its service',
+      async (_, paired) => {
+        const link = new ScriptedBluetoothLink({ paired });
+        const { printer, builtIn } = withJob({ link });
+        await expect(printer._send(INNER, 'png', 80, 3)).resolves.toEqual({
+          ok: true,
+        });
+        expect(builtIn.paper).toEqual([{ op: 'sendRaw', args: [JOB] }]);
+        expect(link.script.ops()).not.toContain('connect');
+      },
+    );
+
+    it.each([
+      [
+        'a phone without the service: a Bluetooth printer, which is not paired',
+        [],
+        'no service',
+      ],
+      [
+        'the address paired under another name: that device',
+        [{ name: 'Printer', address: INNER_PRINTER.address }],
+        undefined,
+      ],
+      [
+        'the built-in printer paired at another address: not this one',
+        [{ ...INNER_PRINTER, address: '00:11:22:33:44:66' }],
+        undefined,
+      ],
+    ] as const)('is %s', async (_, paired, noService) => {
+      const link = new ScriptedBluetoothLink({ paired: [...paired] });
+      const { printer, builtIn } = withJob({ link });
+      if (noService) {
+        builtIn.script.next('state', { fail: new Error(noService) });
+      }
+      await printer._send(INNER, 'png', 80, 3);
+      expect(builtIn.paper).toEqual([]);
+    });
+
+    it('answers a service that takes no transaction as unreachable, nothing tried over the link', async () => {
+      const link = new ScriptedBluetoothLink({ paired: [] });
+      const { printer, builtIn } = withJob({ link });
+      const refused = { fail: new Error('native#sendRAWData() is failed.') };
+      builtIn.script.next('sendRaw', refused, refused);
+      await expect(printer._send(INNER, 'png', 80, 3)).resolves.toEqual({
+        ok: false,
+        error: UNREACHABLE,
+        code: 'unreachable',
+      });
+      expect(link.script.ops()).not.toContain('connect');
+    });
+
+    it('opens the cash drawer through the service', async () => {
+      const link = new ScriptedBluetoothLink({ paired: [] });
+      const { printer, builtIn } = withJob({ link });
+      await expect(printer.openDrawer({ address: INNER })).resolves.toEqual({
+        ok: true,
+      });
+      expect(builtIn.script.ops()).toContain('openDrawer');
+    });
   });
 
   it('leads to any other paired device as a Bluetooth printer, asked over the link', async () => {
@@ -235,7 +308,13 @@ describe('the route to a "bt:" address', () => {
   });
 
   it('prints receipts for two devices in turn, each on its own', async () => {
-    const { printer, link } = withJob();
+    const { printer, link, builtIn } = withJob();
+    const sendRaw = builtIn.sendRaw.bind(builtIn);
+    // The built-in printer's job, as the link's delivery log tells it.
+    jest.spyOn(builtIn, 'sendRaw').mockImplementation(async job => {
+      await sendRaw(job);
+      link.delivered.push({ device: INNER_PRINTER.address, bytes: JOB });
+    });
     const results = await Promise.all([
       printer._send(KITCHEN, 'png', 80, 3),
       printer._send(INNER, 'png', 80, 3),
