@@ -87,7 +87,7 @@ export const SHOP_TIMING: Readonly<PrinterTiming> = Object.freeze({
   connectMs: TCP_CONNECT_TIMEOUT_MS,
   statusAnswerMs: 500,
   answersSettleMs: 50,
-  quietMs: 250,
+  quietMs: 100,
   stallMs: 10_000,
   confirmationMs: 10_000,
   bluetoothStatusAnswerMs: 1500,

@@ -232,8 +232,8 @@ describe('the route to a "bt:" address', () => {
       ...ASKED,
       JOB,
       BEHIND,
-      // Once the job is confirmed, the other kinds, one at a time.
-      ...[1, 3, 4].map(n => Uint8Array.of(0x10, 4, n)),
+      // Once the job is confirmed, the other kinds, together.
+      Uint8Array.of(0x10, 4, 1, 0x10, 4, 3, 0x10, 4, 4),
     ]);
     expect(builtIn.script.calls).toEqual([]);
   });

@@ -180,5 +180,6 @@ function lineOf(connection: TcpConnection, timing: NetworkTiming): PrinterLine {
   return {
     send: bytes => connection.write(bytes, timing.stallMs),
     receive: (done, ms) => connection.receive(done, ms),
+    end: () => connection.end(),
   };
 }

@@ -40,6 +40,8 @@ export interface PrinterLine {
    * the printer closes or `ms` pass.
    */
   receive(done: () => boolean, ms: number): Promise<ReceiveOutcome>;
+  /** Ends our side of the stream, where the transport has one. */
+  end?(): void;
 }
 
 /** The bounds of one conversation. */
@@ -113,6 +115,8 @@ export class StatusConversation {
   private answeredBefore = 0;
   /** The kinds answered before the job. */
   private kindsBefore: StatusKind[] = [];
+  /** The first answer to the other kinds asked once the job is confirmed. */
+  private checksFrom = Infinity;
   /** The first answer certainly to a request of the job. */
   private firstJobAnswer = 0;
   /** The job's bands, in bytes, in order. */
@@ -175,15 +179,45 @@ export class StatusConversation {
     /** Requests sent with no answer and no wait long enough to call it missing. */
     let late = 0;
     let pending: readonly StatusKind[] = FULL_STATUS;
+    let known = plan.kinds;
     if (plan.firstAnswerMs === 0) {
       // Not waited for: they go together.
       await this.ask(line, pending);
       pending = [];
       late = FULL_STATUS.length;
+    } else if (known !== undefined && known.length > 0) {
+      // The kinds it answers are known: asked together, its answers are
+      // theirs in order, as long as just as many come.
+      const together = await this.askAndWait(
+        line,
+        FULL_STATUS,
+        plan.firstAnswerMs,
+        known.length,
+      );
+      if (together === 'ended') {
+        return {
+          status: undefined,
+          kinds: undefined,
+          refusal: failed(PRINTER_CLOSED_BEFORE_JOB),
+        };
+      }
+      if (together === known.length) {
+        const inOrder = FULL_STATUS.filter(kind => known!.includes(kind));
+        this.kindOfAnswer.push(...inOrder);
+        answered.push(...inOrder);
+        pending = [];
+      } else if (together === 0) {
+        late = FULL_STATUS.length;
+        pending = [];
+      } else {
+        // It answers other kinds now: counted, not read; learnt anew.
+        this.kindOfAnswer.push(...new Array<undefined>(together));
+        known = undefined;
+      }
     }
     while (pending.length > 0) {
       const [kind, ...rest] = pending;
-      const lacked = plan.kinds !== undefined && !plan.kinds.includes(kind);
+      const lacked = known !== undefined && !known.includes(kind);
       const first = answered.length === 0 && !lacked;
       const heard = await this.askAndWait(
         line,
@@ -242,7 +276,7 @@ export class StatusConversation {
     this.kindsBefore = kinds ?? [];
     this.confirming =
       CONFIRMING_ORDER.find(kind => kinds?.includes(kind)) ??
-      CONFIRMING_ORDER.find(kind => plan.kinds?.includes(kind)) ??
+      CONFIRMING_ORDER.find(kind => known?.includes(kind)) ??
       2;
     if (plan.required && this.answeredBefore === 0 && !this.answered) {
       return { status, kinds, refusal: failed(PRINTER_NOT_RESPONDING) };
@@ -382,11 +416,12 @@ export class StatusConversation {
     line: PrinterLine,
     kinds: readonly StatusKind[],
     ms: number,
+    expected = kinds.length,
   ): Promise<number | 'ended'> {
     const known = this.heard();
     await this.ask(line, kinds);
     const ending = await line.receive(
-      () => this.heard() >= known + kinds.length || !this.count.trusted,
+      () => this.heard() >= known + expected || !this.count.trusted,
       ms,
     );
     if (ending === 'closed' || ending === 'broken') {
@@ -437,15 +472,17 @@ export class StatusConversation {
   /** A stop the printer reported since the job began, if any. */
   private stopSeen(): PrinterStatus | undefined {
     const { answers } = this.reader;
+    // The other kinds asked once it is confirmed are read as theirs.
+    const to = Math.min(answers.length, this.checksFrom);
     // Answers to requests inside image data may be of any kind: then only
     // the last, which is to a request behind the job, is read.
     const from = this.embedded
       ? this.count.confirmed
-        ? answers.length - 1
-        : answers.length
+        ? to - 1
+        : to
       : this.firstJobAnswer;
     let facts: StatusFacts = this.reader.automatic;
-    for (let i = from; i < answers.length; i += 1) {
+    for (let i = from; i < to; i += 1) {
       facts = merge(facts, factsOfAnswer(this.confirming, answers[i]));
     }
     const status = printerStatusOf(facts);
@@ -458,6 +495,8 @@ export class StatusConversation {
    * until the printer closes, and is unconfirmed, unless a stop shows.
    */
   private async untrusted(line: PrinterLine, total: number): Promise<Verdict> {
+    // Its close after our end is all that can still tell it read the job.
+    line.end?.();
     const ending = await line.receive(
       () => this.stopSeen() !== undefined,
       this.timing.stallMs + kilobytes(total) * this.timing.msPerKilobyte,
@@ -469,12 +508,25 @@ export class StatusConversation {
     return { result: UNTRUSTED, stalled: ending === 'timeout' };
   }
 
-  /** Every owed answer is in: it holds once no answer comes for a quiet moment. */
+  /**
+   * Every owed answer is in. The other kinds the printer answered before
+   * the job are asked once more, together (a stop some printers report on
+   * one kind only, paper out on DLE EOT 4, offline on DLE EOT 1, is seen),
+   * and the job holds once no answer has come for a quiet moment after
+   * theirs: a surplus still on its way shows meanwhile.
+   */
   private async afterQuiet(line: PrinterLine): Promise<Verdict> {
+    const behind = this.reader.answers[this.reader.answers.length - 1];
+    const others = this.kindsBefore.filter(kind => kind !== this.confirming);
+    const beforeOthers = this.heard();
+    this.checksFrom = beforeOthers;
+    if (others.length > 0) {
+      await this.askAndWait(line, others, this.timing.statusAnswerMs);
+    }
     for (;;) {
       const known = this.heard();
       const ending = await line.receive(
-        () => this.heard() > known,
+        () => this.heard() > known || !this.count.trusted,
         this.timing.quietMs,
       );
       const judged = this.judged();
@@ -484,42 +536,23 @@ export class StatusConversation {
       if (!judged || judged.result !== CONFIRMING) {
         return judged ?? { result: UNTRUSTED, stalled: false };
       }
-      if (ending !== 'done') {
-        const last = this.reader.answers[this.reader.answers.length - 1];
-        let facts = factsOfAnswer(this.confirming, last);
-        if (ending === 'timeout') {
-          facts = merge(facts, await this.otherKinds(line));
-        }
-        const behind = printerStatusOf(facts);
-        return behind?.error === undefined
-          ? { result: printedWhole(this.statusSoFar(), behind), stalled: false }
-          : { result: failed(behind.error.partWay), stalled: false };
-      }
-    }
-  }
-
-  /**
-   * The kinds the printer answered before the job, but the confirming one,
-   * asked once more one at a time: a stop some printers report on one kind
-   * only (paper out on DLE EOT 4, offline on DLE EOT 1) is seen.
-   */
-  private async otherKinds(line: PrinterLine): Promise<StatusFacts> {
-    let facts: StatusFacts = {};
-    for (const kind of this.kindsBefore) {
-      if (kind === this.confirming) {
+      if (ending === 'done') {
         continue;
       }
-      const known = this.heard();
-      await this.ask(line, [kind]);
-      await line.receive(
-        () => this.heard() > known,
-        this.timing.statusAnswerMs,
-      );
-      if (this.heard() === known + 1) {
-        facts = merge(facts, factsOfAnswer(kind, this.reader.answers[known]));
+      let facts = factsOfAnswer(this.confirming, behind);
+      // All of them answered, the last answers are theirs: they were sent last.
+      const { answers } = this.reader;
+      if (answers.length - beforeOthers >= others.length) {
+        others.forEach((kind, i) => {
+          const answer = answers[answers.length - others.length + i];
+          facts = merge(facts, factsOfAnswer(kind, answer));
+        });
       }
+      const status = printerStatusOf(facts);
+      return status?.error === undefined
+        ? { result: printedWhole(this.statusSoFar(), status), stalled: false }
+        : { result: failed(status.error.partWay), stalled: false };
     }
-    return facts;
   }
 }
 
