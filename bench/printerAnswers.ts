@@ -8,7 +8,7 @@
  *   to the answer;
  * - a Bluetooth printer behind a link that behaves like a radio (the
  *   phone's buffer, the air rate), at 16 kB/s and 4 kB/s, for a receipt of
- *   14 kB and one of 216 kB: the print time against the air time of its
+ *   the demo page's size (44 kB) and one of 216 kB: the print time against the air time of its
  *   bytes (the job and its status requests), on a link already open;
  * - what the quiet moment after the last answer costs a healthy network
  *   printer, against the same print without it, and what the resync after
@@ -55,7 +55,9 @@ const seconds = (started: number) => (performance.now() - started) / 1000;
 
 /** One network case as the tests play it: its answer and its time. */
 async function playNetwork(each: NetworkCase, timing = SHOP_TIMING) {
-  const current: { script: Script } = { script: each.knownFirst ?? each.script };
+  const current: { script: Script } = {
+    script: each.knownFirst ?? each.script,
+  };
   const device = await scriptedPrinter({
     get bytesPerSecond() {
       return current.script.bytesPerSecond;
@@ -114,11 +116,17 @@ console.log('Network printers on 127.0.0.1, shop timing:');
 const results = await Promise.all(NETWORK_CASES.map(each => playNetwork(each)));
 NETWORK_CASES.forEach((each, i) => {
   const { answer, time } = results[i];
-  const code = answer.ok ? ('confirmed' in answer ? 'ok, unconfirmed' : 'ok') : answer.code;
+  const code = answer.ok
+    ? 'confirmed' in answer
+      ? 'ok, unconfirmed'
+      : 'ok'
+    : answer.code;
   console.log(`  ${each.name}: ${code}, ${time.toFixed(2)} s`);
 });
 
-console.log('\nQuiet moment on a healthy network printer (14 kB and 216 kB receipts):');
+console.log(
+  '\nQuiet moment on a healthy network printer (14 kB and 216 kB receipts):',
+);
 for (const rows of [200, 3000]) {
   const healthy: NetworkCase = {
     name: 'healthy',
@@ -141,9 +149,12 @@ for (const rows of [200, 3000]) {
   );
 }
 
-console.log('\nBluetooth over a radio link, a link already open, a printer that answers:');
+console.log(
+  '\nBluetooth over a radio link, a link already open, a printer that answers:',
+);
 for (const rate of [16 * 1024, 4 * 1024]) {
-  for (const rows of [200, 3000]) {
+  // The demo page's receipt (616 rows, 44 kB) and a long one.
+  for (const rows of [616, 3000]) {
     const { answer, time, air, bytes } = await overRadio(rows, rate);
     console.log(
       `  ${rate / 1024} kB/s, ${(bytes / 1024).toFixed(1)} kB: ${JSON.stringify(
