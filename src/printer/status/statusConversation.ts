@@ -97,7 +97,8 @@ const CONFIRMING_ORDER: readonly StatusKind[] = [2, 1, 4, 3];
 
 /**
  * One job's status conversation with an ESC/POS printer, the same over any
- * transport: it asks the status before the job, one kind at a time so that
+ * transport: it asks the status before the job, one kind at a time until
+ * the kinds the printer answers are known (together after that), so that
  * no answer is read as another kind's; places a request of a kind the
  * printer answers between the job's bands and enough of them behind it
  * (answerCount.ts); and judges the job by the printer's answers as they
@@ -166,9 +167,11 @@ export class StatusConversation {
   }
 
   /**
-   * Asks each kind in turn and waits for its answer while the printer
-   * answers: a printer silent for the first wait is asked the rest without
-   * waiting, and a kind it is known to lack only briefly.
+   * Asks the status before the job. The kinds a printer is known to answer
+   * are asked together, its answers read in their order when just as many
+   * come. Otherwise each kind in turn, waiting for its answer: a printer
+   * silent for the first is asked the rest together (read in order when all
+   * of them answer), and a kind it is known to lack is waited for briefly.
    */
   async before(line: PrinterLine, plan: StatusPlan): Promise<StatusBefore> {
     if (plan.silent && !plan.required) {
