@@ -26,7 +26,9 @@ export interface PrinterTiming {
    * Network and Bluetooth: once the printer has answered every request it
    * owes behind a job, how long its answers must stay as they are before
    * the job counts as printed, so that a surplus coming just after (a
-   * printer answering twice, bytes it sends of its own accord) is seen.
+   * printer answering twice, bytes it sends of its own accord) is seen;
+   * and how long, after the status asked before the job, nothing more is
+   * asked while the job's first band goes, for the same reason.
    */
   quietMs: number;
   /**
@@ -87,7 +89,7 @@ export const SHOP_TIMING: Readonly<PrinterTiming> = Object.freeze({
   connectMs: TCP_CONNECT_TIMEOUT_MS,
   statusAnswerMs: 500,
   answersSettleMs: 50,
-  quietMs: 100,
+  quietMs: 250,
   stallMs: 10_000,
   confirmationMs: 10_000,
   bluetoothStatusAnswerMs: 1500,

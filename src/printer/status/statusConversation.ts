@@ -301,8 +301,19 @@ export class StatusConversation {
     );
     this.partCount = bands.reduce((sum, parts) => sum + parts.length, 0);
     const request = statusRequest([this.confirming]);
+    // Answers beyond those asked (bytes the printer sends of its own accord,
+    // answers given twice) show while nothing more is asked: the first band
+    // goes meanwhile, its request only once the quiet moment has passed.
+    const settled =
+      this.asking && this.answeredBefore > 0
+        ? line.receive(
+            () => this.heard() > this.count.requests || !this.count.trusted,
+            this.timing.quietMs,
+          )
+        : Promise.resolve();
     for (const [band, parts] of bands.entries()) {
       if (band > 0 && this.asking) {
+        await settled;
         this.count.ask(1, true);
         await line.send(request);
       }
@@ -312,6 +323,7 @@ export class StatusConversation {
         this.parts += 1;
       }
     }
+    await settled;
     if (this.asking) {
       const behind = this.count.confirmingNeeded(this.answeredBefore);
       this.count.confirm(behind);
