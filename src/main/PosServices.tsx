@@ -4,6 +4,7 @@ import type {
   OpenExternal,
 } from '../platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../platform/FailureReport.ts';
+import type { Timers } from '../platform/Timers.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
 import type { PageJobServices } from './pageJobs.ts';
 
@@ -18,6 +19,10 @@ export interface PosServices {
   report: ReportFailure;
   /** Given: print jobs are built in the page's engine first. */
   pageJobs?: PageJobServices;
+  /** The waits before a new web view after renderer deaths; the global timers when absent. */
+  timers?: Timers;
+  /** Text zoom of the page in per cent; 100 when absent, whatever the system's font scale. */
+  textZoom?: number;
 }
 
 /** Start-up provides the services to the application root. */

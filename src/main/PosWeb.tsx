@@ -23,11 +23,19 @@ const WHITE = '#ffffff';
  * cannot be reached. The state lives in `_PosWebState`; this draws it.
  */
 export function PosWeb() {
-  const { startUrl, printer, openExternal, openAppSettings, report, pageJobs } =
-    usePosServices();
+  const {
+    startUrl,
+    printer,
+    openExternal,
+    openAppSettings,
+    report,
+    pageJobs,
+    timers = { setTimeout, clearTimeout },
+    textZoom,
+  } = usePosServices();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [{ state, webView }] = useState(() => {
-    const controller = new ReactNativeWebView();
+    const controller = new ReactNativeWebView({ textZoom });
     const created = new _PosWebState({
       startUrl,
       createWebView: () => controller,
@@ -37,6 +45,7 @@ export function PosWeb() {
       report,
       onChange: rebuild,
       pageJobs,
+      timers,
     });
     created.setUp();
     return { state: created, webView: controller };
@@ -64,7 +73,11 @@ export function PosWeb() {
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         {/* A new key draws a new native web view once the renderer is gone. */}
-        <WebView key={webView.mountKey} ref={webView.attach} {...webViewProps} />
+        <WebView
+          key={webView.mountKey}
+          ref={webView.attach}
+          {...webViewProps}
+        />
         <Overlay shown={state._shown} onRetry={() => state._retry()} />
       </KeyboardAvoidingView>
     </SafeAreaView>

@@ -3,6 +3,7 @@ import type {
   OpenExternal,
 } from '../platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../platform/FailureReport.ts';
+import type { Timers } from '../platform/Timers.ts';
 import type {
   ChannelMessage,
   NavigationDecision,
@@ -15,13 +16,14 @@ import { createDispatcher } from './dispatcher.ts';
 import { ONE_WINDOW_SCRIPT } from './oneWindowScript.ts';
 import { PAGE_BRIDGE_SCRIPT } from './pageBridgeScript.ts';
 import { PageJobs, type PageJobServices } from './pageJobs.ts';
+import { RENDERER_ERROR, loadErrorMessage } from './loadErrors.ts';
+import { RendererRecovery } from './rendererRecovery.ts';
 import { parseSchemeAndHost } from './urlAuthority.ts';
 
 /** The message channel the page posts its bridge requests on. */
 export const CHANNEL_NAME = 'KavrinAndroid';
 
-/** The error panel's text, the only error the screen ever shows. */
-export const CONNECTION_ERROR = 'تعذّر الاتصال بالإنترنت';
+export { CONNECTION_ERROR } from './loadErrors.ts';
 
 /** The label of the error panel's button. */
 export const RETRY_LABEL = 'إعادة المحاولة';
@@ -30,7 +32,7 @@ export const RETRY_LABEL = 'إعادة المحاولة';
 export const BACKGROUND_ARGB = 0xffffffff;
 
 /** The error the screen can hold: the panel's text. */
-export type ScreenError = typeof CONNECTION_ERROR;
+export type ScreenError = string;
 
 /** What the host screen shows, for a view to draw. */
 export type PosWebScreen =
@@ -71,6 +73,13 @@ export interface PosWebStateOptions {
   printerForThisRun?: PrinterForThisRun;
   /** Given: the app's page of the system settings, for "openAppSettings". */
   openAppSettings?: OpenAppSettings;
+  /**
+   * Given, with a web view that can be recreated: the screen paces new web
+   * views after renderer deaths (`RendererRecovery`).
+   */
+  timers?: Timers;
+  /** The clock for renderer deaths; milliseconds. */
+  now?: () => number;
 }
 
 /**
@@ -95,6 +104,10 @@ export class _PosWebState {
   private readonly report: ReportFailure;
   private readonly onChange: () => void;
   private readonly pageJobs: PageJobs | undefined;
+  private readonly timers: Timers | undefined;
+  private readonly recovery: RendererRecovery;
+  /** The panel shows because the renderer kept dying: its retry needs a new web view. */
+  private rendererGaveUp = false;
   private mounted = true;
 
   constructor(options: PosWebStateOptions) {
@@ -110,6 +123,8 @@ export class _PosWebState {
     this.openExternal = options.openExternal;
     this.report = options.report;
     this.onChange = options.onChange;
+    this.timers = options.timers;
+    this.recovery = new RendererRecovery(options.now ?? Date.now);
     this._onMessage = createDispatcher({
       printer: options.printer,
       runScript: script => this.webView().runScript(script),
@@ -170,11 +185,19 @@ export class _PosWebState {
 
   /** The error panel's button: panel away, spinner on, reload the page. */
   async _retry(): Promise<void> {
+    const c = this.webView();
+    const recreate = this.rendererGaveUp;
     this._error = undefined;
+    this.rendererGaveUp = false;
     this._loading = true;
     this.onChange();
     try {
-      await this.webView().reload();
+      if (recreate) {
+        this.recovery.retried();
+        await c.recreate?.();
+      } else {
+        await c.reload();
+      }
     } catch (failure) {
       this.report(failure);
     }
@@ -226,15 +249,56 @@ export class _PosWebState {
           this.onChange();
         }
       },
-      onLoadError: ({ isMainFrame }) => {
-        if (isMainFrame && this.mounted) {
-          this._error = CONNECTION_ERROR;
-          this.onChange();
+      onLoadError: ({ isMainFrame, kind, url }) => {
+        // A server error counts only on the start address: a report page
+        // that fails is the page's to show.
+        const shown =
+          isMainFrame &&
+          this.mounted &&
+          (kind !== 'server' || this.isStartAddress(url));
+        if (shown) {
+          this.showError(loadErrorMessage(kind));
         }
       },
+      onRendererGone:
+        this.timers && c.recreate ? () => this.rendererGone(c) : undefined,
       onNavigationRequest: url => this._navigationPolicy(url),
       homeHost: this._homeHost,
     };
+  }
+
+  private showError(message: ScreenError): void {
+    this._error = message;
+    this.onChange();
+  }
+
+  /**
+   * The renderer died: a new web view after a growing wait, with the spinner
+   * meanwhile; after too many deaths, the panel and its retry.
+   */
+  private rendererGone(c: WebViewController): void {
+    if (!this.mounted) {
+      return;
+    }
+    const verdict = this.recovery.died();
+    this._loading = true;
+    if (verdict.kind === 'give-up') {
+      this.rendererGaveUp = true;
+      this.showError(RENDERER_ERROR);
+      return;
+    }
+    this.onChange();
+    this.timers!.setTimeout(
+      () => this.issue(() => c.recreate!()),
+      verdict.afterMs,
+    );
+  }
+
+  /** Query, fragment, a trailing slash and letter case aside. */
+  private isStartAddress(url: string | undefined): boolean {
+    const plain = (address: string) =>
+      address.split(/[?#]/)[0].replace(/\/+$/, '').toLowerCase();
+    return url !== undefined && plain(url) === plain(this.startUrl);
   }
 
   /** Only the main frame of a home-host document may print or change the printer. */

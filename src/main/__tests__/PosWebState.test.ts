@@ -325,3 +325,112 @@ describe('_PosWebState messages', () => {
     expect(webView.scripts[0]).toContain('"version":"1.2.0"');
   });
 });
+
+describe('_PosWebState load errors by kind', () => {
+  it.each([
+    [undefined, 'تعذّر الاتصال بالإنترنت'],
+    ['offline', 'تعذّر الاتصال بالإنترنت'],
+    [
+      'host-not-found',
+      'تعذّر العثور على خادم نقطة البيع. تحقّق من عنوانه أو من الشبكة',
+    ],
+    ['timeout', 'انتهت مهلة الاتصال بخادم نقطة البيع'],
+    ['tls', 'تعذّر إنشاء اتصال آمن بخادم نقطة البيع'],
+    [
+      'tls-clock',
+      'تعذّر إنشاء اتصال آمن بخادم نقطة البيع. تحقّق من تاريخ الجهاز ووقته',
+    ],
+    ['server', 'خادم نقطة البيع لا يستجيب الآن (خطأ في الخادم)'],
+  ] as const)(
+    'shows %s with its own message and the retry',
+    async (kind, message) => {
+      const { state, handlers, webView } = screen();
+      handlers.onLoadError({ isMainFrame: true, kind, url: START_URL });
+      expect(state._shown).toEqual({
+        kind: 'error',
+        message,
+        retryLabel: 'إعادة المحاولة',
+      });
+      await state._retry();
+      expect(webView.calls.at(-1)).toBe('reload');
+    },
+  );
+
+  it.each([
+    ['the start address', 'https://pos.example.com/pos/?day=1#top', true],
+    [
+      'another page of the home host',
+      'https://pos.example.com/pos/reports',
+      false,
+    ],
+    ['an address the platform did not give', undefined, false],
+  ])('takes a server error on %s as %s', (_, url, shown) => {
+    const { state, handlers } = screen();
+    handlers.onLoadError({ isMainFrame: true, kind: 'server', url });
+    expect(state._shown.kind).toBe(shown ? 'error' : 'page');
+  });
+});
+
+describe('_PosWebState renderer deaths', () => {
+  function dyingScreen() {
+    const webView = new ScriptedWebView();
+    const waits: { run: () => void; ms: number }[] = [];
+    let now = 0;
+    const onChange = jest.fn();
+    const state = new _PosWebState({
+      startUrl: START_URL,
+      createWebView: () => webView,
+      openExternal: async () => true,
+      printer: printerWithPreferences().printer,
+      report: () => {},
+      onChange,
+      timers: {
+        setTimeout: (run, ms) => waits.push({ run, ms }),
+        clearTimeout: () => {},
+      },
+      now: () => now,
+    });
+    state.setUp();
+    const die = (at: number) => {
+      now = at;
+      webView.handlers!.onRendererGone!();
+    };
+    return { state, webView, waits, die, onChange };
+  }
+
+  it('brings a new web view after a growing wait, with the spinner meanwhile', () => {
+    const { state, webView, waits, die } = dyingScreen();
+    webView.handlers!.onPageFinished(START_URL);
+    die(0);
+    expect(state._shown).toEqual({ kind: 'page', spinner: true });
+    expect(webView.calls).not.toContain('recreate');
+    waits.shift()!.run();
+    expect(webView.calls.at(-1)).toBe('recreate');
+    die(30_000);
+    expect(waits.map(wait => wait.ms)).toEqual([2000]);
+  });
+
+  it('shows its own panel after the third death in five minutes; the retry draws a new web view', async () => {
+    const { state, webView, waits, die } = dyingScreen();
+    die(0);
+    die(1000);
+    die(2000);
+    expect(waits).toHaveLength(2);
+    expect(state._shown).toEqual({
+      kind: 'error',
+      message: 'توقّفت صفحة نقطة البيع عن العمل مرارًا',
+      retryLabel: 'إعادة المحاولة',
+    });
+    await state._retry();
+    expect(webView.calls.at(-1)).toBe('recreate');
+    expect(state._shown).toEqual({ kind: 'page', spinner: true });
+    // A load error's retry after that reloads, as before.
+    webView.handlers!.onLoadError({ isMainFrame: true });
+    await state._retry();
+    expect(webView.calls.at(-1)).toBe('reload');
+  });
+
+  it('leaves renderer deaths to the web view when the screen has no timers', () => {
+    expect(screen().handlers.onRendererGone).toBeUndefined();
+  });
+});

@@ -6,6 +6,7 @@ import type {
   NavigationHandlers,
   WebViewController,
 } from '../WebView.ts';
+import { loadErrorKind } from './webViewLoadErrors.ts';
 
 /** What the view hands over of a mounted react-native-webview (with the app's patch). */
 export interface WebViewHandle {
@@ -35,6 +36,8 @@ interface Settings {
   mediaNeedsGesture: boolean;
   /** Counts the native web views so far; a new one replaces one whose renderer is gone. */
   mount: number;
+  /** Text zoom in per cent, whatever the system's font scale. */
+  textZoom: number;
 }
 
 /** What the patched native web view adds to a message event. */
@@ -77,6 +80,7 @@ export class ReactNativeWebView implements WebViewController {
     background: 'transparent',
     mediaNeedsGesture: true,
     mount: 0,
+    textZoom: 100,
   };
   private handle: WebViewHandle | null = null;
   private cachedProps: WebViewProps | undefined;
@@ -172,6 +176,11 @@ export class ReactNativeWebView implements WebViewController {
     return (await this.ask(handle => handle.canGoBackWithReply)) === true;
   }
 
+  /** Draws a new native web view, which gets everything again and loads the start URL. */
+  async recreate(): Promise<void> {
+    this.change({ mount: this.settings.mount + 1 });
+  }
+
   async goBack(): Promise<void> {
     this.mounted().goBack();
   }
@@ -225,6 +234,11 @@ export class ReactNativeWebView implements WebViewController {
     }
   }
 
+  /** Text zoom in per cent; 100 keeps the system's font scale off the till's page. */
+  constructor({ textZoom = 100 }: { textZoom?: number } = {}) {
+    this.settings.textZoom = textZoom;
+  }
+
   private buildProps(): WebViewProps {
     const {
       scripts,
@@ -234,6 +248,7 @@ export class ReactNativeWebView implements WebViewController {
       documentStart,
       url,
       mediaNeedsGesture,
+      textZoom,
     } = this.settings;
     return {
       source: url === undefined ? undefined : { uri: url, method: 'GET' },
@@ -241,8 +256,10 @@ export class ReactNativeWebView implements WebViewController {
       containerStyle: { backgroundColor: background },
       javaScriptEnabled: scripts,
       domStorageEnabled: true,
-      setBuiltInZoomControls: true,
+      // No pinch zoom on the till's page, and its text at the page's own size.
+      setBuiltInZoomControls: false,
       setDisplayZoomControls: false,
+      textZoom,
       // A window asked for is a window refused (the patched chrome client
       // makes none, and the page's own keep to one window). Without multiple
       // windows a frame's window.open would load in the main frame instead.
@@ -287,15 +304,35 @@ export class ReactNativeWebView implements WebViewController {
       onError: event => {
         // Without this the library draws its own error view.
         event.preventDefault();
-        handlers?.onLoadError({ isMainFrame: true });
+        const { code, description, url: failed } = event.nativeEvent;
+        handlers?.onLoadError({
+          isMainFrame: true,
+          kind: loadErrorKind(code, description ?? ''),
+          url: failed,
+        });
+      },
+      onHttpError: event => {
+        const { statusCode, url: failed } = event.nativeEvent;
+        if (statusCode >= 500) {
+          handlers?.onLoadError({
+            isMainFrame: true,
+            kind: 'server',
+            url: failed,
+          });
+        }
       },
       onLoadSubResourceError: () => {
         handlers?.onLoadError({ isMainFrame: false });
       },
       onShouldStartLoadWithRequest: request =>
         handlers ? handlers.onNavigationRequest(request.url) === 'allow' : true,
-      onRenderProcessGone: () =>
-        this.change({ mount: this.settings.mount + 1 }),
+      onRenderProcessGone: () => {
+        if (handlers?.onRendererGone) {
+          handlers.onRendererGone();
+        } else {
+          this.change({ mount: this.settings.mount + 1 });
+        }
+      },
     };
   }
 }
