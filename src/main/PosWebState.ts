@@ -80,6 +80,16 @@ export interface PosWebStateOptions {
   timers?: Timers;
   /** The clock for renderer deaths; milliseconds. */
   now?: () => number;
+  /**
+   * Hosts whose pages stay in the web view besides the home host (a login
+   * on another host, the home host's www. variant, a payment page). They
+   * get no bridge.
+   */
+  extraHosts?: readonly string[];
+  /** Hosts loaded over http as they are; an http link to any other stays in the app as https. */
+  cleartextHosts?: readonly string[];
+  /** Given: the configuration keys that the device's management set, for "info". */
+  managed?: () => readonly string[];
 }
 
 /**
@@ -104,6 +114,8 @@ export class _PosWebState {
   private readonly report: ReportFailure;
   private readonly onChange: () => void;
   private readonly pageJobs: PageJobs | undefined;
+  private readonly extraHosts: readonly string[];
+  private readonly cleartextHosts: readonly string[];
   private readonly timers: Timers | undefined;
   private readonly recovery: RendererRecovery;
   /** The panel shows because the renderer kept dying: its retry needs a new web view. */
@@ -124,6 +136,8 @@ export class _PosWebState {
     this.report = options.report;
     this.onChange = options.onChange;
     this.timers = options.timers;
+    this.extraHosts = options.extraHosts ?? [];
+    this.cleartextHosts = options.cleartextHosts ?? [];
     this.recovery = new RendererRecovery(options.now ?? Date.now);
     this._onMessage = createDispatcher({
       printer: options.printer,
@@ -131,6 +145,7 @@ export class _PosWebState {
       report: options.report,
       printerForThisRun: options.printerForThisRun,
       openAppSettings: options.openAppSettings,
+      managed: options.managed,
     });
     if (options.pageJobs) {
       this.pageJobs = new PageJobs(
@@ -217,13 +232,18 @@ export class _PosWebState {
 
   /**
    * The navigation policy for a main-frame navigation the page starts: the
-   * home host over https or http stays; anything else opens in another
-   * application and the web view stays where it is. A URL that cannot be
-   * parsed is left to the web view.
+   * home host and the extra hosts over https or http stay (so a login or
+   * payment page elsewhere comes back home inside the app); anything else
+   * opens in another application and the web view stays where it is. A URL
+   * that cannot be parsed is left to the web view.
    */
   _navigationPolicy(url: string): NavigationDecision {
     const target = parseSchemeAndHost(url);
-    if (!target || this.isHome(target.scheme, target.host)) {
+    if (
+      !target ||
+      this.isHome(target.scheme, target.host) ||
+      this.isExtra(target.scheme, target.host)
+    ) {
       return 'allow';
     }
     ignoreFailure(() => this.openExternal(url));
@@ -236,14 +256,20 @@ export class _PosWebState {
   }
 
   private navigationHandlers(c: WebViewController): NavigationHandlers {
-    const runBridge = () => ignoreFailure(() => c.runScript(PAGE_SCRIPTS));
+    // The bridge goes into home pages alone, never into an extra host's.
+    const runBridge = (url: string) => {
+      const page = parseSchemeAndHost(url);
+      if (!page || this.isHome(page.scheme, page.host)) {
+        ignoreFailure(() => c.runScript(PAGE_SCRIPTS));
+      }
+    };
     return {
-      onPageStarted: () => {
+      onPageStarted: url => {
         this.pageJobs?.documentChanged();
-        runBridge();
+        runBridge(url);
       },
-      onPageFinished: () => {
-        runBridge();
+      onPageFinished: url => {
+        runBridge(url);
         if (this.mounted) {
           this._loading = false;
           this.onChange();
@@ -264,6 +290,8 @@ export class _PosWebState {
         this.timers && c.recreate ? () => this.rendererGone(c) : undefined,
       onNavigationRequest: url => this._navigationPolicy(url),
       homeHost: this._homeHost,
+      insideHosts: this.extraHosts,
+      cleartextHosts: this.cleartextHosts,
     };
   }
 
@@ -315,6 +343,14 @@ export class _PosWebState {
 
   private isHome(scheme: string, host: string | undefined): boolean {
     return host === this._homeHost && WEB_SCHEMES.includes(scheme);
+  }
+
+  private isExtra(scheme: string, host: string | undefined): boolean {
+    return (
+      host !== undefined &&
+      this.extraHosts.includes(host) &&
+      WEB_SCHEMES.includes(scheme)
+    );
   }
 
   private webView(): WebViewController {

@@ -50,6 +50,14 @@ export interface NavigationHandlers {
    * limit does).
    */
   readonly homeHost?: string;
+  /** Hosts that stay in the web view as the home host does, and that the web view may let through too. */
+  readonly insideHosts?: readonly string[];
+  /**
+   * Hosts of `homeHost` and `insideHosts` that load over http as they are
+   * (a server on the shop's network); the web view loads an http link to
+   * the others as https.
+   */
+  readonly cleartextHosts?: readonly string[];
 }
 
 /**

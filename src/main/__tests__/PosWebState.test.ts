@@ -12,7 +12,11 @@ const START_URL = 'https://Pos.Example.com/pos';
 /** Lets every settled promise run its continuations. */
 const settle = () => new Promise(resolve => setTimeout(resolve, 0));
 
-function screen({ startUrl = START_URL } = {}) {
+function screen({
+  startUrl = START_URL,
+  extraHosts = [] as string[],
+  cleartextHosts = [] as string[],
+} = {}) {
   const webView = new ScriptedWebView();
   const opened: string[] = [];
   const reported: unknown[] = [];
@@ -28,6 +32,8 @@ function screen({ startUrl = START_URL } = {}) {
     printer: printerWithPreferences().printer,
     report: failure => reported.push(failure),
     onChange,
+    extraHosts,
+    cleartextHosts,
   });
   state.setUp();
   const handlers = webView.handlers!;
@@ -432,5 +438,82 @@ describe('_PosWebState renderer deaths', () => {
 
   it('leaves renderer deaths to the web view when the screen has no timers', () => {
     expect(screen().handlers.onRendererGone).toBeUndefined();
+  });
+});
+
+describe('_PosWebState extra hosts', () => {
+  const extraHosts = ['login.example.net', 'www.pos.example.com'];
+
+  it.each([
+    [
+      'a login on another host',
+      'https://login.example.net/authorize?x=1',
+      'allow',
+    ],
+    [
+      'the www. variant of the home host',
+      'http://WWW.pos.example.com/pos',
+      'allow',
+    ],
+    [
+      'the way back home from the login',
+      'https://pos.example.com/pos?code=7',
+      'allow',
+    ],
+    [
+      'a sub-domain of an extra host',
+      'https://sso.login.example.net/',
+      'prevent',
+    ],
+    ['a host of no list', 'https://pay.example.org/', 'prevent'],
+    ['an extra host by another scheme', 'ftp://login.example.net/', 'prevent'],
+  ])('decides %s: %s', (_, url, decision) => {
+    const { handlers, opened } = screen({ extraHosts });
+    expect(handlers.onNavigationRequest(url)).toBe(decision);
+    expect(opened).toEqual(decision === 'allow' ? [] : [url]);
+  });
+
+  it('follows a redirect chain through the login and back home inside, with the bridge only at home', () => {
+    const { handlers, webView } = screen({ extraHosts });
+    const chain = [
+      'https://login.example.net/authorize',
+      'https://login.example.net/consent',
+      'https://pos.example.com/pos/callback',
+    ];
+    for (const url of chain) {
+      expect(handlers.onNavigationRequest(url)).toBe('allow');
+      handlers.onPageStarted(url);
+      handlers.onPageFinished(url);
+    }
+    // Two runs per home page, none in the login's pages.
+    expect(webView.scripts).toEqual([PAGE_SCRIPTS, PAGE_SCRIPTS]);
+  });
+
+  it('gives an extra host no channel, no document-start bridge and no hearing', async () => {
+    const { webView, handlers } = screen({ extraHosts });
+    expect(webView.channel?.allowedOrigins).toEqual([
+      'https://pos.example.com',
+      'http://pos.example.com',
+    ]);
+    expect(webView.documentStart?.allowedOrigins).toEqual(
+      webView.channel?.allowedOrigins,
+    );
+    webView.post(
+      JSON.stringify({ id: 1, m: 'info', a: null }),
+      'https://login.example.net',
+    );
+    await settle();
+    expect(webView.scripts).toEqual([]);
+    // The web view may let the same hosts through itself, and load these over http as they are.
+    expect(handlers.insideHosts).toEqual(extraHosts);
+  });
+
+  it('hands the cleartext hosts to the web view', () => {
+    const { handlers } = screen({
+      startUrl: 'http://192.168.1.20:8080/pos',
+      cleartextHosts: ['192.168.1.20'],
+    });
+    expect(handlers.homeHost).toBe('192.168.1.20');
+    expect(handlers.cleartextHosts).toEqual(['192.168.1.20']);
   });
 });

@@ -282,6 +282,8 @@ export class ReactNativeWebView implements WebViewController {
           documentStartScriptOrigins: documentStart?.allowedOrigins,
           // The home-host rule is kept natively; JavaScript only opens the rest elsewhere.
           homeHost: handlers?.homeHost,
+          insideHosts: handlers?.insideHosts,
+          cleartextHosts: handlers?.cleartextHosts,
           loadWithOverviewMode: true,
           useWideViewPort: false,
         },
