@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ReactNativeWebView } from '../platform/react-native/reactNativeWebView.ts';
 import { usePosServices } from './PosServices.tsx';
 import { _PosWebState, type PosWebScreen } from './PosWebState.ts';
+import { KioskExitCorner } from './KioskExitCorner.tsx';
 import { WifiOffIcon } from './WifiOffIcon.tsx';
 
 const WHITE = '#ffffff';
@@ -32,12 +33,19 @@ export function PosWeb() {
     pageJobs,
     timers = { setTimeout, clearTimeout },
     textZoom,
+    configuration,
+    kiosk,
   } = usePosServices();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [{ state, webView }] = useState(() => {
     const controller = new ReactNativeWebView({ textZoom });
+    // Read once: the shell draws a new screen when the address or the hosts change.
+    const config = configuration?.current();
     const created = new _PosWebState({
-      startUrl,
+      startUrl: config?.startUrl ?? startUrl,
+      extraHosts: config?.extraHosts,
+      cleartextHosts: config?.cleartextHosts,
+      managed: configuration && (() => configuration.current().managed),
       createWebView: () => controller,
       openExternal,
       openAppSettings,
@@ -79,6 +87,9 @@ export function PosWeb() {
           {...webViewProps}
         />
         <Overlay shown={state._shown} onRetry={() => state._retry()} />
+        {configuration && kiosk && (
+          <KioskExitCorner configuration={configuration} kiosk={kiosk} />
+        )}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

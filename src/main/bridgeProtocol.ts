@@ -16,6 +16,8 @@ export interface InfoAnswer {
   version: string;
   settings: SettingsMap;
   printerForThisRun?: string;
+  /** The configuration keys that the device's management set; the page cannot change them. */
+  managed?: string[];
 }
 
 /**

@@ -25,7 +25,7 @@ type Row = (
 
 /** The method table, matched by exact name in this order. */
 const METHODS: ReadonlyArray<readonly [string, Row]> = [
-  ['info', (printer, _, services) => info(printer, services.printerForThisRun)],
+  ['info', (printer, _, services) => info(printer, services)],
   ['printers', printer => printer.printers()],
   ['setSettings', (printer, a) => printer.setSettings(argumentMap(a))],
   ['print', (printer, a) => printer.print(imageArgument(a))],
@@ -50,7 +50,7 @@ async function openAppSettings({
 
 async function info(
   printer: PosPrinter,
-  printerForThisRun: PrinterForThisRun | undefined,
+  { printerForThisRun, managed }: DispatcherServices,
 ): Promise<InfoAnswer> {
   const about: InfoAnswer = {
     version: BRIDGE_VERSION,
@@ -59,6 +59,9 @@ async function info(
   const forThisRun = await printerForThisRun?.();
   if (forThisRun !== undefined) {
     about.printerForThisRun = forThisRun;
+  }
+  if (managed !== undefined) {
+    about.managed = [...managed()];
   }
   return about;
 }
@@ -98,6 +101,8 @@ export interface DispatcherServices {
   printerForThisRun?: PrinterForThisRun;
   /** Given where the app has a page of the system settings (Android). */
   openAppSettings?: OpenAppSettings;
+  /** Given where the device's management can configure the app: the keys it set. */
+  managed?: () => readonly string[];
 }
 
 /**

@@ -45,3 +45,43 @@ export async function writeSettings(
   }
   return readSettings(store);
 }
+
+/** The printer settings that the device's management set; absent ones are the page's to choose. */
+export interface ManagedPrinterSettings {
+  printer?: string;
+  paper?: 58 | 80;
+}
+
+/**
+ * The preferences as the printer sees them when the device's management may
+ * set the printer or the paper width: a managed value is read in place of the
+ * stored one, and the page's writes to it are skipped, so the settings map
+ * shows the page what took effect. The stored value stays underneath and
+ * holds again once management no longer sets it.
+ */
+export function withManagedSettings(
+  store: PreferencesStore,
+  managed: () => ManagedPrinterSettings,
+): PreferencesStore {
+  return {
+    obtain: async () => {
+      const preferences = await store.obtain();
+      return {
+        getString: key =>
+          (key === PRINTER_KEY ? managed().printer : undefined) ??
+          preferences.getString(key),
+        getInt: key =>
+          (key === PAPER_KEY ? managed().paper : undefined) ??
+          preferences.getInt(key),
+        setString: (key, value) =>
+          key === PRINTER_KEY && managed().printer !== undefined
+            ? Promise.resolve(false)
+            : preferences.setString(key, value),
+        setInt: (key, value) =>
+          key === PAPER_KEY && managed().paper !== undefined
+            ? Promise.resolve(false)
+            : preferences.setInt(key, value),
+      };
+    },
+  };
+}

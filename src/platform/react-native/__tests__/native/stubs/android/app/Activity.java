@@ -37,6 +37,10 @@ public class Activity extends ContextThemeWrapper {
 
     public final void runOnUiThread(Runnable action) {}
 
+    public void startLockTask() {}
+
+    public void stopLockTask() {}
+
     public void startActivityForResult(Intent intent, int requestCode) {}
 
     protected void onCreate(Bundle savedInstanceState) {}

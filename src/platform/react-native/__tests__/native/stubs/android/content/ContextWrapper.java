@@ -67,4 +67,14 @@ public class ContextWrapper extends Context {
     public int checkSelfPermission(String permission) {
         return base.checkSelfPermission(permission);
     }
+
+    @Override
+    public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter) {
+        return base.registerReceiver(receiver, filter);
+    }
+
+    @Override
+    public void unregisterReceiver(BroadcastReceiver receiver) {
+        base.unregisterReceiver(receiver);
+    }
 }

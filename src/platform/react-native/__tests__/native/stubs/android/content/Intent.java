@@ -6,6 +6,7 @@ import android.os.Bundle;
 import android.os.Parcelable;
 
 public class Intent implements Parcelable, Cloneable {
+    public static final String ACTION_APPLICATION_RESTRICTIONS_CHANGED = "android.intent.action.APPLICATION_RESTRICTIONS_CHANGED";
     public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
     public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
