@@ -32,6 +32,8 @@ public abstract class Context {
 
     public abstract int checkSelfPermission(String permission);
 
+    public abstract ContentResolver getContentResolver();
+
     @androidx.annotation.Nullable
     public abstract Intent registerReceiver(@androidx.annotation.Nullable BroadcastReceiver receiver, IntentFilter filter);
 

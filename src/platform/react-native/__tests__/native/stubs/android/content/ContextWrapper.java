@@ -64,6 +64,11 @@ public class ContextWrapper extends Context {
     }
 
     @Override
+    public ContentResolver getContentResolver() {
+        return base.getContentResolver();
+    }
+
+    @Override
     public int checkSelfPermission(String permission) {
         return base.checkSelfPermission(permission);
     }
