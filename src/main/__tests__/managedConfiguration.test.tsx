@@ -3,6 +3,7 @@ import {
   AppRegistry,
   DeviceEventEmitter,
   NativeModules,
+  Text,
   type ComponentProvider,
 } from 'react-native';
 import appJson from '../../../app.json';
@@ -191,6 +192,44 @@ describe('the managed configuration', () => {
     // Management lets go: the build's address again.
     await change({});
     expect(native().newSource.uri).toBe(appJson.startUrl);
+    await act(async () => renderer.unmount());
+  });
+});
+
+describe('the staff way out of kiosk mode', () => {
+  const leave = NativeModules.KavrinKiosk.leave as jest.Mock;
+
+  it('asks for the PIN after a long press in the corner and leaves lock task with the right one', async () => {
+    const { renderer } = await startWith({ kiosk: true, exitPin: '4711' });
+    const byId = (id: string) =>
+      renderer.root.findAll(node => node.props.testID === id);
+    const texts = () =>
+      renderer.root.findAllByType(Text).map(node => node.props.children);
+    await act(async () => byId('kiosk-exit-corner')[0].props.onLongPress());
+    expect(byId('kiosk-exit-panel')).not.toHaveLength(0);
+    const enter = async (pin: string) => {
+      await act(async () => byId('kiosk-exit-pin')[0].props.onChangeText(pin));
+      await act(async () =>
+        renderer.root.findByProps({ title: 'خروج' }).props.onPress(),
+      );
+    };
+    await enter('1234');
+    expect(texts()).toContain('الرمز غير صحيح');
+    expect(leave).not.toHaveBeenCalled();
+    await enter('4711');
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(byId('kiosk-exit-panel')).toHaveLength(0);
+    await act(async () => renderer.unmount());
+  });
+
+  it.each([
+    ['kiosk mode is off', { exitPin: '4711' }],
+    ['management set no PIN', { kiosk: true }],
+  ])('offers no corner when %s', async (_, managed) => {
+    const { renderer } = await startWith(managed);
+    expect(
+      renderer.root.findAll(node => node.props.testID === 'kiosk-exit-corner'),
+    ).toHaveLength(0);
     await act(async () => renderer.unmount());
   });
 });

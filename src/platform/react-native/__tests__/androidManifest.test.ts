@@ -70,3 +70,37 @@ describe('the app manifest', () => {
     );
   });
 });
+
+describe('the network security configuration of each build type', () => {
+  const xml = (buildType: string) =>
+    readFileSync(
+      join(
+        __dirname,
+        `../../../../android/app/src/${buildType}/res/xml/network_security_config.xml`,
+      ),
+      'utf8',
+    );
+
+  it('is the one the manifest names', () => {
+    expect(readFileSync(MANIFEST, 'utf8')).toContain(
+      'android:networkSecurityConfig="@xml/network_security_config"',
+    );
+  });
+
+  it('refuses cleartext by default in release builds', () => {
+    expect(xml('main')).toContain(
+      '<base-config cleartextTrafficPermitted="false" />',
+    );
+  });
+
+  // With a network security configuration Android ignores
+  // usesCleartextTraffic, so the debug builds need their own for Metro.
+  it.each(['debug', 'debugOptimized'])(
+    'allows cleartext in %s builds, for Metro',
+    buildType => {
+      expect(xml(buildType)).toContain(
+        '<base-config cleartextTrafficPermitted="true" />',
+      );
+    },
+  );
+});
