@@ -1,4 +1,10 @@
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -10,10 +16,11 @@ import {
 } from 'react-native';
 import WebView from 'react-native-webview';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Timers } from '../platform/Timers.ts';
 import { ReactNativeWebView } from '../platform/react-native/reactNativeWebView.ts';
 import { usePosServices } from './PosServices.tsx';
 import { _PosWebState, type PosWebScreen } from './PosWebState.ts';
-import { KioskExitCorner } from './KioskExitCorner.tsx';
+import { KioskExitHold } from './KioskExitHold.tsx';
 import { WifiOffIcon } from './WifiOffIcon.tsx';
 
 const WHITE = '#ffffff';
@@ -34,7 +41,6 @@ export function PosWeb() {
     timers = { setTimeout, clearTimeout },
     textZoom,
     configuration,
-    kiosk,
   } = usePosServices();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [{ state, webView }] = useState(() => {
@@ -80,18 +86,35 @@ export function PosWeb() {
   return (
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        {/* A new key draws a new native web view once the renderer is gone. */}
-        <WebView
-          key={webView.mountKey}
-          ref={webView.attach}
-          {...webViewProps}
-        />
-        <Overlay shown={state._shown} onRetry={() => state._retry()} />
-        {configuration && kiosk && (
-          <KioskExitCorner configuration={configuration} kiosk={kiosk} />
-        )}
+        <WatchedForKioskExit timers={timers}>
+          {/* A new key draws a new native web view once the renderer is gone. */}
+          <WebView
+            key={webView.mountKey}
+            ref={webView.attach}
+            {...webViewProps}
+          />
+          <Overlay shown={state._shown} onRetry={() => state._retry()} />
+        </WatchedForKioskExit>
       </KeyboardAvoidingView>
     </SafeAreaView>
+  );
+}
+
+/** The page, watched for the staff's way out of kiosk mode where there is kiosk mode. */
+function WatchedForKioskExit({
+  timers,
+  children,
+}: {
+  timers: Timers;
+  children: ReactNode;
+}) {
+  const { configuration, kiosk } = usePosServices();
+  return configuration && kiosk ? (
+    <KioskExitHold configuration={configuration} kiosk={kiosk} timers={timers}>
+      {children}
+    </KioskExitHold>
+  ) : (
+    <>{children}</>
   );
 }
 

@@ -7,6 +7,7 @@ import {
   type ComponentProvider,
 } from 'react-native';
 import appJson from '../../../app.json';
+import { HOLD_MS } from '../KioskExitHold.tsx';
 import { main } from '../main.tsx';
 
 // Recorded by jest.setup.js: the commands sent to native views.
@@ -75,11 +76,18 @@ async function startWith(managed: Record<string, unknown>) {
   return { renderer, native, ask, change };
 }
 
+// The screen takes the global timers when it is drawn: the hold's waits are
+// the test's from before the app starts.
+let waits: ReturnType<typeof holdWaits>;
 beforeEach(() => {
   commands.mockClear();
   kioskApply.mockClear();
+  waits = holdWaits();
 });
-afterEach(() => managedNow.mockReturnValue({}));
+afterEach(() => {
+  waits.restore();
+  managedNow.mockReturnValue({});
+});
 
 describe('the managed configuration', () => {
   it.each([
@@ -129,12 +137,10 @@ describe('the managed configuration', () => {
     [
       'exitPin',
       { kiosk: true, exitPin: '4711' },
-      ({ renderer }: Started) =>
-        expect(
-          renderer.root.findAll(
-            node => node.props.testID === 'kiosk-exit-corner',
-          ),
-        ).not.toHaveLength(0),
+      async ({ renderer }: Started) => {
+        await holdCorner(renderer);
+        expect(byTestId(renderer, 'kiosk-exit-panel')).not.toHaveLength(0);
+      },
     ],
   ])(
     '%s: read at start, applied, and named in info()',
@@ -178,7 +184,7 @@ describe('the managed configuration', () => {
     const second = native().messagingModuleName;
     expect(second).not.toBe(first);
     expect(native().newSource.uri).toBe('https://till.chain.example/pos');
-    // The same values again, and a change of the printer alone, load nothing.
+    // The same values again, and a change of the printer or of kiosk mode, load nothing.
     await change({
       startUrl: 'https://till.chain.example/pos',
       printer: 'sunmi',
@@ -186,8 +192,11 @@ describe('the managed configuration', () => {
     await change({
       startUrl: 'https://till.chain.example/pos',
       printer: 'tcp:10.0.0.9',
+      kiosk: true,
+      exitPin: '4711',
     });
     expect(native().messagingModuleName).toBe(second);
+    expect(kioskApply).toHaveBeenLastCalledWith(true, false);
     expect((await ask('info')).settings.printer).toBe('tcp:10.0.0.9');
     // Management lets go: the build's address again.
     await change({});
@@ -199,16 +208,15 @@ describe('the managed configuration', () => {
 describe('the staff way out of kiosk mode', () => {
   const leave = NativeModules.KavrinKiosk.leave as jest.Mock;
 
-  it('asks for the PIN after a long press in the corner and leaves lock task with the right one', async () => {
+  it('asks for the PIN after a hold in the corner and leaves lock task with the right one', async () => {
     const { renderer } = await startWith({ kiosk: true, exitPin: '4711' });
-    const byId = (id: string) =>
-      renderer.root.findAll(node => node.props.testID === id);
+    await holdCorner(renderer);
     const texts = () =>
       renderer.root.findAllByType(Text).map(node => node.props.children);
-    await act(async () => byId('kiosk-exit-corner')[0].props.onLongPress());
-    expect(byId('kiosk-exit-panel')).not.toHaveLength(0);
     const enter = async (pin: string) => {
-      await act(async () => byId('kiosk-exit-pin')[0].props.onChangeText(pin));
+      await act(async () =>
+        byTestId(renderer, 'kiosk-exit-pin')[0].props.onChangeText(pin),
+      );
       await act(async () =>
         renderer.root.findByProps({ title: 'خروج' }).props.onPress(),
       );
@@ -218,20 +226,99 @@ describe('the staff way out of kiosk mode', () => {
     expect(leave).not.toHaveBeenCalled();
     await enter('4711');
     expect(leave).toHaveBeenCalledTimes(1);
-    expect(byId('kiosk-exit-panel')).toHaveLength(0);
+    expect(byTestId(renderer, 'kiosk-exit-panel')).toHaveLength(0);
     await act(async () => renderer.unmount());
   });
 
   it.each([
-    ['kiosk mode is off', { exitPin: '4711' }],
-    ['management set no PIN', { kiosk: true }],
-  ])('offers no corner when %s', async (_, managed) => {
+    ['kiosk mode is off', { exitPin: '4711' }, { pageX: 10, pageY: 10 }],
+    ['management set no PIN', { kiosk: true }, { pageX: 10, pageY: 10 }],
+    [
+      'the hold is not in the corner',
+      { kiosk: true, exitPin: '4711' },
+      { pageX: 200, pageY: 10 },
+    ],
+  ])('asks for no PIN when %s', async (_, managed, where) => {
     const { renderer } = await startWith(managed);
-    expect(
-      renderer.root.findAll(node => node.props.testID === 'kiosk-exit-corner'),
-    ).toHaveLength(0);
+    await holdCorner(renderer, where);
+    expect(byTestId(renderer, 'kiosk-exit-panel')).toHaveLength(0);
+    await act(async () => renderer.unmount());
+  });
+
+  it('asks for no PIN when the finger lets go or moves before the time is up', async () => {
+    const { renderer } = await startWith({ kiosk: true, exitPin: '4711' });
+    const hold = byTestId(renderer, 'kiosk-exit-hold')[0];
+    const touch = (x: number) => ({
+      nativeEvent: { pageX: x, pageY: 10, touches: [{}] },
+    });
+    await act(async () => hold.props.onTouchStart(touch(10)));
+    await act(async () => hold.props.onTouchEnd(touch(10)));
+    await act(async () => hold.props.onTouchStart(touch(10)));
+    await act(async () => hold.props.onTouchMove(touch(80)));
+    // Both waits were called off before they ran out.
+    expect(waits.cleared).toBe(2);
+    expect(byTestId(renderer, 'kiosk-exit-panel')).toHaveLength(0);
     await act(async () => renderer.unmount());
   });
 });
+
+/** The three-second waits of the hold, run by the test; every other wait as usual. */
+function holdWaits() {
+  const pending = new Map<number, () => void>();
+  let cleared = 0;
+  let next = 1_000_000;
+  const realSet = global.setTimeout;
+  const realClear = global.clearTimeout;
+  const set = jest.spyOn(global, 'setTimeout').mockImplementation(((
+    callback: () => void,
+    ms?: number,
+  ) => {
+    if (ms !== HOLD_MS) {
+      return realSet(callback, ms);
+    }
+    next += 1;
+    pending.set(next, callback);
+    return next;
+  }) as typeof setTimeout);
+  const clear = jest.spyOn(global, 'clearTimeout').mockImplementation(((
+    handle: number,
+  ) => {
+    if (pending.delete(handle)) {
+      cleared += 1;
+    } else {
+      realClear(handle);
+    }
+  }) as typeof clearTimeout);
+  return {
+    runAll: () => {
+      const callbacks = [...pending.values()];
+      pending.clear();
+      callbacks.forEach(callback => callback());
+    },
+    get cleared() {
+      return cleared;
+    },
+    restore: () => {
+      set.mockRestore();
+      clear.mockRestore();
+    },
+  };
+}
+
+/** One finger held in the top left corner (or at `where`) until the time is up. */
+async function holdCorner(
+  renderer: ReactTestRenderer,
+  where = { pageX: 10, pageY: 10 },
+) {
+  const hold = byTestId(renderer, 'kiosk-exit-hold')[0];
+  await act(async () =>
+    hold.props.onTouchStart({ nativeEvent: { ...where, touches: [{}] } }),
+  );
+  await act(async () => waits.runAll());
+}
+
+function byTestId(renderer: ReactTestRenderer, id: string) {
+  return renderer.root.findAll(node => node.props.testID === id);
+}
 
 type Started = Awaited<ReturnType<typeof startWith>>;
