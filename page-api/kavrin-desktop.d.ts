@@ -194,7 +194,23 @@ interface KavrinInfo {
    * printer is chosen, or any printer of a `start --fresh` run.
    */
   printerForThisRun?: KavrinPrinterAddress;
+  /**
+   * Only in the Android app: the configuration keys that the device's
+   * management set. The page's `setSettings` cannot change a managed
+   * "printer" or "paper": its answer shows the managed value.
+   */
+  managed?: KavrinManagedKey[];
 }
+
+/** What a device management service can set for the Android app. */
+type KavrinManagedKey =
+  | 'startUrl'
+  | 'extraHosts'
+  | 'printer'
+  | 'paper'
+  | 'kiosk'
+  | 'homeScreen'
+  | 'exitPin';
 
 /**
  * A printer's state, as it reports it itself:

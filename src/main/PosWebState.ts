@@ -11,6 +11,7 @@ import type {
   WebViewController,
 } from '../platform/WebView.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
+import type { ManagedKey } from './appConfiguration.ts';
 import type { PrinterForThisRun } from './bridgeProtocol.ts';
 import { createDispatcher } from './dispatcher.ts';
 import { ONE_WINDOW_SCRIPT } from './oneWindowScript.ts';
@@ -89,7 +90,7 @@ export interface PosWebStateOptions {
   /** Hosts loaded over http as they are; an http link to any other stays in the app as https. */
   cleartextHosts?: readonly string[];
   /** Given: the configuration keys that the device's management set, for "info". */
-  managed?: () => readonly string[];
+  managed?: () => readonly ManagedKey[];
 }
 
 /**

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonMap } from '../printer/fields.ts';
 import type { SettingsMap } from '../printer/settings.ts';
+import type { ManagedKey } from './appConfiguration.ts';
 
 /** The version of the bridge that "info" reports to the page. */
 export const BRIDGE_VERSION = '1.2.0';
@@ -17,7 +18,7 @@ export interface InfoAnswer {
   settings: SettingsMap;
   printerForThisRun?: string;
   /** The configuration keys that the device's management set; the page cannot change them. */
-  managed?: string[];
+  managed?: ManagedKey[];
 }
 
 /**

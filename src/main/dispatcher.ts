@@ -16,6 +16,7 @@ import {
   type InfoAnswer,
   type PrinterForThisRun,
 } from './bridgeProtocol.ts';
+import type { ManagedKey } from './appConfiguration.ts';
 
 type Row = (
   printer: PosPrinter,
@@ -102,7 +103,7 @@ export interface DispatcherServices {
   /** Given where the app has a page of the system settings (Android). */
   openAppSettings?: OpenAppSettings;
   /** Given where the device's management can configure the app: the keys it set. */
-  managed?: () => readonly string[];
+  managed?: () => readonly ManagedKey[];
 }
 
 /**
