@@ -2,6 +2,7 @@ package com.kavrinpos
 
 import android.content.ComponentName
 import android.content.pm.PackageManager
+import com.facebook.common.logging.FLog
 import com.facebook.react.bridge.LifecycleEventListener
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
@@ -31,7 +32,13 @@ class KioskModule(context: ReactApplicationContext) :
   }
 
   override fun onHostResume() {
-    reactApplicationContext.currentActivity?.let { Kiosk.apply(it) }
+    val activity = reactApplicationContext.currentActivity ?: return
+    try {
+      Kiosk.apply(activity)
+    } catch (failure: RuntimeException) {
+      // A till that cannot lock goes on unlocked rather than end on every resume.
+      FLog.w(NAME, "Lock task not applied", failure)
+    }
   }
 
   override fun onHostPause() {}
