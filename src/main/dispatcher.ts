@@ -28,7 +28,10 @@ type Row = (
 const METHODS: ReadonlyArray<readonly [string, Row]> = [
   ['info', (printer, _, services) => info(printer, services)],
   ['printers', printer => printer.printers()],
-  ['setSettings', (printer, a) => printer.setSettings(argumentMap(a))],
+  [
+    'setSettings',
+    (printer, a) => printer.setSettings(argumentMap(a, 'changes')),
+  ],
   ['print', (printer, a) => printer.print(imageArgument(a))],
   ['printOpts', (printer, a) => printer.printOpts(argumentMap(a))],
   ['printTo', (printer, a) => printer.printTo(argumentMap(a))],
@@ -67,12 +70,13 @@ async function info(
   return about;
 }
 
+/** The image of "print", named in a failure as the page's `print(png)` names it. */
 function imageArgument(a: unknown): string | null {
   if (a === null || a === undefined) {
     return null;
   }
   if (typeof a !== 'string') {
-    throw new FieldTypeError('a', 'a text', a);
+    throw new FieldTypeError('png', 'a text', a);
   }
   return a;
 }

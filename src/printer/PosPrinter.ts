@@ -31,6 +31,7 @@ import {
 import { planStatus } from './requests/statusRequest.ts';
 import { StatusMemory } from './requests/statusMemory.ts';
 import type { ResultMap } from './ResultMap.ts';
+import type { Route } from './route.ts';
 import { StalledPrinters } from './network/stalledPrinters.ts';
 import { routeTo, type RouteServices } from './routes.ts';
 import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
@@ -56,6 +57,12 @@ export interface PrinterPlatform {
 export interface PosPrinterOptions {
   /** Every time bound of printing, each the shop's own unless given. */
   timing?: Partial<PrinterTiming>;
+  /**
+   * The route that prints in place of the one to a printer, once every
+   * check of its address has passed: the page package's stand-in prints so
+   * on printers of its own. The route to the printer unless given.
+   */
+  routeInPlace?: (checked: Route, address: string) => Route;
 }
 
 /**
@@ -79,7 +86,7 @@ export class PosPrinter {
 
   constructor(
     platform: PrinterPlatform,
-    { timing }: PosPrinterOptions = {},
+    { timing, routeInPlace }: PosPrinterOptions = {},
   ) {
     this.platform = platform;
     const shopTiming = { ...SHOP_TIMING, ...timing };
@@ -103,7 +110,10 @@ export class PosPrinter {
     this.requests = {
       settings: () => readSettings(platform.preferences),
       jobs: this.jobs,
-      routeTo: address => routeTo(this.routes, address),
+      routeTo: async address => {
+        const route = await routeTo(this.routes, address);
+        return routeInPlace ? routeInPlace(route, address) : route;
+      },
     };
   }
 
@@ -169,7 +179,11 @@ export class PosPrinter {
 
   /** The paired Bluetooth devices, the built-in printer marked as default. */
   printers(): Promise<PrinterListEntry[]> {
-    return listPrinters(this.platform.bluetooth, () => this._btPermission());
+    return listPrinters(
+      this.platform.bluetooth,
+      () => this._btPermission(),
+      this.routes.builtIn,
+    );
   }
 
   /** Whether the address names the printer built into a Sunmi terminal. */

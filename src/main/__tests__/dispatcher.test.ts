@@ -128,14 +128,14 @@ describe('the bridge dispatcher', () => {
     [
       'refused by the system',
       async () => false,
-      `{"ok":false,"error":"${APP_SETTINGS_NOT_OPENED}","code":"failed"}`,
+      `{"ok":false,"error":"${APP_SETTINGS_NOT_OPENED.text}","code":"failed"}`,
     ],
     [
       'absent on this host',
       undefined,
-      `{"ok":false,"error":"${APP_SETTINGS_NOT_OPENED}","code":"failed"}`,
+      `{"ok":false,"error":"${APP_SETTINGS_NOT_OPENED.text}","code":"failed"}`,
     ],
-  ])("answers openAppSettings %s", async (_, open, expected) => {
+  ])('answers openAppSettings %s', async (_, open, expected) => {
     const { onMessage, replies } = dispatcherWith({}, undefined, open);
     await onMessage('{"id":3,"m":"openAppSettings"}');
     expect(replies).toEqual([reply('3', expected)]);
@@ -260,7 +260,7 @@ describe('the bridge dispatcher', () => {
       storage.loadFailures.push(new Error('preferences file is corrupt'));
       await onMessage(JSON.stringify({ id: 6, m, a }));
       expect(settle(replies[0])).toEqual([
-        [6, { ok: false, error: UNEXPECTED_FAILURE, code: 'failed' }],
+        [6, { ok: false, error: UNEXPECTED_FAILURE.text, code: 'failed' }],
       ]);
     },
   );

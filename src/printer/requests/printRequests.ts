@@ -129,7 +129,8 @@ export async function planPrintOpts(
   args: JsonMap,
 ): Promise<RequestPlan> {
   const image = textField(args, 'png', '');
-  const options = argumentMap(args.o, 'o');
+  // Named as the page's `print(png, options)` names it.
+  const options = argumentMap(args.o, 'options');
   const mode = textField(options, 'mode', 'normal');
   const dither = ditherOf(options.dither);
   const settings = await services.settings();

@@ -1,6 +1,6 @@
 package android.content;
 
-public final class ContentValues {
+public final class ContentValues implements android.os.Parcelable {
     public ContentValues() {}
 
     public void put(String key, String value) {}

@@ -1,6 +1,6 @@
 package android.content;
 
-public class IntentFilter {
+public class IntentFilter implements android.os.Parcelable {
     public IntentFilter() {}
 
     public IntentFilter(String action) {}

@@ -1,11 +1,9 @@
 package android.app.admin;
 
-import androidx.annotation.NonNull;
-
 public class DevicePolicyManager {
     DevicePolicyManager() {}
 
-    public boolean isLockTaskPermitted(@NonNull String pkg) {
+    public boolean isLockTaskPermitted(String pkg) {
         return false;
     }
 }
