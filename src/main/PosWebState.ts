@@ -199,15 +199,18 @@ export class _PosWebState {
     this.issue(() => c.setMediaPlaybackRequiresUserGesture(false));
   }
 
-  /** The error panel's button: panel away, spinner on, reload the page. */
+  /**
+   * The error panel's button: panel away, spinner on, reload the page (or,
+   * once the renderer kept dying, draw a new web view).
+   */
   async _retry(): Promise<void> {
-    const c = this.webView();
     const recreate = this.rendererGaveUp;
     this._error = undefined;
     this.rendererGaveUp = false;
     this._loading = true;
     this.onChange();
     try {
+      const c = this.webView();
       if (recreate) {
         this.recovery.retried();
         await c.recreate?.();
