@@ -36,8 +36,6 @@ interface Settings {
   mediaNeedsGesture: boolean;
   /** Counts the native web views so far; a new one replaces one whose renderer is gone. */
   mount: number;
-  /** Text zoom in per cent, whatever the system's font scale. */
-  textZoom: number;
 }
 
 /** What the patched native web view adds to a message event. */
@@ -80,13 +78,18 @@ export class ReactNativeWebView implements WebViewController {
     background: 'transparent',
     mediaNeedsGesture: true,
     mount: 0,
-    textZoom: 100,
   };
   private handle: WebViewHandle | null = null;
   private cachedProps: WebViewProps | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly replies = new Map<number, PendingReply>();
   private lastReplyId = 0;
+  /** Text zoom in per cent; 100 keeps the system's font scale off the till's page. */
+  private readonly textZoom: number;
+
+  constructor({ textZoom = 100 }: { textZoom?: number } = {}) {
+    this.textZoom = textZoom;
+  }
 
   /**
    * For the view's ref: the mounted web view, or null once it is gone. The
@@ -234,11 +237,6 @@ export class ReactNativeWebView implements WebViewController {
     }
   }
 
-  /** Text zoom in per cent; 100 keeps the system's font scale off the till's page. */
-  constructor({ textZoom = 100 }: { textZoom?: number } = {}) {
-    this.settings.textZoom = textZoom;
-  }
-
   private buildProps(): WebViewProps {
     const {
       scripts,
@@ -248,7 +246,6 @@ export class ReactNativeWebView implements WebViewController {
       documentStart,
       url,
       mediaNeedsGesture,
-      textZoom,
     } = this.settings;
     return {
       source: url === undefined ? undefined : { uri: url, method: 'GET' },
@@ -259,7 +256,7 @@ export class ReactNativeWebView implements WebViewController {
       // No pinch zoom on the till's page, and its text at the page's own size.
       setBuiltInZoomControls: false,
       setDisplayZoomControls: false,
-      textZoom,
+      textZoom: this.textZoom,
       // A window asked for is a window refused (the patched chrome client
       // makes none, and the page's own keep to one window). Without multiple
       // windows a frame's window.open would load in the main frame instead.
