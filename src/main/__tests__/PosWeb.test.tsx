@@ -58,7 +58,7 @@ function heldTimers() {
   };
 }
 
-async function shell() {
+async function shell(given: Partial<PosServices> = {}) {
   const openExternal = jest.fn(async (_url: string) => true);
   const report = jest.fn();
   const timers = heldTimers();
@@ -68,6 +68,7 @@ async function shell() {
     openExternal,
     report,
     timers,
+    ...given,
   };
   let renderer!: ReactTestRenderer;
   await act(async () => {
@@ -202,6 +203,11 @@ describe('PosWeb', () => {
       );
     },
   );
+
+  it('keeps the text at 100 % whatever the font scale, or as the build says', async () => {
+    expect((await shell()).native().textZoom).toBe(100);
+    expect((await shell({ textZoom: 125 })).native().textZoom).toBe(125);
+  });
 
   it('draws a new web view that loads the start URL when the renderer is gone, after a wait', async () => {
     const { fire, requestFromHome, native, commandsSent, report, timers, has } =
