@@ -103,6 +103,23 @@ describe('resolveConfiguration', () => {
   });
 });
 
+describe('kiosk and the home screen', () => {
+  it.each([
+    ['off unless asked for', {}, {}, false],
+    ['on from the build', { kiosk: true, homeScreen: true }, {}, true],
+    ['on from management', {}, { kiosk: true, homeScreen: true }, true],
+    [
+      'off by management over the build',
+      { kiosk: true, homeScreen: true },
+      { kiosk: false, homeScreen: false },
+      false,
+    ],
+  ])('are %s', (_, build, managed, on) => {
+    const config = resolveConfiguration({ ...BUILD, ...build }, managed);
+    expect([config.kiosk, config.homeScreen]).toEqual([on, on]);
+  });
+});
+
 describe('ConfigurationStore', () => {
   it('tells its listeners of a change that changes something, once', () => {
     const store = new ConfigurationStore(BUILD, {});
