@@ -19,6 +19,10 @@ public abstract class Context {
 
     public abstract Resources getResources();
 
+    public abstract ContentResolver getContentResolver();
+
+    public abstract android.content.pm.ApplicationInfo getApplicationInfo();
+
     public abstract android.content.pm.PackageManager getPackageManager();
 
     @Nullable
@@ -29,6 +33,11 @@ public abstract class Context {
 
     public abstract void startActivity(Intent intent);
 
+    @Nullable
+    public abstract Intent registerReceiver(@Nullable BroadcastReceiver receiver, IntentFilter filter);
+
+    public abstract void unregisterReceiver(BroadcastReceiver receiver);
+
     public abstract boolean bindService(@NonNull Intent service, @NonNull ServiceConnection conn, int flags);
 
     public abstract void unbindService(@NonNull ServiceConnection conn);
@@ -36,11 +45,4 @@ public abstract class Context {
     public abstract int checkPermission(@NonNull String permission, int pid, int uid);
 
     public abstract int checkSelfPermission(@NonNull String permission);
-
-    public abstract ContentResolver getContentResolver();
-
-    @Nullable
-    public abstract Intent registerReceiver(@Nullable BroadcastReceiver receiver, IntentFilter filter);
-
-    public abstract void unregisterReceiver(BroadcastReceiver receiver);
 }

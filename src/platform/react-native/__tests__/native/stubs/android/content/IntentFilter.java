@@ -1,6 +1,8 @@
 package android.content;
 
-public class IntentFilter implements android.os.Parcelable {
+import android.os.Parcelable;
+
+public class IntentFilter implements Parcelable {
     public IntentFilter() {}
 
     public IntentFilter(String action) {}
