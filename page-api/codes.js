@@ -24,6 +24,9 @@ export const CODES = Object.freeze({
   SEND_FAILED: 'send-failed',
   UNCONFIRMED: 'unconfirmed',
   NO_STATUS: 'no-status',
+  INTERRUPTED: 'interrupted',
+  NOT_SENT: 'not-sent',
+  JOB_ID_IN_USE: 'job-id-in-use',
   FAILED: 'failed',
 });
 
@@ -39,6 +42,7 @@ const MAY_HAVE_PRINTED = new Set([
   CODES.STOPPED_TAKING,
   CODES.SEND_FAILED,
   CODES.UNCONFIRMED,
+  CODES.INTERRUPTED,
   CODES.FAILED,
 ]);
 

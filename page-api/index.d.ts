@@ -52,6 +52,12 @@ export declare const CODES: Readonly<{
   UNCONFIRMED: 'unconfirmed';
   /** (status answers) the printer gave no status. */
   NO_STATUS: 'no-status';
+  /** The app stopped while the job was being sent: it may have printed. */
+  INTERRUPTED: 'interrupted';
+  /** The app stopped before the job's turn: nothing was sent. */
+  NOT_SENT: 'not-sent';
+  /** The job id was given to another image: nothing was printed. */
+  JOB_ID_IN_USE: 'job-id-in-use';
   /** Any other unexpected fault: it may have printed. */
   FAILED: 'failed';
 }>;
@@ -112,6 +118,13 @@ export interface StandInOptions {
   delayMs?: number;
 }
 
+/** The job members of any print's options. */
+export type StandInJobOptions = {
+  jobId?: unknown;
+  reprint?: unknown;
+  paper?: unknown;
+};
+
 /** A receipt the stand-in was given, with what it answered. */
 export interface StandInReceipt {
   method: 'print' | 'printTo';
@@ -130,6 +143,9 @@ export interface StandInReceipt {
  */
 export interface StandIn extends KavrinDesktop {
   status(address?: KavrinPrinterAddress): Promise<KavrinStatus>;
+  /** The stand-in's own journal: every print by its job id, as the app keeps it. */
+  job(jobId: string): Promise<KavrinJobRecord | null>;
+  jobs(options?: { limit?: number }): Promise<KavrinJobRecord[]>;
   /** Opens the cash drawer: the selected printer's unless `address` is given. */
   openDrawer(address?: KavrinPrinterAddress): Promise<KavrinResult>;
   /** Every receipt given to `print` and `printTo` with an image, in order. */

@@ -36,9 +36,37 @@ const TEXTS = {
     'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
   [CODES.NO_STATUS]:
     'الطابعة ما ردّت على سؤال الحالة — ممكن ما تدعمه، جرّب تطبع إيصال',
+  [CODES.INTERRUPTED]:
+    'انقطعت الطباعة والإيصال قيد الإرسال — شوف الورق قبل ما تعيده',
+  [CODES.NOT_SENT]: 'ما انرسل الإيصال — توقف التطبيق قبل دوره',
+  [CODES.JOB_ID_IN_USE]: 'رقم المهمة مستخدم لإيصال ثاني — ما انطبع شي',
   [CODES.FAILED]:
     'صار خطأ غير متوقع — حاول مرة ثانية، وإذا كان إيصال شوف الورق قبل ما تعيده',
 };
+
+/** A job id as the app takes it. */
+const JOB_ID = /^[A-Za-z0-9._:-]{1,64}$/;
+
+/**
+ * The answers after which the app prints a job id again when asked with it once more.
+ * @type {ReadonlySet<string>}
+ */
+const NOTHING_SENT = new Set([
+  CODES.NO_RECEIPT,
+  CODES.NO_PRINTER,
+  CODES.INCOMPLETE,
+  CODES.UNKNOWN_PRINTER,
+  CODES.BAD_ADDRESS,
+  CODES.INVALID_IMAGE,
+  CODES.NOT_PERMITTED,
+  CODES.PERMISSION_BLOCKED,
+  CODES.UNREACHABLE,
+  CODES.PAPER_OUT,
+  CODES.COVER_OPEN,
+  CODES.PRINTER_ERROR,
+  CODES.OFFLINE,
+  CODES.NOT_SENT,
+]);
 
 /** What a printer in each of these states reports to `status()`. */
 const STATES = {
@@ -79,6 +107,66 @@ export function createStandIn(options = {}) {
   let appSettingsOpened = 0;
   /** @type {{ kavrinDesktop?: unknown } | undefined} */
   let installedOn;
+  /**
+   * The stand-in's own journal, as the app's: each job id prints once.
+   * @type {Map<string, KavrinJobRecord>}
+   */
+  const journal = new Map();
+  let jobsMade = 0;
+
+  /**
+   * A print under its job id: the recorded answer, "repeated", where the
+   * id printed before (unless `reprint`), a refusal for another image, else
+   * the print itself, recorded.
+   * @param {'print' | 'printOpts' | 'printTo'} method
+   * @param {string} png
+   * @param {import('./index.js').StandInJobOptions | undefined} printOptions
+   * @param {() => { address: string; answer: KavrinResult }} print
+   * @returns {Promise<KavrinPrintAnswer>}
+   */
+  const journaled = (method, png, printOptions, print) => {
+    const given = printOptions?.jobId;
+    const valid = typeof given === 'string' && JOB_ID.test(given);
+    const jobId = valid ? given : `stand-in-${(jobsMade += 1)}`;
+    if (given !== undefined && given !== null && !valid) {
+      return answer({
+        ...failure(CODES.BAD_REQUEST),
+        error:
+          '"jobId" must be a text of 1 to 64 letters, digits, ".", "_", ":" or "-"',
+        jobId,
+      });
+    }
+    const fingerprint = `${png.length}:${png.slice(-64)}`;
+    const known = journal.get(jobId);
+    if (known && known.fingerprint !== fingerprint) {
+      return answer({ ...failure(CODES.JOB_ID_IN_USE), jobId });
+    }
+    const ended =
+      known?.answer &&
+      (known.answer.ok || !NOTHING_SENT.has(known.answer.code));
+    if (known?.answer && ended && printOptions?.reprint !== true) {
+      return answer({
+        ...known.answer,
+        jobId,
+        repeated: /** @type {const} */ (true),
+      });
+    }
+    const { address, answer: result } = print();
+    journal.delete(jobId);
+    journal.set(jobId, {
+      jobId,
+      method,
+      address,
+      paper: printOptions?.paper === 58 ? 58 : settings.paper,
+      mode: 'normal',
+      askedAt: Date.now(),
+      state: 'done',
+      answer: result,
+      attempts: (known?.attempts ?? 0) + 1,
+      fingerprint,
+    });
+    return answer({ ...result, jobId });
+  };
 
   /**
    * @template T
@@ -113,38 +201,50 @@ export function createStandIn(options = {}) {
       return answer({ ...settings });
     },
     print(png, printOptions) {
-      if (!png) {
-        return answer(failure(CODES.NO_RECEIPT));
-      }
-      if (settings.printer === '') {
-        return answer(failure(CODES.NO_PRINTER));
-      }
-      const result = printerAnswer();
-      receipts.push({
-        method: 'print',
-        address: settings.printer,
-        png,
-        options: printOptions,
-        answer: result,
+      const method = printOptions ? 'printOpts' : 'print';
+      return journaled(method, png ?? '', printOptions, () => {
+        if (!png) {
+          return { address: '', answer: failure(CODES.NO_RECEIPT) };
+        }
+        if (settings.printer === '') {
+          return { address: '', answer: failure(CODES.NO_PRINTER) };
+        }
+        const result = printerAnswer();
+        receipts.push({
+          method: 'print',
+          address: settings.printer,
+          png,
+          options: printOptions,
+          answer: result,
+        });
+        return { address: settings.printer, answer: result };
       });
-      return answer(result);
     },
     printTo(address, png, printOptions) {
-      if (!address || !png) {
-        return answer(failure(CODES.INCOMPLETE));
-      }
-      if (!PRINTER_PREFIXES.some(prefix => address.startsWith(prefix))) {
-        return answer(failure(CODES.UNKNOWN_PRINTER));
-      }
-      const result = printerAnswer();
-      receipts.push({
-        method: 'printTo',
-        address,
-        png,
-        options: printOptions,
-        answer: result,
+      return journaled('printTo', png ?? '', printOptions, () => {
+        if (!address || !png) {
+          return { address: address ?? '', answer: failure(CODES.INCOMPLETE) };
+        }
+        if (!PRINTER_PREFIXES.some(prefix => address.startsWith(prefix))) {
+          return { address, answer: failure(CODES.UNKNOWN_PRINTER) };
+        }
+        const result = printerAnswer();
+        receipts.push({
+          method: 'printTo',
+          address,
+          png,
+          options: printOptions,
+          answer: result,
+        });
+        return { address, answer: result };
       });
-      return answer(result);
+    },
+    job(jobId) {
+      return answer(journal.get(jobId) ?? null);
+    },
+    jobs(jobsOptions) {
+      const limit = jobsOptions?.limit ?? 50;
+      return answer([...journal.values()].reverse().slice(0, limit));
     },
     status(address) {
       if (!address && settings.printer === '') {

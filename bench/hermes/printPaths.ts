@@ -17,6 +17,7 @@ import { reactNativeTcpClient } from '../../src/platform/react-native/reactNativ
 import { printOverTcp } from '../../src/printer/network/tcpConversation.ts';
 import { SHOP_TIMING } from '../../src/printer/timing.ts';
 import { nativeWrites } from './nativeModulesStandIn.ts';
+import { _bytes } from '../../src/printer/job/raster/printJob.ts';
 
 export type PrintPath = (
   image: string,
@@ -25,8 +26,6 @@ export type PrintPath = (
 
 const FEED = 3;
 
-/** Only the job builds are used, and they need none of the platform's services. */
-const printer = new PosPrinter({} as PrinterPlatform);
 const tcp = reactNativeTcpClient();
 
 const TOKEN = 'f3a9c1d27b6e4058a1c2d3e4f5061728';
@@ -39,6 +38,7 @@ const TOKEN = 'f3a9c1d27b6e4058a1c2d3e4f5061728';
  * running the request fails, as when it has navigated away.
  */
 function printerWithPage(answer: string | undefined): PosPrinter {
+  // Only the job source is used: it needs none of the platform's services.
   const withPage = new PosPrinter({} as PrinterPlatform);
   const jobs: PageJobs = new PageJobs(
     async () => {
@@ -64,13 +64,7 @@ function requestText(image: string): string {
  */
 async function send(job: PrintJobData): Promise<number> {
   nativeWrites.total = 0;
-  const { result } = await printOverTcp(
-    tcp,
-    SHOP_TIMING,
-    'printer',
-    9100,
-    job,
-  );
+  const { result } = await printOverTcp(tcp, SHOP_TIMING, 'printer', 9100, job);
   if (!result.ok) {
     throw new Error(`the print failed: ${result.error}`);
   }
@@ -92,36 +86,33 @@ export const PRINT_PATHS: Record<string, PrintPath> = {
     const request = requestText(image);
     return async () => JSON.parse(request).a;
   },
-  _bytes: async (image, paper) => () =>
-    printer._bytes(image, paper, { feed: FEED }),
+  _bytes: async (image, paper) => () => _bytes(image, paper, { feed: FEED }),
   'base64 of the job (buffer, as react-native-tcp-socket)': async (
     image,
     paper,
   ) => {
-    const job = await printer._bytes(image, paper, { feed: FEED });
+    const job = await _bytes(image, paper, { feed: FEED });
     return async () => Buffer.from(job).toString('base64');
   },
   "today's path": async (image, paper) =>
-    printRoad((a, p) => printer._bytes(a, p, { feed: FEED }))(
+    printRoad((a, p) => _bytes(a, p, { feed: FEED }))(
       requestText(image),
       paper,
     ),
   'page-built job': async (image, paper) => {
-    const job = await printer._bytes(image, paper, { feed: FEED });
+    const job = await _bytes(image, paper, { feed: FEED });
     const answer = jobAnswerText(TOKEN, {
       job: Buffer.from(job).toString('base64'),
     });
     const withPage = printerWithPage(answer);
-    return printRoad((a, p) => withPage._job(a, p, FEED))(
-      requestText(image),
-      paper,
-    );
+    return printRoad((a, p) =>
+      withPage.jobs.job({ image: a, paper: p, feed: FEED, dither: undefined }),
+    )(requestText(image), paper);
   },
   fallback: async (image, paper) => {
     const pageGone = printerWithPage(undefined);
-    return printRoad((a, p) => pageGone._job(a, p, FEED))(
-      requestText(image),
-      paper,
-    );
+    return printRoad((a, p) =>
+      pageGone.jobs.job({ image: a, paper: p, feed: FEED, dither: undefined }),
+    )(requestText(image), paper);
   },
 };

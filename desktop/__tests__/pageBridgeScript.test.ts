@@ -370,7 +370,7 @@ describeWithChromium(
     ])()`);
 
       expect(info).toEqual({
-        version: '1.2.0',
+        version: '1.3.0',
         settings: {
           printer: '',
           autoStart: false,
@@ -385,7 +385,7 @@ describeWithChromium(
         paper: 58,
       };
       expect(changed).toEqual(expected);
-      expect(again).toEqual({ version: '1.2.0', settings: expected });
+      expect(again).toEqual({ version: '1.3.0', settings: expected });
       expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({
         printer: 'tcp:192.0.2.10:9100',
         paper: 58,

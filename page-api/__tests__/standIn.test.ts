@@ -39,6 +39,7 @@ describe('the stand-in', () => {
       ok: false,
       error: expect.any(String),
       code,
+      jobId: expect.any(String),
     });
     expect(standIn.receipts).toEqual([]);
   });
@@ -103,7 +104,10 @@ describe('the stand-in', () => {
       cover: 'open',
     });
     standIn.failAll(null);
-    expect(await standIn.print(PNG)).toEqual({ ok: true });
+    expect(await standIn.print(PNG)).toEqual({
+      ok: true,
+      jobId: expect.any(String),
+    });
     expect(await standIn.status()).toEqual({
       ok: true,
       online: true,
@@ -129,8 +133,11 @@ describe('the stand-in', () => {
   it.each(Object.values(CODES))(
     'answers %s as the app does, in one of its texts',
     async code => {
-      const answer = await createStandIn().failNext(code).print(PNG);
+      const { jobId, ...answer } = await createStandIn()
+        .failNext(code)
+        .print(PNG);
       expect(answer).toMatchObject({ ok: false, code });
+      expect(jobId).toMatch(/^stand-in-/);
       expect(appAnswers).toContainEqual(answer);
     },
   );

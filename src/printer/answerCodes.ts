@@ -26,6 +26,9 @@ export type AnswerCode =
   | 'send-failed'
   | 'unconfirmed'
   | 'no-status'
+  | 'interrupted'
+  | 'not-sent'
+  | 'job-id-in-use'
   | 'failed';
 
 /** The names of the messages that a failed answer carries: all but the printer list's. */
@@ -70,6 +73,9 @@ export const CODE_OF_MESSAGE: Readonly<Record<FailureMessage, AnswerCode>> = {
   // The service refused the drawer's call: no printer state to name.
   CASH_DRAWER_NOT_OPENED: 'failed',
   UNEXPECTED_FAILURE: 'failed',
+  JOB_INTERRUPTED: 'interrupted',
+  JOB_NOT_SENT: 'not-sent',
+  JOB_ID_IN_USE: 'job-id-in-use',
 };
 
 const CODE_OF_TEXT: ReadonlyMap<string, AnswerCode> = new Map(

@@ -108,3 +108,6 @@ export async function isBuiltInPrinter(
     return false;
   }
 }
+
+/** Whether the address names the printer built into a Sunmi terminal (`isBuiltInPrinter`). */
+export const _isSunmi = isBuiltInPrinter;

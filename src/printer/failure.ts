@@ -9,10 +9,15 @@ export class UserMessage extends Error {
   }
 }
 
-/** A request field of the wrong JSON type. */
+/** A request field of the wrong JSON type, or a value it cannot take. */
 export class FieldTypeError extends TypeError {
-  constructor(field: string, expected: string, actual: unknown) {
-    super(`"${field}" must be ${expected}, not ${jsonTypeOf(actual)}`);
+  constructor(
+    field: string,
+    expected: string,
+    actual: unknown,
+    found: string = jsonTypeOf(actual),
+  ) {
+    super(`"${field}" must be ${expected}, not ${found}`);
     this.name = 'FieldTypeError';
   }
 }

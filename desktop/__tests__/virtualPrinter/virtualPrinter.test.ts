@@ -28,6 +28,7 @@ import {
   raster,
   send,
 } from './support/wire.ts';
+import { sent } from '../../../src/printer/__tests__/support/sent.ts';
 
 /** Polls until the condition holds. */
 async function waitFor(condition: () => boolean): Promise<void> {
@@ -521,7 +522,7 @@ describe('virtual receipt printer status and faults', () => {
           samples: new Array(8 * 8).fill(0),
         }),
       );
-      await expect(app._send(printer.address, png, 80, 3)).resolves.toEqual(
+      await expect(sent(app, printer.address, png, 80, 3)).resolves.toEqual(
         expected,
       );
     },

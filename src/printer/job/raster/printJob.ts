@@ -42,6 +42,19 @@ export function buildPrintJob(
   return printJobOfPng(decodeBase64(imageText), paper, feed, inflate, dither);
 }
 
+/**
+ * The job of one receipt image built in the app's own JavaScript, as a
+ * promise: its failures are the promise's. Thresholded unless `dither` is given.
+ */
+export async function _bytes(
+  image: string,
+  paper: number,
+  { feed = 3, dither }: { feed?: number; dither?: Dither } = {},
+  inflate?: Inflate,
+): Promise<Uint8Array> {
+  return buildPrintJob(image, paper, feed, inflate, dither);
+}
+
 /** `buildPrintJob` for the bytes of a PNG file, with the same failures. */
 export function printJobOfPng(
   png: Uint8Array,
