@@ -4,6 +4,10 @@ import { dirname, join, resolve } from 'node:path';
 import { setTimeout as wait } from 'node:timers/promises';
 import { homeHostOf } from '../../src/main/PosWebState.ts';
 import { failureText } from '../../src/printer/failure.ts';
+import {
+  fileJournalStorage,
+  journalFileBeside,
+} from '../fileJournalStorage.ts';
 import { defaultPreferencesFile, filePreferences } from '../filePreferences.ts';
 import { hasDisplay } from '../host/display.ts';
 import { keptPreferences } from '../host/printerForThisRun.ts';
@@ -31,8 +35,8 @@ the receipt bridge, a virtual receipt printer on 127.0.0.1:9100 and its
 previews in DIR (default ./${DEFAULT_PREVIEW_FOLDER}).
 
   --printer ADDRESS     select and keep a printer first: tcp:HOST[:PORT], tcp:[IPv6]:PORT or bt:MAC
-  --fresh               throw-away settings and browser profile: nothing is read from the
-                        preferences file or kept after the run (a clean run for tests)
+  --fresh               throw-away settings, print journal and browser profile: nothing is read
+                        from the preferences file or kept after the run (a clean run for tests)
   --headless            no window (needed on machines without a display)
   --screenshot FILE     once the page has loaded, write what the screen shows, and end
   --demo-print          press the demo page's print button, wait for the virtual printer's receipt, and end
@@ -189,6 +193,9 @@ const start: Command = async args => {
       preferences: values.fresh
         ? throwAwayPreferences()
         : keptPreferences(filePreferences(preferencesFile, report)),
+      journal: values.fresh
+        ? undefined
+        : fileJournalStorage(journalFileBeside(preferencesFile)),
       simulateBluetooth: values['simulate-bluetooth'],
       builtInFault: builtInFault as BuiltInFault | undefined,
       printerFault: play,

@@ -27,6 +27,7 @@ import {
   noBluetooth,
   noBuiltInPrinter,
 } from './simulatedBluetooth.ts';
+import type { JournalStorage } from '../../src/platform/JournalStorage.ts';
 
 export interface HostOptions {
   /** The web application; the demo till page when absent. */
@@ -40,6 +41,8 @@ export interface HostOptions {
   profileDir: string;
   /** The settings: kept (`keptPreferences`) or for this run only (`throwAwayPreferences`). */
   preferences: RunPreferences;
+  /** Where the print journal lasts; in memory, for this run only, unless given. */
+  journal?: JournalStorage;
   simulateBluetooth: boolean;
   /** A fault for the simulated built-in printer to play. */
   builtInFault?: BuiltInFault;
@@ -110,6 +113,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
       builtInPrinter: builtIn,
       timers: { setTimeout, clearTimeout },
       inflate: zlibInflate,
+      journal: options.journal,
+      report: options.report,
     });
 
     await mkdir(options.profileDir, { recursive: true });
