@@ -17,6 +17,15 @@ import { reactNativeTcpClient } from '../../src/platform/react-native/reactNativ
 import { printOverTcp } from '../../src/printer/network/tcpConversation.ts';
 import { SHOP_TIMING } from '../../src/printer/timing.ts';
 import { nativeWrites } from './nativeModulesStandIn.ts';
+import type { JournalStorage } from '../../src/platform/JournalStorage.ts';
+import { fingerprintOf } from '../../src/printer/journal/fingerprint.ts';
+import { PrintOnce } from '../../src/printer/journal/printOnce.ts';
+import {
+  JOURNAL_BOUND,
+  PrintJournal,
+} from '../../src/printer/journal/printJournal.ts';
+import { readPrintRequest } from '../../src/printer/requests/printRequest.ts';
+import { OK } from '../../src/printer/ResultMap.ts';
 import { _bytes } from '../../src/printer/job/raster/printJob.ts';
 
 export type PrintPath = (
@@ -81,7 +90,80 @@ function printRoad(
   };
 }
 
+/** The journal's storage as the app's thread sees it: every save counted, none kept. */
+function countingStorage(initial: string) {
+  const counted = { saves: 0 };
+  const storage: JournalStorage = {
+    load: async () => initial,
+    save: async () => {
+      counted.saves += 1;
+    },
+    setAside: async () => 'nowhere',
+  };
+  return { storage, counted };
+}
+
+/**
+ * What the journal adds to one print: the image's fingerprint, the
+ * decision whether its id printed before, and its records saved (queued,
+ * sending, done) into a journal already at its bound of 1,000 receipts.
+ * The print itself answers at once. The output length is the saves.
+ */
+async function journalOfOnePrint(image: string, paper: number) {
+  const earlier = Array.from({ length: JOURNAL_BOUND.records }, (_, i) =>
+    JSON.stringify({
+      jobId: `sale-${i}`,
+      method: 'print',
+      address: 'tcp:192.168.1.50:9100',
+      paper,
+      mode: 'normal',
+      askedAt: Date.now(),
+      state: 'done',
+      answer: { ok: true },
+      attempts: 1,
+      fingerprint: fingerprintOf(`receipt ${i}`),
+    }),
+  );
+  const { storage, counted } = countingStorage(
+    ['kavrin-print-journal 1', ...earlier].join('\n'),
+  );
+  const journal = new PrintJournal({
+    storage,
+    report: () => {},
+    now: Date.now,
+  });
+  let made = 0;
+  const once = new PrintOnce({
+    journal,
+    timers: { setTimeout, clearTimeout },
+    now: Date.now,
+    newJobId: () => `bench-${(made += 1)}`,
+  });
+  await journal.ready();
+  const request = readPrintRequest('print', image);
+  return async () => {
+    counted.saves = 0;
+    const plan = await once.plan(request, async (identified, progress) => {
+      progress.queued({
+        ...identified,
+        address: 'tcp:192.168.1.50:9100',
+        paper,
+      });
+      return {
+        resource: undefined,
+        job: async () => {
+          await progress.sending();
+          return OK;
+        },
+      };
+    });
+    await plan.job();
+    return counted.saves;
+  };
+}
+
 export const PRINT_PATHS: Record<string, PrintPath> = {
+  'journal of one print': journalOfOnePrint,
   'request parse': async image => {
     const request = requestText(image);
     return async () => JSON.parse(request).a;

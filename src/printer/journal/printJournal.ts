@@ -131,12 +131,13 @@ export class PrintJournal {
     return save;
   }
 
+  /** One join of the kept lines: no text is copied over and over as it grows. */
   private text(): string {
-    let text = HEADER;
+    const lines = [HEADER];
     for (const { line } of this.entries.values()) {
-      text += `\n${line}`;
+      lines.push(line);
     }
-    return text;
+    return lines.join('\n');
   }
 
   private async load(): Promise<void> {
