@@ -6,6 +6,7 @@ import {
   type JsonMap,
 } from '../fields.ts';
 import { ditherOf, type Dither } from '../job/raster/dithering.ts';
+import { DEFAULT_FEED, feedOf, paperWidthOf } from '../paperAndFeed.ts';
 
 /** The bridge methods that print a receipt. */
 export type PrintMethod = 'print' | 'printOpts' | 'printTo';
@@ -16,29 +17,6 @@ export type PrintMethod = 'print' | 'printOpts' | 'printTo';
  * and images. Every other printer prints normally whatever the mode.
  */
 export type PrintMode = 'normal' | 'fast' | 'turbo';
-
-/** Lines fed before the cut unless the request says otherwise. */
-export const DEFAULT_FEED = 3;
-
-/** The paper widths a printer is set up for. */
-export type PaperWidth = 58 | 80;
-
-/**
- * The paper rule: 58 and 80 are widths, anything else (another number, a
- * text, nothing) takes the fallback: the stored width, or 80 where a
- * request names its printer and gives no width.
- */
-export function paperWidthOf<Fallback extends number | undefined>(
-  value: unknown,
-  fallback: Fallback,
-): PaperWidth | Fallback {
-  return value === 58 || value === 80 ? value : fallback;
-}
-
-/** The feed rule: an integer is the count of lines (the job bounds it), anything else 3. */
-export function feedOf(value: unknown): number {
-  return Number.isInteger(value) ? (value as number) : DEFAULT_FEED;
-}
 
 /**
  * Every print, as the page asked for it: read once from the bridge

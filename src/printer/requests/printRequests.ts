@@ -8,7 +8,7 @@ import { printerResourceOf } from '../printerAddress.ts';
 import { failedBy } from '../failureAnswer.ts';
 import { failed, type FailureResult, type ResultMap } from '../ResultMap.ts';
 import type { Route } from '../route.ts';
-import type { SettingsMap } from '../settings.ts';
+import { DEFAULT_PAPER, type SettingsMap } from '../settings.ts';
 import type { PrintPlan } from './printQueue.ts';
 import type {
   PlannedPrint,
@@ -61,7 +61,11 @@ export async function planPrint(
   if (request.address !== undefined) {
     return request.address === '' || request.image === ''
       ? failed(PRINT_DATA_INCOMPLETE)
-      : { ...request, address: request.address, paper: request.paper ?? 80 };
+      : {
+          ...request,
+          address: request.address,
+          paper: request.paper ?? DEFAULT_PAPER,
+        };
   }
   if (request.method === 'print' && request.image === '') {
     return failed(NO_RECEIPT);
@@ -86,7 +90,7 @@ export function _send(
     const job = await services.jobs.job(request);
     const route = await services.routeTo(request.address);
     await services.sending?.(request);
-    return route.print(job);
+    return route.print(job, request);
   });
 }
 
@@ -112,7 +116,7 @@ export function printPlan(
         if (route.kind !== 'builtIn') {
           const job = await normalJob();
           await services.sending?.(request);
-          return route.print(job);
+          return route.print(job, request);
         }
         await services.sending?.(request);
         return request.mode === 'fast'

@@ -2,6 +2,7 @@ import type { Inflate } from '../../../platform/Inflate.ts';
 import { decodeBase64 } from '../base64.ts';
 import { UserMessage } from '../../failure.ts';
 import { INVALID_RECEIPT_IMAGE } from '../../messages.ts';
+import { DEFAULT_FEED } from '../../paperAndFeed.ts';
 import { readPngFile, type PngFile } from '../png/container.ts';
 import { NotPngError } from '../png/errors.ts';
 import { fflateInflate } from '../png/fflateInflate.ts';
@@ -49,7 +50,7 @@ export function buildPrintJob(
 export async function _bytes(
   image: string,
   paper: number,
-  { feed = 3, dither }: { feed?: number; dither?: Dither } = {},
+  { feed = DEFAULT_FEED, dither }: { feed?: number; dither?: Dither } = {},
   inflate?: Inflate,
 ): Promise<Uint8Array> {
   return buildPrintJob(image, paper, feed, inflate, dither);
