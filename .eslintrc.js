@@ -45,7 +45,16 @@ const browserAndNodeGlobals = [
 module.exports = {
   root: true,
   extends: '@react-native',
-  ignorePatterns: ['android/', 'build/', '.ci/', 'coverage/', 'src/generated/'],
+  ignorePatterns: [
+    'android/',
+    'build/',
+    '.ci/',
+    'coverage/',
+    'src/generated/',
+    // Generated for the page package at install (scripts/pagePackage.ts).
+    'page-api/app/appBundle.js',
+    'page-api/dist/',
+  ],
   rules: {
     // Byte codecs (base64, PNG, ESC/POS) are bit work by nature.
     'no-bitwise': 'off',

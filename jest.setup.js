@@ -53,6 +53,8 @@ NativeModules.SunmiPrinterLibrary = {
   cutPaper: jest.fn(async () => true),
   openDrawer: jest.fn(async () => true),
   disconnect: jest.fn(async () => true),
+  enterPrinterBuffer: jest.fn(async () => true),
+  exitPrinterBuffer: jest.fn(async () => true),
 };
 
 // The app's own module over java.security.SecureRandom.

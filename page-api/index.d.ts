@@ -7,6 +7,46 @@
  */
 /// <reference path="./kavrin-desktop.d.ts" />
 
+// The declarations of `window.kavrinDesktop`, by name, for a page's own
+// modules: `import type { KavrinResult, PrintOptions } from '@kavrin/pos-page'`.
+// (Inside this module the names below stand for the global declarations.)
+type Result_ = KavrinResult;
+type Success_ = KavrinSuccess;
+type Failure_ = KavrinFailure;
+type Status_ = KavrinStatus;
+type Info_ = KavrinInfo;
+type Settings_ = KavrinSettings;
+type SettingsChange_ = KavrinSettingsChange;
+type Printer_ = KavrinPrinter;
+type PrinterAddress_ = KavrinPrinterAddress;
+type AnswerCode_ = KavrinAnswerCode;
+type Desktop_ = KavrinDesktop;
+type Dither_ = KavrinDither;
+type Line_ = KavrinLine;
+type Image_ = KavrinImage;
+type PrintOptions_ = KavrinPrintOptions;
+type PrintToOptions_ = KavrinPrintToOptions;
+export type {
+  Result_ as KavrinResult,
+  Success_ as KavrinSuccess,
+  Failure_ as KavrinFailure,
+  Status_ as KavrinStatus,
+  Info_ as KavrinInfo,
+  Settings_ as KavrinSettings,
+  SettingsChange_ as KavrinSettingsChange,
+  Printer_ as KavrinPrinter,
+  PrinterAddress_ as KavrinPrinterAddress,
+  AnswerCode_ as KavrinAnswerCode,
+  Desktop_ as KavrinDesktop,
+  Dither_ as KavrinDither,
+  Line_ as KavrinLine,
+  Image_ as KavrinImage,
+  PrintOptions_ as PrintOptions,
+  PrintOptions_ as KavrinPrintOptions,
+  PrintToOptions_ as PrintToOptions,
+  PrintToOptions_ as KavrinPrintToOptions,
+};
+
 /**
  * The codes of failed answers: every failure has one beside its `error`
  * text, so a page can decide by the code and show the text as it stands.
@@ -118,14 +158,7 @@ export interface StandInOptions {
   delayMs?: number;
 }
 
-/** The job members of any print's options. */
-export type StandInJobOptions = {
-  jobId?: unknown;
-  reprint?: unknown;
-  paper?: unknown;
-};
-
-/** A receipt the stand-in was given, with what it answered. */
+/** A receipt that reached a printer of the stand-in, with what it answered. */
 export interface StandInReceipt {
   method: 'print' | 'printTo';
   /** The printer it went to: the selected one for `print`. */
@@ -137,18 +170,23 @@ export interface StandInReceipt {
 
 /**
  * The API of `window.kavrinDesktop` in the page itself, for the page's unit
- * tests: it answers as the app does where the app needs no printer (no
- * image, no printer selected, an address of no known kind), records every
- * receipt, and answers prints with the codes it is told to.
+ * tests. It is the app without its printers: the app's own bridge script,
+ * argument checks and messages run inside it, so every call is answered as
+ * the app answers it (a field of the wrong type, no image, an image that is
+ * no PNG, no printer selected, an address of no known kind or with a port
+ * out of range), and a promise never rejects where the app's does not.
+ * What reaches a printer is recorded, and answered as it is told to.
  */
 export interface StandIn extends KavrinDesktop {
   status(address?: KavrinPrinterAddress): Promise<KavrinStatus>;
-  /** The stand-in's own journal: every print by its job id, as the app keeps it. */
-  job(jobId: string): Promise<KavrinJobRecord | null>;
-  jobs(options?: { limit?: number }): Promise<KavrinJobRecord[]>;
+  /** The stand-in's own journal (the app's, in memory): every print by its job id. */
+  job(jobId: string): Promise<KavrinJobRecord | null | KavrinFailure>;
+  jobs(options?: {
+    limit?: number;
+  }): Promise<KavrinJobRecord[] | KavrinFailure>;
   /** Opens the cash drawer: the selected printer's unless `address` is given. */
   openDrawer(address?: KavrinPrinterAddress): Promise<KavrinResult>;
-  /** Every receipt given to `print` and `printTo` with an image, in order. */
+  /** Every receipt of `print` and `printTo` that reached a printer, in order. */
   readonly receipts: readonly StandInReceipt[];
   /** Every drawer opening, by the printer it went to. */
   readonly drawerOpenings: readonly { address: string; answer: KavrinResult }[];
@@ -156,13 +194,22 @@ export interface StandIn extends KavrinDesktop {
   openAppSettings(): Promise<KavrinResult>;
   /** How often the page asked for the app's settings. */
   readonly appSettingsOpened: number;
-  /** The next `count` prints and drawer openings (1 unless given) fail with `code`. */
-  failNext(code: AnswerCode, count?: number): StandIn;
   /**
-   * Every print and drawer opening fails with `code` from now on, and
-   * `status()` reports it; null: they succeed again. Planned `failNext`
-   * answers come first.
+   * The next `count` prints and drawer openings that reach a printer (1
+   * unless given) get this answer: any the app gives, such as
+   * `{ ok: true, confirmed: false }`, `{ ok: true, paper: 'nearEnd' }` or a
+   * failure.
    */
+  answerNext(answer: KavrinResult, count?: number): StandIn;
+  /**
+   * Every print and drawer opening that reaches a printer gets this answer
+   * from now on, and `status()` reports a failure's state; null: `{ ok: true }`
+   * again. Planned `answerNext` answers come first.
+   */
+  answerAll(answer: KavrinResult | null): StandIn;
+  /** `answerNext` with the app's failure of this code, in the app's text. */
+  failNext(code: AnswerCode, count?: number): StandIn;
+  /** `answerAll` with the app's failure of this code; null: they succeed again. */
   failAll(code: AnswerCode | null): StandIn;
   /** Each answer from now on takes `ms`. */
   slow(ms: number): StandIn;

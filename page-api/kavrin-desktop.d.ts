@@ -235,7 +235,8 @@ interface KavrinPrintOptions extends KavrinJobOptions {
  * pixel's grey to its neighbours as a pattern of dots, for logos, photos
  * and grey text: "floyd-steinberg" keeps the tones closest, "atkinson"
  * gives more contrast and cleaner light areas. Pure black and white print
- * the same either way. Any other value prints by threshold.
+ * the same either way. Missing or null prints by threshold; any other
+ * value fails the print as "bad-request", with nothing printed.
  */
 type KavrinDither = 'floyd-steinberg' | 'atkinson';
 

@@ -25,6 +25,8 @@ import { _bytes } from '../../src/printer/job/raster/printJob.ts';
 const NETWORK_MESSAGE =
   'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
 const CLOSED_EARLY = 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل';
+const CLOSED_BEFORE_JOB =
+  'الطابعة قطعت الاتصال قبل ما ينرسل لها الإيصال — ما انطبع شي، حاول مرة ثانية';
 const STOPPED_TAKING =
   'الطابعة توقفت عن استلام الإيصال — تأكد من الورق والغطاء';
 const NO_CONFIRMATION =
@@ -380,19 +382,19 @@ describe('a network printer that misbehaves', () => {
       'closes at once',
       { onConnection: socket => socket.destroy() },
       SMALL,
-      { ok: false, error: CLOSED_EARLY, code: 'unreachable' },
+      { ok: false, error: CLOSED_BEFORE_JOB, code: 'unreachable' },
     ],
     [
       'ends its side at once',
       { onConnection: socket => socket.end() },
       SMALL,
-      { ok: false, error: CLOSED_EARLY, code: 'unreachable' },
+      { ok: false, error: CLOSED_BEFORE_JOB, code: 'unreachable' },
     ],
     [
       'ends its side at once (large job)',
       { onConnection: socket => socket.end() },
       LARGE,
-      { ok: false, error: CLOSED_EARLY, code: 'unreachable' },
+      { ok: false, error: CLOSED_BEFORE_JOB, code: 'unreachable' },
     ],
     [
       'reads everything and never closes',

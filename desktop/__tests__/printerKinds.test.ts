@@ -35,6 +35,8 @@ const BEHIND = Buffer.of(16, 4, 2);
 const PULSE = Buffer.of(0x1b, 0x70, 0x00, 0x19, 0xfa);
 
 const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق جديد';
+const PAPER_RAN_OUT =
+  'الورق خلص والطابعة تطبع الإيصال — ركّب ورق جديد وشوف وين وقف قبل ما تعيده';
 const COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية';
 const ERROR_STATE = 'الطابعة في حالة خطأ — افحصها وأعد تشغيلها';
 const UNCONFIRMED = { ok: true, confirmed: false };
@@ -175,20 +177,22 @@ function serviceState(state: SensorState): BuiltInPrinterState {
 
 /**
  * The built-in printer: its service reports as `play` says (a service that
- * cannot report its state for 'silent'); the job goes over the link.
+ * cannot report its state for 'silent'); the job goes to the service in a
+ * transaction, whose print result is "not printed" when the state behind
+ * it tells a stop.
  */
 function builtInStand(play: Play): Stand {
-  const { printer, link, builtIn } = facade({});
+  const { printer, builtIn } = facade({});
   const seen: Part[] = [];
   const state = builtIn.state.bind(builtIn);
   jest.spyOn(builtIn, 'state').mockImplementation(() => {
     seen.push(seen.includes('job') ? 'behind' : 'asked');
     return state();
   });
-  const write = link.write.bind(link);
-  jest.spyOn(link, 'write').mockImplementation(job => {
+  const sendRaw = builtIn.sendRaw.bind(builtIn);
+  jest.spyOn(builtIn, 'sendRaw').mockImplementation(job => {
     seen.push('job');
-    return write(job);
+    return sendRaw(job);
   });
   if (play === 'silent') {
     builtIn.script.next('state', { fail: new Error('service gone') });
@@ -198,6 +202,11 @@ function builtInStand(play: Play): Stand {
       { answer: serviceState(play.before) },
       { answer: serviceState(play.behind) },
     );
+    if (serviceState(play.behind) !== 'ready') {
+      builtIn.script.next('commitTransaction', {
+        answer: { printed: false, reason: 'Out of paper' },
+      });
+    }
   }
   return {
     printer,
@@ -221,7 +230,12 @@ const SAW_ALL: Part[] = ['asked', 'job', 'behind'];
 const SAW_ALL_SILENT: Part[] = ['asked', 'job', ...new Array(5).fill('behind')];
 
 const CASES: ReadonlyArray<
-  readonly [string, Play, object, Part[] | Record<Kind, Part[]>]
+  readonly [
+    string,
+    Play,
+    object | Record<Kind, object>,
+    Part[] | Record<Kind, Part[]>,
+  ]
 > = [
   [
     'paper out: refused at once, nothing sent',
@@ -242,9 +256,9 @@ const CASES: ReadonlyArray<
     ['asked'],
   ],
   [
-    'no status ever: printed, unconfirmed',
+    'no status ever: printed, unconfirmed (the built-in printer by its print result)',
     'silent',
-    UNCONFIRMED,
+    { network: UNCONFIRMED, Bluetooth: UNCONFIRMED, 'built-in': { ok: true } },
     {
       // The network conversation asks behind the job whatever came before.
       network: SAW_ALL_SILENT,
@@ -253,16 +267,16 @@ const CASES: ReadonlyArray<
     },
   ],
   [
-    'status answered behind the job: printed',
+    'status answered behind the job (the built-in printer’s print result): printed',
     steady(ALL_CLEAR),
     { ok: true },
-    SAW_ALL,
+    { network: SAW_ALL, Bluetooth: SAW_ALL, 'built-in': ['asked', 'job'] },
   ],
   [
     // The job went: part of it may be on the paper, so its code says so.
-    'a stop reported behind the job: its message, as a job stopped part-way',
+    'a stop reported behind the job: its message as a job stopped part-way',
     { before: ALL_CLEAR, behind: { ...ALL_CLEAR, paperOut: true } },
-    { ok: false, error: PAPER_OUT, code: 'stopped-taking' },
+    { ok: false, error: PAPER_RAN_OUT, code: 'stopped-taking' },
     SAW_ALL,
   ],
 ];
@@ -272,7 +286,9 @@ describe.each(KINDS)('a %s printer', kind => {
     const stand = await STANDS[kind](play);
     await expect(
       sent(stand.printer, stand.address, 'png', 80, 3),
-    ).resolves.toEqual(answer);
+    ).resolves.toEqual(
+      'ok' in answer ? answer : (answer as Record<Kind, object>)[kind],
+    );
     expect(await stand.received()).toEqual(
       Array.isArray(parts) ? parts : parts[kind],
     );
@@ -333,7 +349,7 @@ describe('a printer that never answers status', () => {
     behaviour.answersStatus = { ...ALL_CLEAR, paperOut: true };
     await expect(send()).resolves.toEqual({
       ok: false,
-      error: PAPER_OUT,
+      error: PAPER_RAN_OUT,
       code: 'stopped-taking',
     });
     await expect(send()).resolves.toEqual({

@@ -70,7 +70,7 @@ export function namingTheFile<T>(path: string, build: () => T): T {
 
 /** What the command says of an image file the app would not print. */
 export function imageFileFailureText(path: string, answer: string): string {
-  return answer === INVALID_RECEIPT_IMAGE
+  return answer === INVALID_RECEIPT_IMAGE.text
     ? `${path} is not a PNG image (the app answers "${answer}")`
     : `${path}: ${answer}`;
 }

@@ -2,9 +2,9 @@ import type { PreferencesStore } from '../../src/platform/Preferences.ts';
 import { failureText } from '../../src/printer/failure.ts';
 import { PosPrinter } from '../../src/printer/PosPrinter.ts';
 import { INVALID_RECEIPT_IMAGE } from '../../src/printer/messages.ts';
+import { noBluetooth } from '../host/noBluetooth.ts';
 import {
   desktopPermissions,
-  noBluetooth,
   noBuiltInPrinter,
 } from '../host/simulatedBluetooth.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
@@ -109,7 +109,7 @@ export function commandPrinter(): PosPrinter {
   return new PosPrinter({
     preferences: noSettings,
     tcp: nodeTcpClient(),
-    bluetooth: noBluetooth,
+    bluetooth: noBluetooth(line => console.error(line)),
     permissions: desktopPermissions,
     builtInPrinter: noBuiltInPrinter,
     timers: { setTimeout, clearTimeout },
@@ -150,7 +150,7 @@ const print: Command = async args => {
   if (
     !result.ok &&
     plan.file !== null &&
-    result.error === INVALID_RECEIPT_IMAGE
+    result.error === INVALID_RECEIPT_IMAGE.text
   ) {
     console.error(imageFileFailureText(plan.file, result.error));
   }

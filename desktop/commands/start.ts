@@ -10,7 +10,10 @@ import {
 } from '../fileJournalStorage.ts';
 import { defaultPreferencesFile, filePreferences } from '../filePreferences.ts';
 import { hasDisplay } from '../host/display.ts';
-import { keptPreferences } from '../host/printerForThisRun.ts';
+import {
+  keptPreferences,
+  type RunPreferences,
+} from '../host/printerForThisRun.ts';
 import { systemLauncher } from '../host/openExternal.ts';
 import {
   BUILT_IN_FAULTS,
@@ -18,11 +21,12 @@ import {
 } from '../host/simulatedBluetooth.ts';
 import { startHost, type Host } from '../host/startHost.ts';
 import { throwAwayPreferences } from '../host/throwAwayPreferences.ts';
-import { parseFault } from '../virtualPrinter/faults.ts';
+import { parseFault, type FaultPlay } from '../virtualPrinter/faults.ts';
 import { parseArguments, printerAddressProblem } from './arguments.ts';
 import type { Command } from './command.ts';
 import { ensureFolder, requireFolderOf, writeOutputFile } from './files.ts';
-import { DEFAULT_PREVIEW_FOLDER, untilInterrupted } from './shared.ts';
+import { DEFAULT_PREVIEW_FOLDER } from './shared.ts';
+import { untilInterrupted } from './untilInterrupted.ts';
 import { faultList, faultMistake } from './virtualPrinter.ts';
 
 const USAGE = `usage: kavrin-pos start [--url URL] [--printer ADDRESS] [--fresh] [--headless]
@@ -32,12 +36,14 @@ const USAGE = `usage: kavrin-pos start [--url URL] [--printer ADDRESS] [--fresh]
 
 Shows the POS page (the demo till unless --url) full screen in Chromium, with
 the receipt bridge, a virtual receipt printer on 127.0.0.1:9100 and its
-previews in DIR (default ./${DEFAULT_PREVIEW_FOLDER}).
+previews in DIR (default ./${DEFAULT_PREVIEW_FOLDER}). Ctrl+C, SIGINT or SIGTERM ends it.
 
+  --url URL             the POS page: an http or https URL; its host is the home host
   --printer ADDRESS     select and keep a printer first: tcp:HOST[:PORT], tcp:[IPv6]:PORT or bt:MAC
   --fresh               throw-away settings, print journal and browser profile: nothing is read
                         from the preferences file or kept after the run (a clean run for tests)
   --headless            no window (needed on machines without a display)
+  --out DIR             where the virtual printer writes its previews (default ./${DEFAULT_PREVIEW_FOLDER})
   --screenshot FILE     once the page has loaded, write what the screen shows, and end
   --demo-print          press the demo page's print button, wait for the virtual printer's receipt, and end
   --devtools-port N     Chromium's DevTools on 127.0.0.1:N, for the shop's own page tests
@@ -46,45 +52,79 @@ previews in DIR (default ./${DEFAULT_PREVIEW_FOLDER}).
   --built-in-fault FAULT  with --simulate-bluetooth, the built-in printer plays a fault:
                         ${BUILT_IN_FAULTS.join(', ')}
   --fault FAULT         the virtual printer plays a fault:
-${faultList('                          ')}`;
+${faultList('                          ')}
+  --help                this text`;
+
+/** The options of `kavrin-pos start`, each one a line of its usage. */
+export const START_OPTIONS = {
+  url: { type: 'string' },
+  printer: { type: 'string' },
+  fresh: { type: 'boolean', default: false },
+  headless: { type: 'boolean', default: false },
+  'devtools-port': { type: 'string' },
+  profile: { type: 'string' },
+  'simulate-bluetooth': { type: 'boolean', default: false },
+  'built-in-fault': { type: 'string' },
+  fault: { type: 'string' },
+  out: { type: 'string', default: DEFAULT_PREVIEW_FOLDER },
+  screenshot: { type: 'string' },
+  'demo-print': { type: 'boolean', default: false },
+  help: { type: 'boolean' },
+} as const;
 
 /** How long the first page and a demo receipt may take in a run that ends by itself. */
 const RUN_TIMEOUT_MS = 60000;
+
+/** How long the host may take to close once it is told to end; then the process ends without it. */
+const CLOSE_LIMIT_MS = 4000;
 
 /** What a window-showing run says where no window can be shown. */
 export const NO_DISPLAY_MESSAGE =
   'kavrin-pos: there is no display here (neither DISPLAY nor WAYLAND_DISPLAY is set), so no window can open.\n' +
   'Give --headless to run without one, e.g. npm start -- --headless --demo-print';
 
-/** `kavrin-pos start`: the desktop host. */
-const start: Command = async args => {
-  const parsed = parseArguments({
-    args,
-    options: {
-      url: { type: 'string' },
-      printer: { type: 'string' },
-      fresh: { type: 'boolean', default: false },
-      headless: { type: 'boolean', default: false },
-      'devtools-port': { type: 'string' },
-      profile: { type: 'string' },
-      'simulate-bluetooth': { type: 'boolean', default: false },
-      'built-in-fault': { type: 'string' },
-      fault: { type: 'string' },
-      out: { type: 'string', default: DEFAULT_PREVIEW_FOLDER },
-      screenshot: { type: 'string' },
-      'demo-print': { type: 'boolean', default: false },
-      help: { type: 'boolean' },
-    },
-  });
+/** A run of the host, as the command line asks for it. Paths are absolute. */
+export interface HostRun {
+  url: string | undefined;
+  printer: string | undefined;
+  /** Throw-away settings and browser profile. */
+  fresh: boolean;
+  headless: boolean;
+  devtoolsPort: number | undefined;
+  /** The browser profile given; beside the preferences file (or throw-away when fresh) unless given. */
+  profile: string | undefined;
+  simulateBluetooth: boolean;
+  builtInFault: BuiltInFault | undefined;
+  printerFault: FaultPlay | undefined;
+  outDir: string;
+  screenshot: string | undefined;
+  demoPrint: boolean;
+}
+
+/** What the command line asks for, decided before anything is started or written. */
+export type StartPlan =
+  | { kind: 'help' }
+  /** The message is all that is said: the usage too when the line could not be read. */
+  | { kind: 'usage error'; message: string }
+  | ({ kind: 'start' } & HostRun);
+
+/** Reads the arguments of `kavrin-pos start` into a plan; `display` tells whether a window can open here. */
+export function planStart(
+  args: string[],
+  { display = hasDisplay() }: { display?: boolean } = {},
+): StartPlan {
+  const parsed = parseArguments({ args, options: START_OPTIONS });
   if (!parsed.ok) {
-    console.error(`${parsed.message}\n\n${USAGE}`);
-    return 2;
+    return { kind: 'usage error', message: `${parsed.message}\n\n${USAGE}` };
   }
   const { values } = parsed;
   if (values.help) {
-    console.log(USAGE);
-    return 0;
+    return { kind: 'help' };
   }
+  const refused = (message: string): StartPlan => ({
+    kind: 'usage error',
+    message,
+  });
   const devtoolsPort =
     values['devtools-port'] === undefined
       ? undefined
@@ -97,35 +137,30 @@ const start: Command = async args => {
       devtoolsPort < 65536
     )
   ) {
-    console.error(
+    return refused(
       `--devtools-port must be a port number, not ${values['devtools-port']}`,
     );
-    return 2;
   }
   if (values.url !== undefined && homeHostOf(values.url) === undefined) {
-    console.error(
+    return refused(
       `--url must be an http or https URL with a host, not ${values.url}`,
     );
-    return 2;
   }
   if (values.printer !== undefined) {
     const problem = printerAddressProblem(values.printer);
     if (problem !== undefined) {
-      console.error(problem);
-      return 2;
+      return refused(problem);
     }
   }
   if (values['demo-print'] && values.url !== undefined) {
-    console.error(
+    return refused(
       "--demo-print presses the demo page's button; it does not go with --url",
     );
-    return 2;
   }
   if (values['demo-print'] && values.printer !== undefined) {
-    console.error(
+    return refused(
       '--demo-print prints to the virtual printer; it does not go with --printer',
     );
-    return 2;
   }
   const builtInFault = values['built-in-fault'];
   if (
@@ -135,80 +170,113 @@ const start: Command = async args => {
       (BUILT_IN_FAULTS as readonly string[]).includes(builtInFault)
     )
   ) {
-    console.error(
+    return refused(
       `--built-in-fault goes with --simulate-bluetooth and is one of ${BUILT_IN_FAULTS.join(
         ', ',
       )}, not ${builtInFault}`,
     );
-    return 2;
   }
-  const play =
+  const printerFault =
     values.fault === undefined ? undefined : parseFault(values.fault);
-  if (values.fault !== undefined && !play) {
-    console.error(faultMistake(values.fault));
-    return 2;
+  if (values.fault !== undefined && !printerFault) {
+    return refused(faultMistake(values.fault));
   }
-  const headless = values.headless;
-  // Checked before anything is written: a run that cannot show its window
+  // Said before anything is written: a run that cannot show its window
   // would otherwise leave folders and settings behind and end in
   // Chromium's own error.
-  if (!headless && !hasDisplay()) {
-    console.error(NO_DISPLAY_MESSAGE);
+  if (!values.headless && !display) {
+    return refused(NO_DISPLAY_MESSAGE);
+  }
+  return {
+    kind: 'start',
+    url: values.url,
+    printer: values.printer,
+    fresh: values.fresh,
+    headless: values.headless,
+    devtoolsPort,
+    profile: values.profile === undefined ? undefined : resolve(values.profile),
+    simulateBluetooth: values['simulate-bluetooth'],
+    builtInFault: builtInFault as BuiltInFault | undefined,
+    printerFault,
+    outDir: resolve(values.out),
+    screenshot:
+      values.screenshot === undefined ? undefined : resolve(values.screenshot),
+    demoPrint: values['demo-print'],
+  };
+}
+
+/** `kavrin-pos start`: the desktop host. */
+const start: Command = async args => {
+  const plan = planStart(args);
+  if (plan.kind === 'help') {
+    console.log(USAGE);
+    return 0;
+  }
+  if (plan.kind === 'usage error') {
+    console.error(plan.message);
     return 2;
   }
+  return runHost(plan);
+};
+
+export default start;
+
+/** Runs the host as planned until it is told to end, its window closes, or the run ends by itself. */
+async function runHost(run: HostRun): Promise<number> {
+  const interrupted = untilInterrupted();
+  interrupted.then(endIfStillClosing, () => {});
   const report = (failure: unknown) =>
     console.error(`kavrin-pos: ${failureText(failure)}`);
   const preferencesFile = defaultPreferencesFile();
-  const outDir = resolve(values.out);
-  const screenshot =
-    values.screenshot === undefined ? undefined : resolve(values.screenshot);
   // A fresh run's browser profile is as new as its settings, and goes with it.
   const throwAwayProfile =
-    values.fresh && values.profile === undefined
+    run.fresh && run.profile === undefined
       ? await mkdtemp(join(tmpdir(), 'kavrin-pos-profile-'))
       : undefined;
-  const profileDir = resolve(
+  const profileDir =
     throwAwayProfile ??
-      values.profile ??
-      join(dirname(preferencesFile), 'chromium-profile'),
-  );
+    run.profile ??
+    join(dirname(preferencesFile), 'chromium-profile');
   try {
     try {
-      await ensureFolder(outDir);
+      await ensureFolder(run.outDir);
       await ensureFolder(profileDir);
-      if (screenshot !== undefined) {
-        await requireFolderOf(screenshot);
+      if (run.screenshot !== undefined) {
+        await requireFolderOf(run.screenshot);
       }
     } catch (failure) {
       report(failure);
       return 1;
     }
+    const preferences: RunPreferences = run.fresh
+      ? throwAwayPreferences()
+      : keptPreferences(filePreferences(preferencesFile, report));
     const host = await startHost({
-      url: values.url,
-      printer: values.printer,
-      virtualPrinterOnly: values['demo-print'],
-      headless,
-      devtoolsPort,
+      url: run.url,
+      printer: run.printer,
+      virtualPrinterOnly: run.demoPrint,
+      headless: run.headless,
+      devtoolsPort: run.devtoolsPort,
       profileDir,
-      preferences: values.fresh
-        ? throwAwayPreferences()
-        : keptPreferences(filePreferences(preferencesFile, report)),
-      journal: values.fresh
+      preferences,
+      journal: run.fresh
         ? undefined
         : fileJournalStorage(journalFileBeside(preferencesFile)),
-      simulateBluetooth: values['simulate-bluetooth'],
-      builtInFault: builtInFault as BuiltInFault | undefined,
-      printerFault: play,
-      outDir,
-      openExternal: systemLauncher({ display: headless ? false : undefined }),
+      simulateBluetooth: run.simulateBluetooth,
+      builtInFault: run.builtInFault,
+      printerFault: run.printerFault,
+      outDir: run.outDir,
+      openExternal: systemLauncher({
+        display: run.headless ? false : undefined,
+      }),
       report,
       log: line => console.log(line),
     });
     try {
-      return await untilDone(host, outDir, devtoolsPort, {
-        demoPrint: values['demo-print'],
-        screenshot,
-      });
+      return await Promise.race([
+        untilDone(host, run),
+        interrupted.then(() => 0),
+      ]);
     } finally {
       await host.close();
     }
@@ -217,31 +285,35 @@ const start: Command = async args => {
       await rm(throwAwayProfile, { recursive: true, force: true });
     }
   }
-};
-
-/** Says where things are, then runs until Ctrl+C or the window closes, or once when asked for. */
-async function untilDone(
-  host: Host,
-  outDir: string,
-  devtoolsPort: number | undefined,
-  once: { demoPrint: boolean; screenshot: string | undefined },
-): Promise<number> {
-  console.log(`kavrin pos: ${host.startUrl}`);
-  console.log(
-    `  virtual printer ${host.virtualPrinter.address}, previews in ${outDir}`,
-  );
-  if (devtoolsPort !== undefined) {
-    console.log(`  DevTools on http://127.0.0.1:${devtoolsPort}`);
-  }
-  if (once.demoPrint || once.screenshot !== undefined) {
-    return runOnce(host, once.demoPrint, once.screenshot);
-  }
-  console.log('  Ctrl+C ends it');
-  await Promise.race([untilInterrupted(), host.closed]);
-  return 0;
 }
 
-export default start;
+/**
+ * Once the host is told to end, it has `CLOSE_LIMIT_MS` to close; a process
+ * still running then ends, and the browser library ends Chromium with it.
+ */
+function endIfStillClosing(): void {
+  delay(CLOSE_LIMIT_MS).then(() => {
+    console.error('kavrin-pos: the host did not close in time; ending it');
+    process.exit(1);
+  });
+}
+
+/** Says where things are, then runs until the window closes, or once when asked for. */
+async function untilDone(host: Host, run: HostRun): Promise<number> {
+  console.log(`kavrin pos: ${host.startUrl}`);
+  console.log(
+    `  virtual printer ${host.virtualPrinter.address}, previews in ${run.outDir}`,
+  );
+  if (run.devtoolsPort !== undefined) {
+    console.log(`  DevTools on http://127.0.0.1:${run.devtoolsPort}`);
+  }
+  if (run.demoPrint || run.screenshot !== undefined) {
+    return runOnce(host, run.demoPrint, run.screenshot);
+  }
+  console.log('  Ctrl+C ends it');
+  await host.closed;
+  return 0;
+}
 
 /** The first page, then the demo print and the screenshot when asked for; 1 when something did not happen. */
 async function runOnce(

@@ -9,7 +9,8 @@ import {
 import { parseArguments } from './arguments.ts';
 import type { Command } from './command.ts';
 import { ensureFolder } from './files.ts';
-import { DEFAULT_PREVIEW_FOLDER, untilInterrupted } from './shared.ts';
+import { DEFAULT_PREVIEW_FOLDER } from './shared.ts';
+import { untilInterrupted } from './untilInterrupted.ts';
 
 const USAGE = `usage: kavrin-pos virtual-printer [--port ${RAW_PRINTING_PORT}] [--out DIR] [--paper 80|58] [--fault FAULT]
 

@@ -6,12 +6,12 @@ import type {
 import type {
   BuiltInPrinter,
   BuiltInPrinterState,
+  PrintResult,
   TextAlignment,
   TextStyle,
 } from '../../src/platform/BuiltInPrinter.ts';
 import type { PermissionRequest } from '../../src/platform/PermissionRequest.ts';
 import type { PrintJobData } from '../../src/platform/PrintJobData.ts';
-import { UserMessage } from '../../src/printer/failure.ts';
 import { DRAWER_PULSE } from '../../src/printer/job/drawerPulse.ts';
 import { imageFileSize } from '../../src/printer/job/imageFile.ts';
 import { readPngFile } from '../../src/printer/job/png/container.ts';
@@ -131,30 +131,6 @@ export const desktopPermissions: PermissionRequest = {
   },
 };
 
-/** What a Bluetooth address gets on a desktop without simulation. */
-export const NO_DESKTOP_BLUETOOTH =
-  'this desktop has no Bluetooth: start the host with --simulate-bluetooth for simulated Bluetooth printers';
-
-/**
- * The link on a desktop without simulation: Bluetooth is off and nothing is
- * paired. The app may use Bluetooth, so a Bluetooth address is not answered
- * with the phone's permission message; the connect fails with what is
- * really the matter.
- */
-export const noBluetooth: BluetoothLink = {
-  hasPermission: async () => true,
-  isEnabled: async () => false,
-  pairedDevices: async () => [],
-  connectedAddress: async () => undefined,
-  connect: async () => {
-    // Ours, for the developer at the desktop: passed on as it stands.
-    throw new UserMessage(NO_DESKTOP_BLUETOOTH);
-  },
-  write: async () => false,
-  read: async () => new Uint8Array(0),
-  disconnect: async () => true,
-};
-
 /** Without simulation there is no built-in printer service: every call fails, as an absent service does. */
 export const noBuiltInPrinter: BuiltInPrinter = new Proxy(
   {} as BuiltInPrinter,
@@ -170,7 +146,10 @@ export const noBuiltInPrinter: BuiltInPrinter = new Proxy(
 /**
  * The built-in printer faults the desktop can play: the print service
  * restarting (the next call finds it unbound), a service that never answers,
- * paper out, an open cover, and paper running out in the middle of a receipt.
+ * paper out, an open cover, and paper running out in the middle of a receipt
+ * (at its third print call: the print result says not printed, and the state
+ * asked next says paper out), and the print service dying there, before it
+ * tells its print result.
  */
 export const BUILT_IN_FAULTS = [
   'service-restart',
@@ -178,6 +157,7 @@ export const BUILT_IN_FAULTS = [
   'paper-out',
   'cover-open',
   'mid-receipt',
+  'dies-mid-receipt',
 ] as const;
 export type BuiltInFault = (typeof BUILT_IN_FAULTS)[number];
 
@@ -191,7 +171,9 @@ const BAND_ROWS = 240;
  * ESC/POS the printer head would execute (text with ESC a, ESC E and GS !;
  * images as GS v 0 rasters; line wraps as LF; the cut as GS V) and goes to the
  * virtual printer over one held connection, so a turbo receipt comes out as
- * one job that ends at its cut.
+ * one job that ends at its cut. A transaction holds its calls' bytes until
+ * the commit, as the service holds its calls, and the commit answers once
+ * the virtual printer has taken them.
  */
 export class SimulatedBuiltInPrinter implements BuiltInPrinter {
   private readonly endpoint: PrinterEndpoint;
@@ -199,8 +181,12 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
   private socket: Socket | undefined;
   /** The fault the simulated printer plays, if any; see `BuiltInFault`. */
   fault: BuiltInFault | undefined;
-  /** Print calls taken since the fault was set, for "mid-receipt". */
+  /** Print calls taken since the fault was set, for the mid-receipt faults. */
   private printed = 0;
+  /** The open transaction's calls, as bytes; undefined outside one. */
+  private held: Uint8Array[] | undefined;
+  /** Paper ran out mid-receipt: the next state tells it, once. */
+  private paperRanOut = false;
 
   constructor(
     endpoint: PrinterEndpoint,
@@ -214,6 +200,10 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
 
   async state(): Promise<BuiltInPrinterState> {
     await this.faultOfCall(false);
+    if (this.paperRanOut) {
+      this.paperRanOut = false;
+      return 'paperOut';
+    }
     return this.fault === 'paper-out'
       ? 'paperOut'
       : this.fault === 'cover-open'
@@ -254,6 +244,32 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
     return this.send(Buffer.from([0x1d, 0x56, 0x30])); // GS V 48: full cut
   }
 
+  async beginTransaction(): Promise<void> {
+    await this.faultOfCall(false);
+    this.held = [];
+  }
+
+  async commitTransaction(): Promise<PrintResult> {
+    const held = this.held ?? [];
+    this.held = undefined;
+    await this.faultOfCall(false);
+    for (const bytes of held) {
+      const fault = this.fault;
+      if (fault?.endsWith('mid-receipt') && ++this.printed === 3) {
+        this.fault = undefined;
+        this.printed = 0;
+        if (fault === 'dies-mid-receipt') {
+          this.close();
+          throw new Error('the print service stopped');
+        }
+        this.paperRanOut = true;
+        return { printed: false, reason: 'Out of paper' };
+      }
+      await this.write(bytes);
+    }
+    return { printed: true };
+  }
+
   /** The terminal drives its drawer as the head would: the drawer pulse, paper or not. */
   async openDrawer(): Promise<void> {
     await this.faultOfCall(false);
@@ -265,8 +281,8 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
    * restarted service has dropped its connection, and the call binds it
    * again (a new connection to the virtual printer) and goes on; a hung
    * service never answers, paper out or an open cover refuses printing, and
-   * "mid-receipt" refuses the third print call once, as paper running out
-   * in the middle of a receipt does.
+   * the mid-receipt faults refuse the third print call once made outside a
+   * transaction (in one, they show in its print result).
    */
   private async faultOfCall(prints: boolean): Promise<void> {
     switch (this.fault) {
@@ -283,6 +299,7 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
         }
         return;
       case 'mid-receipt':
+      case 'dies-mid-receipt':
         if (prints && ++this.printed === 3) {
           this.fault = undefined;
           this.printed = 0;
@@ -295,6 +312,14 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
   }
 
   private async send(bytes: Uint8Array): Promise<void> {
+    if (this.held) {
+      // Held: paper running out shows in the print result.
+      if (!this.fault?.endsWith('mid-receipt')) {
+        await this.faultOfCall(true);
+      }
+      this.held.push(bytes);
+      return;
+    }
     await this.faultOfCall(true);
     await this.write(bytes);
   }

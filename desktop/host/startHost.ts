@@ -24,10 +24,10 @@ import {
   SimulatedBuiltInPrinter,
   desktopPermissions,
   type BuiltInFault,
-  noBluetooth,
   noBuiltInPrinter,
 } from './simulatedBluetooth.ts';
 import type { JournalStorage } from '../../src/platform/JournalStorage.ts';
+import { noBluetooth } from './noBluetooth.ts';
 
 export interface HostOptions {
   /** The web application; the demo till page when absent. */
@@ -78,7 +78,14 @@ export interface Host {
  */
 export async function startHost(options: HostOptions): Promise<Host> {
   const cleanups: Array<() => Promise<void>> = [];
+  let closing = false;
+  // What fails in the page and the browser while they close (a set-up call
+  // still on its way, say) is the closing, not a fault to report.
+  const report: ReportFailure = failure => {
+    if (!closing) options.report(failure);
+  };
   const close = async () => {
+    closing = true;
     for (const cleanup of cleanups.splice(0).reverse()) {
       await cleanup().catch(options.report);
     }
@@ -99,7 +106,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       : noBuiltInPrinter;
     const bluetooth = options.simulateBluetooth
       ? new SimulatedBluetoothLink(endpoint)
-      : noBluetooth;
+      : noBluetooth(options.log);
     cleanups.push(async () => {
       if (builtIn instanceof SimulatedBuiltInPrinter) builtIn.close();
       await bluetooth.disconnect();
@@ -128,13 +135,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
     const closed = new Promise<void>(resolve =>
       browser.context.once('close', () => resolve()),
     );
-    const view = await ChromiumWebView.attach(browser.page, options.report);
+    const view = await ChromiumWebView.attach(browser.page, report);
     const state: _PosWebState = new _PosWebState({
       startUrl,
       createWebView: () => view,
       openExternal: options.openExternal,
       printer,
-      report: options.report,
+      report,
       onChange: () => view.show(state._shown),
       // The page's engine builds the jobs, as on the device; zlib serves the fallback.
       pageJobs: nodePageJobs,
@@ -142,9 +149,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
     });
     view.setInputHandler(input => {
       if (input.kind === 'retry') {
-        state._retry().catch(options.report);
+        state._retry().catch(report);
       } else if (input.kind === 'back') {
-        state.back().catch(options.report);
+        state.back().catch(report);
       } else if (input.kind === 'navigate') {
         state._navigationPolicy(input.url);
       }

@@ -1,47 +1,113 @@
 import { CODES, createStandIn } from '@kavrin/pos-page';
-import { CODE_OF_MESSAGE } from '../../src/printer/answerCodes.ts';
+import { ANSWER_CODES } from '../../src/printer/answerCodes.ts';
 import { FieldTypeError } from '../../src/printer/failure.ts';
 import { failedBy } from '../../src/printer/failureAnswer.ts';
 import * as messages from '../../src/printer/messages.ts';
 import { failed } from '../../src/printer/ResultMap.ts';
+import { BRIDGE_VERSION } from '../../src/main/bridgeProtocol.ts';
 
-const PNG = 'iVBORw0KGgo=';
+/** A receipt image: one white pixel. */
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGP4DwABAQEAsTj2FAAAAABJRU5ErkJggg==';
+
+/** Calls a page may make by mistake, made as a page's JavaScript would. */
+type Call = (stand: Loose) => Promise<unknown>;
+/** The stand-in's methods, open to any argument. */
+type Loose = Record<
+  'print' | 'printTo' | 'status' | 'setSettings',
+  (...args: unknown[]) => Promise<unknown>
+>;
 
 describe('the stand-in', () => {
-  it.each([
-    ['print without an image', (s: Stand) => s.print(''), CODES.NO_RECEIPT],
+  // The page's mistakes, each answered with the app's code and never
+  // thrown: the app's own checks run inside the stand-in.
+  it.each<[string, Call, string]>([
+    ['print without an image', s => s.print(''), CODES.NO_RECEIPT],
+    [
+      'print of a data URL',
+      s => s.print(`data:image/png;base64,${PNG}`),
+      CODES.INVALID_IMAGE,
+    ],
+    ['print of a number', s => s.print(123), CODES.BAD_REQUEST],
+    [
+      'print with options of a text',
+      s => s.print(PNG, 'fast'),
+      CODES.BAD_REQUEST,
+    ],
+    [
+      'print with a dither not allowed',
+      s => s.print(PNG, { dither: 'x' }),
+      CODES.BAD_REQUEST,
+    ],
+    ['printTo without an address', s => s.printTo('', PNG), CODES.INCOMPLETE],
+    [
+      'printTo without an image',
+      s => s.printTo('tcp:10.0.0.5', ''),
+      CODES.INCOMPLETE,
+    ],
+    [
+      'printTo an address of a number',
+      s => s.printTo(42, PNG),
+      CODES.BAD_REQUEST,
+    ],
+    [
+      'printTo an address of no known kind',
+      s => s.printTo('192.168.1.50', PNG),
+      CODES.UNKNOWN_PRINTER,
+    ],
+    [
+      'printTo a port out of range',
+      s => s.printTo('tcp:h:99999', PNG),
+      CODES.BAD_ADDRESS,
+    ],
+    [
+      'status of an address of no known kind',
+      s => s.status('usb:1'),
+      CODES.UNKNOWN_PRINTER,
+    ],
+    [
+      'print after a printer of no known kind was set',
+      async s => {
+        await s.setSettings({ printer: 'garbage' });
+        return s.print(PNG);
+      },
+      CODES.UNKNOWN_PRINTER,
+    ],
     [
       'print without a printer selected',
-      async (s: Stand) => {
+      async s => {
         await s.setSettings({ printer: '' });
         return s.print(PNG);
       },
       CODES.NO_PRINTER,
     ],
-    [
-      'printTo without an address',
-      (s: Stand) => s.printTo('', PNG),
-      CODES.INCOMPLETE,
-    ],
-    [
-      'printTo without an image',
-      (s: Stand) => s.printTo('tcp:10.0.0.5', ''),
-      CODES.INCOMPLETE,
-    ],
-    [
-      'printTo an address of no known kind',
-      (s: Stand) => s.printTo('192.168.1.50', PNG),
-      CODES.UNKNOWN_PRINTER,
-    ],
-  ])('answers as the app does: %s', async (_, call, code) => {
+  ])('answers as the app does: %s', async (what, call, code) => {
     const standIn = createStandIn();
-    expect(await call(standIn)).toEqual({
+    let answer: unknown;
+    expect(() => (answer = call(standIn as unknown as Loose))).not.toThrow();
+    await expect(answer).resolves.toEqual({
       ok: false,
       error: expect.any(String),
       code,
-      jobId: expect.any(String),
+      // Every print's answer carries its job id, made by the app here.
+      ...(what.startsWith('status') ? {} : { jobId: expect.any(String) }),
     });
     expect(standIn.receipts).toEqual([]);
+  });
+
+  it.each([
+    { ok: true, confirmed: false },
+    { ok: true, paper: 'nearEnd' },
+    {
+      ok: false,
+      error: messages.PAPER_RAN_OUT_PART_WAY.text,
+      code: 'stopped-taking',
+    },
+  ] as const)('can be told to answer %j, as the app may', async answer => {
+    const standIn = createStandIn().answerNext(answer);
+    const jobId = expect.any(String);
+    expect(await standIn.print(PNG)).toEqual({ ...answer, jobId });
+    expect(await standIn.print(PNG)).toEqual({ ok: true, jobId });
   });
 
   it("counts the page's requests for the app's settings", async () => {
@@ -75,7 +141,7 @@ describe('the stand-in', () => {
         options: { feed: 0 },
         answer: {
           ok: false,
-          error: messages.PRINTER_PAPER_OUT,
+          error: messages.PRINTER_PAPER_OUT.text,
           code: 'paper-out',
         },
       },
@@ -97,7 +163,7 @@ describe('the stand-in', () => {
     expect(await standIn.openDrawer()).toMatchObject({ code: 'cover-open' });
     expect(await standIn.status()).toEqual({
       ok: false,
-      error: messages.PRINTER_COVER_OPEN,
+      error: messages.PRINTER_COVER_OPEN.text,
       code: 'cover-open',
       online: false,
       paper: 'ok',
@@ -125,11 +191,15 @@ describe('the stand-in', () => {
   // The texts a cashier reads are the app's own, each with the app's code
   // for it: its messages, and a field of the wrong type in its own words.
   const appAnswers = [
-    ...(Object.keys(CODE_OF_MESSAGE) as (keyof typeof CODE_OF_MESSAGE)[]).map(
-      name => failed(messages[name]),
-    ),
+    ...Object.values(messages)
+      .filter(message => typeof message === 'object')
+      .map(message => failed(message)),
     failedBy(new FieldTypeError('png', 'a text', 5)),
   ];
+  it('knows the codes of the app, every one', () => {
+    expect(Object.values(CODES)).toEqual(ANSWER_CODES);
+  });
+
   it.each(Object.values(CODES))(
     'answers %s as the app does, in one of its texts',
     async code => {
@@ -137,10 +207,33 @@ describe('the stand-in', () => {
         .failNext(code)
         .print(PNG);
       expect(answer).toMatchObject({ ok: false, code });
-      expect(jobId).toMatch(/^stand-in-/);
+      expect(jobId).toEqual(expect.any(String));
       expect(appAnswers).toContainEqual(answer);
     },
   );
+
+  it("keeps the app's journal: a job id prints once, and job and jobs tell of it", async () => {
+    const standIn = createStandIn();
+    const print = () => standIn.print(PNG, { jobId: 'sale-1' });
+    expect(await print()).toEqual({ ok: true, jobId: 'sale-1' });
+    expect(await print()).toEqual({
+      ok: true,
+      jobId: 'sale-1',
+      repeated: true,
+    });
+    expect(standIn.receipts).toHaveLength(1);
+    expect(await standIn.job('sale-1')).toMatchObject({
+      jobId: 'sale-1',
+      state: 'done',
+      answer: { ok: true },
+    });
+    expect(await standIn.jobs()).toEqual([
+      expect.objectContaining({ jobId: 'sale-1' }),
+    ]);
+    expect(await standIn.print(PNG, { jobId: 'sale 1' })).toMatchObject({
+      code: CODES.BAD_REQUEST,
+    });
+  });
 
   it('keeps the settings as the app does', async () => {
     const standIn = createStandIn();
@@ -153,7 +246,7 @@ describe('the stand-in', () => {
       paper: 80,
     });
     expect(await standIn.info()).toEqual({
-      version: 'stand-in',
+      version: BRIDGE_VERSION,
       settings: {
         printer: 'bt:CC',
         autoStart: false,
@@ -189,5 +282,3 @@ describe('the stand-in', () => {
     expect(page.kavrinDesktop).toBeUndefined();
   });
 });
-
-type Stand = ReturnType<typeof createStandIn>;

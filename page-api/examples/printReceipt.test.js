@@ -1,8 +1,11 @@
 import { CODES, createStandIn } from '@kavrin/pos-page';
 import { printReceipt } from './printReceipt.js';
 
-// jsdom draws no canvas: a stand-in canvas with a PNG's first bytes will do.
-const canvas = { toDataURL: () => 'data:image/png;base64,iVBORw0KGgo=' };
+// jsdom draws no canvas: a canvas that gives one white pixel will do. The
+// stand-in checks the image as the app does, so it must be a real PNG.
+const WHITE_PIXEL =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGP4DwABAQEAsTj2FAAAAABJRU5ErkJggg==';
+const canvas = { toDataURL: () => `data:image/png;base64,${WHITE_PIXEL}` };
 
 describe('printing a receipt', () => {
   let standIn;
@@ -13,9 +16,7 @@ describe('printing a receipt', () => {
 
   it('sends the canvas as base64 PNG and says it printed', async () => {
     expect(await printReceipt(canvas)).toBe('Printed.');
-    expect(standIn.receipts.map(receipt => receipt.png)).toEqual([
-      'iVBORw0KGgo=',
-    ]);
+    expect(standIn.receipts.map(receipt => receipt.png)).toEqual([WHITE_PIXEL]);
   });
 
   it('asks for a printer when none is chosen', async () => {

@@ -237,10 +237,14 @@ export class _PosWebState {
     };
   }
 
-  /** Only the main frame of a home-host document may print or change the printer. */
+  /**
+   * Only the main frame of a document of the channel's origins may print or
+   * change the printer: the same origins that get the channel object, so a
+   * page on another port of the home host, which can still reach what lies
+   * beneath the object, gets nothing done.
+   */
   private receive({ text, origin, isMainFrame }: ChannelMessage): void {
-    const sender = parseSchemeAndHost(origin);
-    if (!isMainFrame || !sender || !this.isHome(sender.scheme, sender.host)) {
+    if (!isMainFrame || !this._channelOrigins.includes(origin)) {
       return;
     }
     if (this.pageJobs?.receive(text)) {

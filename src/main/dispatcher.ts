@@ -27,7 +27,10 @@ type Row = (
 const METHODS: ReadonlyArray<readonly [string, Row]> = [
   ['info', (printer, _, services) => info(printer, services.printerForThisRun)],
   ['printers', printer => printer.printers()],
-  ['setSettings', (printer, a) => printer.setSettings(argumentMap(a))],
+  [
+    'setSettings',
+    (printer, a) => printer.setSettings(argumentMap(a, 'changes')),
+  ],
   ['print', (printer, a) => printer.print(a)],
   ['printOpts', (printer, a) => printer.printOpts(a)],
   ['printTo', (printer, a) => printer.printTo(a)],

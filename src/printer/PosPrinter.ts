@@ -41,6 +41,7 @@ import {
 import { planStatus } from './requests/statusRequest.ts';
 import { StatusMemory } from './requests/statusMemory.ts';
 import type { ResultMap } from './ResultMap.ts';
+import type { Route } from './route.ts';
 import { StalledPrinters } from './network/stalledPrinters.ts';
 import { routeTo, type RouteServices } from './routes.ts';
 import { readSettings, writeSettings, type SettingsMap } from './settings.ts';
@@ -74,6 +75,12 @@ export interface PosPrinterOptions {
   timing?: Partial<PrinterTiming>;
   /** How much the journal keeps; 1,000 records over at most 7 days unless given. */
   journalBound?: JournalBound;
+  /**
+   * The route that prints in place of the one to a printer, once every
+   * check of its address has passed: the page package's stand-in prints so
+   * on printers of its own. The route to the printer unless given.
+   */
+  routeInPlace?: (checked: Route, address: string) => Route;
 }
 
 /**
@@ -103,7 +110,7 @@ export class PosPrinter {
 
   constructor(
     platform: PrinterPlatform,
-    { timing, journalBound }: PosPrinterOptions = {},
+    { timing, journalBound, routeInPlace }: PosPrinterOptions = {},
   ) {
     this.platform = platform;
     const shopTiming = { ...SHOP_TIMING, ...timing };
@@ -127,7 +134,10 @@ export class PosPrinter {
     this.requests = {
       settings: () => readSettings(platform.preferences),
       jobs: this.jobs,
-      routeTo: address => routeTo(this.routes, address),
+      routeTo: async address => {
+        const route = await routeTo(this.routes, address);
+        return routeInPlace ? routeInPlace(route, address) : route;
+      },
     };
     const now = platform.now ?? (() => Date.now());
     this.newJobId = () => newJobId(now());
@@ -160,8 +170,11 @@ export class PosPrinter {
 
   /** The paired Bluetooth devices, the built-in printer marked as default. */
   printers(): Promise<PrinterListEntry[]> {
-    return listPrinters(this.platform.bluetooth, () =>
-      bluetoothPermitted(this.platform.permissions, this.platform.bluetooth),
+    return listPrinters(
+      this.platform.bluetooth,
+      () =>
+        bluetoothPermitted(this.platform.permissions, this.platform.bluetooth),
+      this.routes.builtIn,
     );
   }
 

@@ -1,4 +1,5 @@
-import { codeOfMessage, type AnswerCode } from './answerCodes.ts';
+import type { AnswerCode } from './answerCodes.ts';
+import type { Message } from './messages.ts';
 
 /** A failed answer: the shop's text and, beside it, the code a page decides by. */
 export type FailureResult = { ok: false; error: string; code: AnswerCode };
@@ -27,13 +28,7 @@ export const PRINTED_NEAR_PAPER_END: ResultMap = Object.freeze({
   paper: 'nearEnd',
 });
 
-/**
- * The failed answer with a message: its code is the message's own
- * (answerCodes.ts), unless a text that is no message names its code.
- */
-export function failed(
-  error: string,
-  code: AnswerCode = codeOfMessage(error),
-): FailureResult {
-  return { ok: false, error, code };
+/** The failed answer with a message: its text and its own code. */
+export function failed({ text, code }: Message): FailureResult {
+  return { ok: false, error: text, code };
 }

@@ -1,4 +1,5 @@
 import type { BluetoothLink, PairedDevice } from '../platform/BluetoothLink.ts';
+import type { BuiltInPrinter } from '../platform/BuiltInPrinter.ts';
 import type {
   BluetoothPermission,
   PermissionRequest,
@@ -9,6 +10,14 @@ import { BLUETOOTH_PREFIX, parsePrinterAddress } from './printerAddress.ts';
 
 /** The name under which a Sunmi terminal pairs its own printer. */
 export const BUILT_IN_PRINTER_NAME = 'InnerPrinter';
+
+/**
+ * The Bluetooth address at which a Sunmi terminal offers its own printer.
+ * With the "InnerPrinter" pairing removed in the system's settings, an
+ * address kept from when it was paired still names the printer, which its
+ * service prints on.
+ */
+export const BUILT_IN_PRINTER_MAC = '00:11:22:33:44:55';
 
 const BLUETOOTH_PERMISSIONS: readonly BluetoothPermission[] = [
   'bluetoothConnect',
@@ -61,19 +70,46 @@ export async function bluetoothPermitted(
 }
 
 /**
- * Every paired device, in the link's order, as a printer the user may pick;
- * empty without permission or with Bluetooth off, and then the link is not
- * asked further. Failures are passed on.
+ * Every paired device, in the link's order, as a printer the user may pick,
+ * and the terminal's own printer after them when its pairing is gone but
+ * its service answers (`builtIn`); empty without permission or with
+ * Bluetooth off, and then the link is not asked further. Failures of the
+ * link are passed on.
  */
 export async function listPrinters(
   bluetooth: BluetoothLink,
   btPermission: () => Promise<boolean>,
+  builtIn?: BuiltInPrinter,
 ): Promise<PrinterListEntry[]> {
   if (!(await btPermission()) || !(await bluetooth.isEnabled())) {
     return [];
   }
   const devices = await bluetooth.pairedDevices();
-  return devices.map(printerListEntry);
+  const entries = devices.map(printerListEntry);
+  if (
+    builtIn &&
+    !devices.some(device => device.address === BUILT_IN_PRINTER_MAC) &&
+    !entries.some(entry => entry.isDefault) &&
+    (await serviceAnswers(builtIn))
+  ) {
+    entries.push(
+      printerListEntry({
+        name: BUILT_IN_PRINTER_NAME,
+        address: BUILT_IN_PRINTER_MAC,
+      }),
+    );
+  }
+  return entries;
+}
+
+/** Whether the built-in printer's service is there to print: it tells its state. */
+async function serviceAnswers(builtIn: BuiltInPrinter): Promise<boolean> {
+  try {
+    await builtIn.state();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function printerListEntry({ name, address }: PairedDevice): PrinterListEntry {
@@ -86,27 +122,54 @@ function printerListEntry({ name, address }: PairedDevice): PrinterListEntry {
 }
 
 /**
- * Whether the address names the printer built into a Sunmi terminal: a
- * paired device with exactly that MAC address and the built-in printer's
- * name. Any failure on the way counts as no.
+ * How an address reaches the printer built into a Sunmi terminal:
+ * "paired", a paired device with exactly that MAC address and the built-in
+ * printer's name; "serviceOnly", the terminal's own printer address with
+ * that pairing gone (no device is paired at it, none under the built-in
+ * printer's name) while the service answers (`builtIn`, when given);
+ * undefined, not the built-in printer. Any failure on the way counts as no.
  */
+export async function builtInPrinterReach(
+  bluetooth: BluetoothLink,
+  address: string,
+  builtIn?: BuiltInPrinter,
+): Promise<'paired' | 'serviceOnly' | undefined> {
+  const target = parsePrinterAddress(address);
+  if (target.kind !== 'bluetooth') {
+    return undefined;
+  }
+  let devices: PairedDevice[];
+  try {
+    devices = await bluetooth.pairedDevices();
+  } catch {
+    return undefined;
+  }
+  if (
+    devices.some(
+      device =>
+        device.address === target.mac && device.name === BUILT_IN_PRINTER_NAME,
+    )
+  ) {
+    return 'paired';
+  }
+  const pairingGone =
+    target.mac === BUILT_IN_PRINTER_MAC &&
+    !devices.some(
+      device =>
+        device.address === target.mac || device.name === BUILT_IN_PRINTER_NAME,
+    );
+  return pairingGone && builtIn && (await serviceAnswers(builtIn))
+    ? 'serviceOnly'
+    : undefined;
+}
+
+/** Whether the address names the built-in printer (`builtInPrinterReach`), yes or no. */
 export async function isBuiltInPrinter(
   bluetooth: BluetoothLink,
   address: string,
+  builtIn?: BuiltInPrinter,
 ): Promise<boolean> {
-  const target = parsePrinterAddress(address);
-  if (target.kind !== 'bluetooth') {
-    return false;
-  }
-  try {
-    const devices = await bluetooth.pairedDevices();
-    return devices.some(
-      device =>
-        device.address === target.mac && device.name === BUILT_IN_PRINTER_NAME,
-    );
-  } catch {
-    return false;
-  }
+  return (await builtInPrinterReach(bluetooth, address, builtIn)) !== undefined;
 }
 
 /** Whether the address names the printer built into a Sunmi terminal (`isBuiltInPrinter`). */

@@ -1,23 +1,29 @@
+import type { Message } from './messages.ts';
+
 /**
- * A failure that carries a message for the user. Its message is the text
- * itself, so whoever passes a failure's text on passes the message unchanged.
+ * A failure that carries a message for the user, with its code. Its error
+ * message is the text itself, so whoever passes a failure's text on passes
+ * the message unchanged.
  */
 export class UserMessage extends Error {
-  constructor(text: string) {
-    super(text);
+  readonly userMessage: Message;
+
+  constructor(message: Message) {
+    super(message.text);
     this.name = 'UserMessage';
+    this.userMessage = message;
   }
 }
 
-/** A request field of the wrong JSON type, or a value it cannot take. */
+/** A request field of the wrong JSON type, or of a value not allowed. */
 export class FieldTypeError extends TypeError {
   constructor(
     field: string,
     expected: string,
     actual: unknown,
-    found: string = jsonTypeOf(actual),
+    shown = jsonTypeOf(actual),
   ) {
-    super(`"${field}" must be ${expected}, not ${found}`);
+    super(`"${field}" must be ${expected}, not ${shown}`);
     this.name = 'FieldTypeError';
   }
 }

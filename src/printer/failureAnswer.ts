@@ -15,16 +15,16 @@ import { failed, type FailureResult } from './ResultMap.ts';
  */
 export function failedBy(failure: unknown): FailureResult {
   if (failure instanceof UserMessage) {
-    return failed(failure.message);
+    return failed(failure.userMessage);
   }
   if (failure instanceof SocketError) {
     return failed(NETWORK_PRINTER_UNREACHABLE);
   }
   if (failure instanceof FieldTypeError) {
-    return failed(failure.message, 'bad-request');
+    return failed({ code: 'bad-request', text: failure.message });
   }
   if (isImageFault(failure)) {
-    return failed(failure.message, 'invalid-image');
+    return failed({ code: 'invalid-image', text: failure.message });
   }
   return failed(UNEXPECTED_FAILURE);
 }

@@ -1,4 +1,4 @@
-import { FieldTypeError } from './failure.ts';
+import { FieldTypeError, jsonTypeOf } from './failure.ts';
 
 /** A decoded JSON object, read as a map of string keys. */
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -43,4 +43,28 @@ export function listField(map: JsonMap, key: string): readonly unknown[] {
     throw new FieldTypeError(key, 'a list', value);
   }
   return value;
+}
+
+/**
+ * One of the allowed texts: undefined when missing or null, a failure for
+ * any other value (another text, in another letter case, or another type).
+ */
+export function choiceField<T extends string>(
+  field: string,
+  value: unknown,
+  allowed: readonly T[],
+): T | undefined {
+  if (value === null || value === undefined) {
+    return undefined;
+  }
+  const chosen = allowed.find(choice => choice === value);
+  if (chosen === undefined) {
+    throw new FieldTypeError(
+      field,
+      allowed.map(choice => JSON.stringify(choice)).join(' or '),
+      value,
+      typeof value === 'string' ? JSON.stringify(value) : jsonTypeOf(value),
+    );
+  }
+  return chosen;
 }

@@ -5,7 +5,7 @@ import type { TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
 import { bluetoothRoute } from './bluetooth/bluetoothRoute.ts';
 import { builtInRoute } from './builtIn/builtInRoute.ts';
-import { bluetoothPermission, isBuiltInPrinter } from './discovery.ts';
+import { bluetoothPermission, builtInPrinterReach } from './discovery.ts';
 import { UserMessage } from './failure.ts';
 import {
   BLUETOOTH_NOT_PERMITTED,
@@ -69,8 +69,13 @@ export async function routeTo(
             : BLUETOOTH_NOT_PERMITTED,
         );
       }
-      return (await isBuiltInPrinter(services.bluetooth, address))
-        ? builtInRoute(services, target.mac)
+      const builtIn = await builtInPrinterReach(
+        services.bluetooth,
+        address,
+        services.builtIn,
+      );
+      return builtIn
+        ? builtInRoute(services, target.mac, { paired: builtIn === 'paired' })
         : bluetoothRoute(services, target.mac);
     }
     case 'unknown':

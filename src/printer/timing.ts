@@ -1,5 +1,6 @@
 import type { Timers } from '../platform/Timers.ts';
 import { UserMessage } from './failure.ts';
+import type { Message } from './messages.ts';
 
 /**
  * Every time bound of printing, in one object: how long a printer, its link
@@ -93,8 +94,8 @@ export function transferLimitMs(timing: PrinterTiming, bytes: number): number {
 
 /** A call that did not complete within its limit, with the shop's message. */
 export class TimeLimitExceeded extends UserMessage {
-  constructor(text: string) {
-    super(text);
+  constructor(message: Message) {
+    super(message);
     this.name = 'TimeLimitExceeded';
   }
 }
@@ -108,7 +109,7 @@ export function withinTimeLimit<T>(
   timers: Timers,
   ms: number,
   call: Promise<T>,
-  message: string,
+  message: Message,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = timers.setTimeout(

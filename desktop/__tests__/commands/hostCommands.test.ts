@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,8 @@ import { PNG } from 'pngjs';
 import { readFile } from 'node:fs/promises';
 import { describeWithChromium } from '../support/browser.ts';
 
-const BIN = resolve(__dirname, '..', '..', '..', 'bin', 'kavrin-pos.js');
+const ROOT = resolve(__dirname, '..', '..', '..');
+const BIN = join(ROOT, 'bin', 'kavrin-pos.js');
 
 /** Runs the command line; collects its output and its exit status. */
 function run(args: string[], env: NodeJS.ProcessEnv = {}) {
@@ -28,7 +30,7 @@ function run(args: string[], env: NodeJS.ProcessEnv = {}) {
 }
 
 async function untilOutput(
-  child: ReturnType<typeof run>,
+  child: { output(): { stdout: string } },
   pattern: RegExp,
 ): Promise<RegExpMatchArray> {
   for (let i = 0; i < 400; i += 1) {
@@ -39,6 +41,47 @@ async function untilOutput(
   throw new Error(`no ${pattern} in ${JSON.stringify(child.output())}`);
 }
 
+/** Each live process's parent, from /proc (zombies are gone: only their exit status is left). */
+function liveParents(): Map<number, number> {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // pid (comm) state ppid …, where comm may hold spaces and brackets
+      const line = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const [state, ppid] = line.slice(line.lastIndexOf(')') + 2).split(' ');
+      if (state !== 'Z') parents.set(Number(name), Number(ppid));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return parents;
+}
+
+/** The live processes descended from `pid`. */
+function descendants(pid: number): number[] {
+  const parents = liveParents();
+  const found: number[] = [];
+  for (let added = [pid]; added.length > 0; ) {
+    added = [...parents]
+      .filter(([, ppid]) => added.includes(ppid))
+      .map(([child]) => child);
+    found.push(...added);
+  }
+  return found;
+}
+
+/** Whether something takes connections on the loopback port. */
+function listening(port: number): Promise<boolean> {
+  return new Promise(done => {
+    const socket = connect({ host: '127.0.0.1', port }, () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.on('error', () => done(false));
+  });
+}
+
 const STORED = '{\n  "printer": "bt:66:22:B0:0C:58:01"\n}\n';
 
 describe('the command line of the desktop host', () => {
@@ -47,9 +90,18 @@ describe('the command line of the desktop host', () => {
   beforeEach(async () => {
     folder = await mkdtemp(join(tmpdir(), 'kavrin-cli-'));
   });
+  /** Processes a test started that may outlive it when it fails. */
+  let strays: number[] = [];
   afterEach(async () => {
     running?.kill('SIGKILL');
     running = undefined;
+    for (const pid of strays.splice(0)) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // gone, as it should be
+      }
+    }
     await rm(folder, { recursive: true, force: true });
   });
 
@@ -192,6 +244,57 @@ describe('the command line of the desktop host', () => {
   });
 
   describeWithChromium('with Chromium', () => {
+    // As a CI script runs it: in the background, without a terminal, and
+    // killed by the process id the shell gives for it.
+    (process.platform === 'linux' ? it.each : it.skip.each)([
+      ['npx kavrin-pos start', 'SIGTERM'],
+      ['npx kavrin-pos start', 'SIGINT'],
+      ['npm start --', 'SIGTERM'],
+      ['npm start --', 'SIGINT'],
+    ] as const)(
+      '`%s` ends with its Chromium and its virtual printer, its port free, on %s',
+      async (launcher, signal) => {
+        const script = `${launcher} --headless --fresh --out '${folder}/receipts' &
+echo "launched $!"; wait $!; echo "ended $?"`;
+        const child = spawn('sh', ['-c', script], {
+          cwd: ROOT,
+          env: { ...process.env, TMPDIR: folder },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        running = child;
+        const cli = { output: () => ({ stdout, stderr }) };
+        let stdout = '';
+        let stderr = '';
+        child.stdout!.on('data', chunk => (stdout += chunk));
+        child.stderr!.on('data', chunk => (stderr += chunk));
+        const [, launched] = await untilOutput(cli, /launched (\d+)/);
+        const [, port] = await untilOutput(
+          cli,
+          /virtual printer tcp:127\.0\.0\.1:(\d+)[^]*Ctrl\+C ends it/,
+        );
+        const started = descendants(Number(launched));
+        strays = started;
+        // npm, its shell, the host and Chromium with its own processes
+        expect(started.length).toBeGreaterThan(4);
+        expect(await listening(Number(port))).toBe(true);
+
+        process.kill(Number(launched), signal);
+        const killedAt = Date.now();
+        await untilOutput(cli, /ended \d+/);
+        while (
+          started.some(pid => liveParents().has(pid)) &&
+          Date.now() - killedAt < 5000
+        ) {
+          await new Promise(done => setTimeout(done, 50));
+        }
+        expect(started.filter(pid => liveParents().has(pid))).toEqual([]);
+        expect(await listening(Number(port))).toBe(false);
+        // It closed in time and had no failure to report on the way.
+        expect(stderr).not.toMatch(/kavrin-pos/);
+      },
+      30_000,
+    );
+
     it('starts headless on the embedded defaults and prints the demo receipt with one click', async () => {
       // A printer chosen before, which a demo run leaves alone.
       await writeFile(join(folder, 'preferences.json'), STORED);

@@ -59,8 +59,20 @@ describeWithChromium(
         1,
       ],
       [
-        'paper running out mid-receipt: a failure and no second copy',
+        'paper running out mid-receipt: the stop its state tells, no second copy',
         'mid-receipt',
+        { mode: 'turbo', lines: LINES },
+        {
+          ok: false,
+          error:
+            'الورق خلص والطابعة تطبع الإيصال — ركّب ورق جديد وشوف وين وقف قبل ما تعيده',
+          code: 'stopped-taking',
+        },
+        0,
+      ],
+      [
+        'the print service dying mid-receipt: cut off, no second copy',
+        'dies-mid-receipt',
         { mode: 'turbo', lines: LINES },
         {
           ok: false,

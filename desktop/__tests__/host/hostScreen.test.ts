@@ -78,6 +78,10 @@ const ROUTES = {
     ),
   }),
   '/child': () => ({ body: `<script>${OTHER_ORIGIN_ATTEMPT}</script>` }),
+  // A page of the home host on another port, served by a second site.
+  '/reach-in': () => ({
+    body: page('reach-in', `<script>${REACH_IN_ATTEMPT}</script>`),
+  }),
   // The page's own scripts look for the bridge while the document loads.
   '/early': (site: TestSite) => ({
     body: page(
@@ -108,6 +112,12 @@ const OTHER_ORIGIN_ATTEMPT = attempt(`
 const FRAME_ATTEMPT = attempt(
   `try { KavrinAndroid.postMessage(request); } catch (e) {}`,
 );
+/** A main-frame page without the channel object: it calls the binding beneath it, to store a printer and open the drawer. */
+const REACH_IN_ATTEMPT = `
+  for (const [m, a] of [['setSettings', { printer: 'tcp:from-another-port' }], ['openDrawer', null]]) {
+    try { window.__kavrinChannel(JSON.stringify(['KavrinAndroid', JSON.stringify({ id: 1, m, a })])); } catch (e) {}
+  }
+  document.title = typeof window.KavrinAndroid + ' tried';`;
 
 describeWithChromium('the desktop host screen in Chromium', () => {
   let site: TestSite;
@@ -491,6 +501,37 @@ describeWithChromium('the desktop host screen in Chromium', () => {
     expect(settings).toMatchObject({ paper: 58 });
     expect(now.settings.printer).not.toBe('tcp:from-a-frame');
     expect(now.settings.printer).toBe(t.host.virtualPrinter.address);
+  });
+
+  it('gets nothing done for a page on another port of the home host, which it still shows', async () => {
+    const other = await startTestSite(ROUTES);
+    try {
+      const t = await start('/pos');
+      await loaded(t);
+      const view = t.host.view.page;
+      await view.evaluate(
+        `location.href = 'http://pos.test:${other.port}/reach-in'`,
+      );
+      await waitUntil(
+        async () => (await view.title()) === 'undefined tried',
+        'the page on the other port has tried',
+      );
+      await new Promise(done => setTimeout(done, 300));
+      await view.goto(`${site.origin('pos')}/pos`);
+      await waitUntil(
+        async () =>
+          (await view.evaluate('typeof window.kavrinDesktop')) === 'object',
+        'the home page has the bridge again',
+      );
+      const now = (await view.evaluate('window.kavrinDesktop.info()')) as {
+        settings: { printer: string };
+      };
+      expect(now.settings.printer).toBe(t.host.virtualPrinter.address);
+      // No drawer pulse, nor anything else, went to the printer.
+      expect(t.host.virtualPrinter.connections).toBe(0);
+    } finally {
+      await other.close();
+    }
   });
 
   it("denies the page's permission requests without a prompt", async () => {

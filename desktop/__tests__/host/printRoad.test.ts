@@ -1,6 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
+import {
+  encodePng,
+  toBase64,
+} from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { BLUETOOTH_NOT_AVAILABLE } from '../../../src/printer/messages.ts';
+import { NO_DESKTOP_BLUETOOTH_HINT } from '../../host/noBluetooth.ts';
 import type { SavedJob } from '../../virtualPrinter/virtualPrinter.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
@@ -242,6 +248,63 @@ describeWithChromium(
         ok: true,
         jobId: expect.any(String),
       });
+    });
+  },
+);
+
+/** A receipt of one black row. */
+const ONE_ROW_PNG = toBase64(
+  encodePng({
+    width: 576,
+    height: 1,
+    colourType: 0,
+    bitDepth: 8,
+    samples: new Array(576).fill(0),
+  }),
+);
+
+describeWithChromium(
+  'a Bluetooth printer on a desktop without Bluetooth',
+  () => {
+    let test: TestHost;
+    afterEach(() => test.close());
+
+    it("answers every call with the app's own message and code, and tells the developer once how to simulate one", async () => {
+      test = await startTestHost();
+      const page = test.host.view.page;
+      await waitUntil(() => !test.host.state._loading, 'the page has loaded');
+      await waitUntil(
+        async () =>
+          (await page.evaluate('typeof window.kavrinDesktop')) === 'object',
+        'the page has the bridge',
+      );
+      const printer = 'bt:66:22:B0:0C:58:01';
+      const answers = await page.evaluate(
+        `(async () => {
+        const png = ${JSON.stringify(ONE_ROW_PNG)};
+        await window.kavrinDesktop.setSettings({ printer: ${JSON.stringify(
+          printer,
+        )} });
+        return [
+          await window.kavrinDesktop.print(png),
+          await window.kavrinDesktop.printTo(${JSON.stringify(printer)}, png),
+          await window.kavrinDesktop.status(),
+          await window.kavrinDesktop.openDrawer(),
+        ];
+      })()`,
+      );
+      expect(answers).toEqual(
+        new Array(4).fill(
+          expect.objectContaining({
+            ok: false,
+            error: BLUETOOTH_NOT_AVAILABLE.text,
+            code: 'unreachable',
+          }),
+        ),
+      );
+      expect(
+        test.logs.filter(line => line === NO_DESKTOP_BLUETOOTH_HINT),
+      ).toHaveLength(1);
     });
   },
 );

@@ -6,6 +6,8 @@ import {
   encodePng,
   toBase64,
 } from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { PRINTER_CLOSED_BEFORE_JOB } from '../../../src/printer/messages.ts';
+import { failed } from '../../../src/printer/ResultMap.ts';
 import { nodeTcpClient } from '../../nodeTcp.ts';
 import { LINE_DOTS } from '../../virtualPrinter/escPosReader.ts';
 import {
@@ -424,6 +426,18 @@ describe('virtual receipt printer status and faults', () => {
     expect(back).toEqual(answers);
   });
 
+  // 576 × 576 dots once scaled: a job of about 41 kB, which a printer's
+  // socket may take in one read, end of stream and all.
+  const BLACK_SQUARE = toBase64(
+    encodePng({
+      width: 8,
+      height: 8,
+      colourType: 0,
+      bitDepth: 8,
+      samples: new Array(8 * 8).fill(0),
+    }),
+  );
+
   /** The app's answer for a small receipt sent to the printer with the fault. */
   const timing = {
     connectMs: 1000,
@@ -463,7 +477,8 @@ describe('virtual receipt printer status and faults', () => {
       'close-at-once',
       {
         ok: false,
-        error: 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل',
+        error:
+          'الطابعة قطعت الاتصال قبل ما ينرسل لها الإيصال — ما انطبع شي، حاول مرة ثانية',
         code: 'unreachable',
       },
     ],
@@ -511,20 +526,24 @@ describe('virtual receipt printer status and faults', () => {
         tcp: nodeTcpClient(),
         timing,
       });
-      // 576 × 576 dots once scaled: a job of about 41 kB, which a printer's
-      // socket may take in one read, end of stream and all.
-      const png = toBase64(
-        encodePng({
-          width: 8,
-          height: 8,
-          colourType: 0,
-          bitDepth: 8,
-          samples: new Array(8 * 8).fill(0),
-        }),
-      );
-      await expect(sent(app, printer.address, png, 80, 3)).resolves.toEqual(
-        expected,
-      );
+      await expect(
+        sent(app, printer.address, BLACK_SQUARE, 80, 3),
+      ).resolves.toEqual(expected);
     },
   );
+
+  it('playing close-at-once is answered alike for every receipt, nothing sent', async () => {
+    const printer = await start('close-at-once');
+    const { printer: app } = printerOnFakes({
+      tcp: nodeTcpClient(),
+      timing,
+    });
+    const answers = [];
+    for (let receipt = 0; receipt < 4; receipt++) {
+      answers.push(await sent(app, printer.address, BLACK_SQUARE, 80, 3));
+    }
+    expect(new Set(answers.map(answer => JSON.stringify(answer)))).toEqual(
+      new Set([JSON.stringify(failed(PRINTER_CLOSED_BEFORE_JOB))]),
+    );
+  });
 });

@@ -9,8 +9,10 @@ import {
   type LoopbackPrinter,
 } from '../../__tests__/support/loopbackPrinter.ts';
 import { execFile } from 'node:child_process';
-import print, { planPrint } from '../print.ts';
+import { BLUETOOTH_NOT_AVAILABLE } from '../../../src/printer/messages.ts';
 import { _bytes } from '../../../src/printer/job/raster/printJob.ts';
+import { NO_DESKTOP_BLUETOOTH_HINT } from '../../host/noBluetooth.ts';
+import print, { commandPrinter, planPrint } from '../print.ts';
 
 const NETWORK_MESSAGE =
   'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
@@ -156,19 +158,14 @@ describe('kavrin-pos print', () => {
     },
   );
 
-  it('answers a Bluetooth address with what a desktop lacks, not with a permission to give', async () => {
+  it("answers a Bluetooth address with the app's message of what a desktop lacks, and tells the user how to simulate one", async () => {
     await expect(
       print([file, '--printer', 'bt:AA:BB:CC:DD:EE:FF']),
     ).resolves.toBe(1);
     expect(printed()).toEqual([
-      {
-        ok: false,
-        error: expect.stringMatching(
-          /^this desktop has no Bluetooth: .*--simulate-bluetooth/,
-        ),
-        code: 'failed',
-      },
+      { ok: false, error: BLUETOOTH_NOT_AVAILABLE.text, code: 'unreachable' },
     ]);
+    expect(err.mock.calls).toEqual([[NO_DESKTOP_BLUETOOTH_HINT]]);
   });
 
   it('answers a file that is no PNG with the image message, and names the file', async () => {

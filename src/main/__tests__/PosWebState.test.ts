@@ -297,26 +297,55 @@ describe('_PosWebState messages', () => {
   const request = JSON.stringify({ id: 7, m: 'nothing', a: null });
   const reply = 'window.__kavrinResolve&&window.__kavrinResolve(7,null);';
 
-  it('hands a home-host main-frame message to the dispatcher and runs the reply', async () => {
-    const { webView } = screen();
-    webView.post(request, 'https://pos.example.com');
-    webView.post(request, 'http://POS.example.com:8080');
-    await settle();
-    expect(webView.scripts).toEqual([reply, reply]);
-  });
+  it.each([
+    ['the home host over https', START_URL, 'https://pos.example.com'],
+    ['the home host over http', START_URL, 'http://pos.example.com'],
+    [
+      "the start URL's own port",
+      'https://pos.example.com:8443/pos',
+      'https://pos.example.com:8443',
+    ],
+  ])(
+    'hands a main-frame message from %s to the dispatcher and runs the reply',
+    async (_, startUrl, origin) => {
+      const { webView } = screen({ startUrl });
+      webView.post(request, origin);
+      await settle();
+      expect(webView.scripts).toEqual([reply]);
+    },
+  );
 
   it.each([
-    ['a foreign origin', 'https://evil.test', true],
-    ['a sub-domain', 'https://ads.pos.example.com', true],
-    ['an opaque origin', 'null', true],
-    ['a file document', 'file://', true],
-    ['a sub-frame of the home host', 'https://pos.example.com', false],
-  ])('drops a message from %s', async (_, origin, isMainFrame) => {
-    const { webView } = screen();
-    webView.post(request, origin, isMainFrame);
-    await settle();
-    expect(webView.scripts).toEqual([]);
-  });
+    ['a foreign origin', START_URL, 'https://evil.test', true],
+    ['a sub-domain', START_URL, 'https://ads.pos.example.com', true],
+    ['an opaque origin', START_URL, 'null', true],
+    ['a file document', START_URL, 'file://', true],
+    [
+      'a sub-frame of the home host',
+      START_URL,
+      'https://pos.example.com',
+      false,
+    ],
+    ['another port of the home host', START_URL, 'http://pos.example.com:8080'],
+    [
+      'another port than the start URL’s',
+      'http://pos.example.com:8080/pos',
+      'http://pos.example.com:8081',
+    ],
+    [
+      'the start URL’s port under the other scheme',
+      'http://pos.example.com:8080/pos',
+      'https://pos.example.com:8080',
+    ],
+  ])(
+    'drops a message from %s',
+    async (_, startUrl, origin, isMainFrame = true) => {
+      const { webView } = screen({ startUrl });
+      webView.post(request, origin, isMainFrame);
+      await settle();
+      expect(webView.scripts).toEqual([]);
+    },
+  );
 
   it('answers through the web view it set up', async () => {
     const { state, webView } = screen();

@@ -133,12 +133,12 @@ describe('the bridge dispatcher', () => {
     [
       'refused by the system',
       async () => false,
-      `{"ok":false,"error":"${APP_SETTINGS_NOT_OPENED}","code":"failed"}`,
+      `{"ok":false,"error":"${APP_SETTINGS_NOT_OPENED.text}","code":"failed"}`,
     ],
     [
       'absent on this host',
       undefined,
-      `{"ok":false,"error":"${APP_SETTINGS_NOT_OPENED}","code":"failed"}`,
+      `{"ok":false,"error":"${APP_SETTINGS_NOT_OPENED.text}","code":"failed"}`,
     ],
   ])('answers openAppSettings %s', async (_, open, expected) => {
     const { onMessage, replies } = dispatcherWith({}, undefined, open);
@@ -267,7 +267,12 @@ describe('the bridge dispatcher', () => {
       const [[id, result]] = settle(replies[0]);
       expect([id, result]).toEqual([
         6,
-        { ok: false, error: UNEXPECTED_FAILURE, code: 'failed', ...jobIdOf(m) },
+        {
+          ok: false,
+          error: UNEXPECTED_FAILURE.text,
+          code: 'failed',
+          ...jobIdOf(m),
+        },
       ]);
     },
   );

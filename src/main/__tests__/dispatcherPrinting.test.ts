@@ -108,7 +108,7 @@ describe('the printing methods of the bridge', () => {
       const { ask } = bridge({ link });
       await expect(ask({ m: 'printers' })).resolves.toEqual({
         ok: false,
-        error: UNEXPECTED_FAILURE,
+        error: UNEXPECTED_FAILURE.text,
         code: 'failed',
       });
     });
@@ -124,7 +124,7 @@ describe('the printing methods of the bridge', () => {
       const { ask, printer } = bridge({ stored: { printer: KITCHEN } });
       await expect(ask({ m: 'print', a })).resolves.toEqual({
         ok: false,
-        error: `"a" must be a text, not ${type}`,
+        error: `"png" must be a text, not ${type}`,
         code: 'bad-request',
       });
       expect(printer.journal.size).toBe(0);
@@ -163,7 +163,7 @@ describe('the printing methods of the bridge', () => {
       storage.loadFailures.push(new Error('storage unavailable'));
       await expect(ask({ m: 'print', a: RECEIPT })).resolves.toEqual({
         ok: false,
-        error: UNEXPECTED_FAILURE,
+        error: UNEXPECTED_FAILURE.text,
         code: 'failed',
       });
     });
@@ -228,6 +228,36 @@ describe('the printing methods of the bridge', () => {
     });
   });
 
+  describe.each([
+    [
+      'printTo',
+      (dither: unknown) => ({ address: KITCHEN, png: RECEIPT, dither }),
+    ],
+    ['printOpts', (dither: unknown) => ({ png: RECEIPT, o: { dither } })],
+  ])('"%s" with a dither', (m, argument) => {
+    it.each([
+      ['"x"', 'x', '"x"'],
+      ['in another letter case', 'Atkinson', '"Atkinson"'],
+      ['a number', 1, 'a number'],
+      ['an object', {}, 'an object'],
+    ])('not allowed, %s, fails without printing', async (_, dither, shown) => {
+      const { ask, link } = bridge({ stored: { printer: KITCHEN } });
+      await expect(ask({ m, a: argument(dither) })).resolves.toEqual({
+        ok: false,
+        error: `"dither" must be "floyd-steinberg" or "atkinson", not ${shown}`,
+        code: 'bad-request',
+      });
+      expect(printed(link)).toEqual([]);
+    });
+
+    it.each([null, 'atkinson'])('%s prints', async dither => {
+      const { ask } = bridge({ stored: { printer: KITCHEN } });
+      await expect(ask({ m, a: argument(dither) })).resolves.toEqual(
+        UNCONFIRMED,
+      );
+    });
+  });
+
   describe('"printOpts"', () => {
     it('with "a" null and no selected printer asks for one', async () => {
       const { ask } = bridge();
@@ -266,10 +296,11 @@ describe('the printing methods of the bridge', () => {
       ).resolves.toEqual({ ok: true });
       expect(builtIn.script.ops()).toEqual([
         'state',
+        'beginTransaction',
         'printText',
         'lineWrap',
         'cutPaper',
-        'state',
+        'commitTransaction',
       ]);
     });
 
@@ -279,7 +310,7 @@ describe('the printing methods of the bridge', () => {
         ask({ m: 'printOpts', a: { png: RECEIPT, o: 'fast' } }),
       ).resolves.toEqual({
         ok: false,
-        error: '"o" must be an object, not a text',
+        error: '"options" must be an object, not a text',
         code: 'bad-request',
       });
     });

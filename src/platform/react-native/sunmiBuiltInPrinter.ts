@@ -2,11 +2,13 @@ import * as SunmiPrinterLibrary from '@mitsuharu/react-native-sunmi-printer-libr
 import { imageFileSize } from '../../printer/job/imageFile.ts';
 import { BUILT_IN_PRINTER_NOT_ANSWERING } from '../../printer/messages.ts';
 import { TimeLimitExceeded, withinTimeLimit } from '../../printer/timing.ts';
-import type {
-  BuiltInPrinter,
-  BuiltInPrinterState,
-  TextAlignment,
-  TextStyle,
+import {
+  TransactionLost,
+  type BuiltInPrinter,
+  type BuiltInPrinterState,
+  type PrintResult,
+  type TextAlignment,
+  type TextStyle,
 } from '../BuiltInPrinter.ts';
 import { encodeBase64, jobAsBase64 } from './base64Text.ts';
 
@@ -24,6 +26,8 @@ type Sunmi = Pick<
   | 'cutPaper'
   | 'openDrawer'
   | 'disconnect'
+  | 'enterPrinterBuffer'
+  | 'exitPrinterBuffer'
 >;
 
 /** How long binding the service may take: a local service answers in well under a second. */
@@ -72,10 +76,32 @@ const PRINTER_STATES: Readonly<Record<number, BuiltInPrinterState>> = {
  */
 const UNBOUND = 'InnerPrinter is not connected';
 
+/**
+ * What the patched module rejects a transaction's calls with once the
+ * service it began on has restarted: the calls it held went with it.
+ */
+const TRANSACTION_LOST = 'transaction is lost';
+
+/** The code of a commit whose print result is "not printed"; its message is the service's reason. */
+const NOT_PRINTED = 'notPrinted';
+
+function messageOf(failure: unknown): string {
+  return String(failure instanceof Error ? failure.message : failure);
+}
+
 function isUnbound(failure: unknown): boolean {
-  return String(failure instanceof Error ? failure.message : failure).includes(
-    UNBOUND,
-  );
+  return messageOf(failure).includes(UNBOUND);
+}
+
+/** In a transaction, a service gone or restarted has lost what it held. */
+function isLost(failure: unknown): boolean {
+  return isUnbound(failure) || messageOf(failure).includes(TRANSACTION_LOST);
+}
+
+function codeOf(failure: unknown): unknown {
+  return typeof failure === 'object' && failure !== null && 'code' in failure
+    ? failure.code
+    : undefined;
 }
 
 /**
@@ -88,6 +114,10 @@ function isUnbound(failure: unknown): boolean {
  * unbound before the next attempt, which then binds anew: a service that
  * never answered may have left it dead. The service keeps its style between
  * calls, so every text sets all of it.
+ *
+ * In a transaction no call is made a second time: a service that went away
+ * took the calls it held, so the call fails (`TransactionLost`), and any
+ * failure ends the transaction, printing nothing of it.
  */
 export function sunmiBuiltInPrinter(
   sunmi: Sunmi = SunmiPrinterLibrary,
@@ -139,16 +169,32 @@ export function sunmiBuiltInPrinter(
       throw asError(failure);
     }
   };
+  let inTransaction = false;
+  const endTransaction = (): void => {
+    inTransaction = false;
+    sunmi.exitPrinterBuffer(false).catch(() => undefined);
+  };
+  const held = async <T>(step: () => Promise<T>): Promise<T> => {
+    try {
+      return await step();
+    } catch (failure) {
+      endTransaction();
+      throw isLost(failure) ? new TransactionLost() : asError(failure);
+    }
+  };
+  /** A print call: held by the service in a transaction, else made now. */
+  const print = <T>(step: () => Promise<T>): Promise<T> =>
+    inTransaction ? held(step) : call(step);
   return {
     state: () =>
       call(async () => {
         const { value } = await sunmi.getPrinterState();
         return PRINTER_STATES[value] ?? 'unknown';
       }),
-    sendRaw: job => call(() => sunmi.sendRAWData(jobAsBase64(job))),
+    sendRaw: job => print(() => sunmi.sendRAWData(jobAsBase64(job))),
     // The library's printText ends the line itself.
     printText: (text, style) =>
-      call(async () => {
+      print(async () => {
         await sunmi.setAlignment(style.alignment);
         await sunmi.setFontSize(style.fontSize);
         for (const [serviceStyle, field] of STYLE_SWITCHES) {
@@ -160,14 +206,35 @@ export function sunmiBuiltInPrinter(
     // scales the image to the width it is given by whole-number factors (a
     // narrower width gives it no rows at all), so it is given the image's own.
     printImage: (file, alignment: TextAlignment) =>
-      call(async () => {
+      print(async () => {
         const { width } = imageFileSize(file);
         await sunmi.setAlignment(alignment);
         await sunmi.printImage(encodeBase64(file), width, 'binary');
       }),
-    lineWrap: lines => call(() => sunmi.lineWrap(lines)),
-    cutPaper: () => call(() => sunmi.cutPaper()),
+    lineWrap: lines => print(() => sunmi.lineWrap(lines)),
+    cutPaper: () => print(() => sunmi.cutPaper()),
     openDrawer: () => call(() => sunmi.openDrawer()),
+    beginTransaction: async () => {
+      // Cleared: what a transaction that failed left held must not print.
+      await call(() => sunmi.enterPrinterBuffer(true));
+      inTransaction = true;
+    },
+    async commitTransaction(): Promise<PrintResult> {
+      if (!inTransaction) {
+        throw new TransactionLost();
+      }
+      inTransaction = false;
+      try {
+        // The patched module answers once the paper shows the transaction.
+        await sunmi.exitPrinterBuffer(true);
+        return { printed: true };
+      } catch (failure) {
+        if (codeOf(failure) === NOT_PRINTED) {
+          return { printed: false, reason: messageOf(failure) };
+        }
+        throw isLost(failure) ? new TransactionLost() : asError(failure);
+      }
+    },
   };
 }
 

@@ -10,6 +10,17 @@ import {
 import { sent } from './support/sent.ts';
 import { _isSunmi, bluetoothPermitted } from '../discovery.ts';
 
+const INNER = {
+  name: `bt:${INNER_PRINTER.address}`,
+  displayName: 'الطابعة المدمجة (Sunmi)',
+  isDefault: true,
+};
+const KITCHEN = {
+  name: `bt:${KITCHEN_PRINTER.address}`,
+  displayName: KITCHEN_PRINTER.name,
+  isDefault: false,
+};
+
 describe('the Bluetooth permission', () => {
   it('asks for connect and scan in one request', async () => {
     const { printer, permissions } = printerOnFakes();
@@ -177,11 +188,25 @@ describe('the printer list', () => {
     expect(link.script.ops()).toEqual(['isEnabled']);
   });
 
-  it('is empty when the Bluetooth service reports an error', async () => {
-    const { printer, link } = printerOnFakes();
+  it('is empty when the Bluetooth service reports an error, on a phone without the built-in printer service', async () => {
+    const { printer, link, builtIn } = printerOnFakes();
     link.script.next('pairedDevices', { answer: [] });
+    builtIn.script.next('state', { fail: new Error('no print service') });
     await expect(printer.printers()).resolves.toEqual([]);
   });
+
+  it.each([
+    ['no device paired', [], [INNER]],
+    ['another device paired', [KITCHEN_PRINTER], [KITCHEN, INNER]],
+    ['the built-in printer paired', [INNER_PRINTER], [INNER]],
+  ])(
+    'lists the built-in printer of a terminal whose service answers, with %s',
+    async (_, paired, entries) => {
+      const link = new ScriptedBluetoothLink({ paired });
+      const { printer } = printerOnFakes({ link });
+      await expect(printer.printers()).resolves.toEqual(entries);
+    },
+  );
 
   it.each([
     ['the permission request', 'permissions'],

@@ -5,6 +5,7 @@ import { toBase64 } from '../job/png/__tests__/support/pngEncoder.ts';
 import {
   BLUETOOTH_NOT_PERMITTED,
   BLUETOOTH_PERMISSION_BLOCKED,
+  PRINTER_CLOSED_BEFORE_JOB,
   PRINTER_OFFLINE,
   PRINTER_PORT_OUT_OF_RANGE,
   UNEXPECTED_FAILURE,
@@ -83,12 +84,12 @@ const BEHIND = Uint8Array.of(0x10, 4, 2);
 describe('the route to a "bt:" address', () => {
   const NOT_PERMITTED = {
     ok: false,
-    error: BLUETOOTH_NOT_PERMITTED,
+    error: BLUETOOTH_NOT_PERMITTED.text,
     code: 'not-permitted',
   };
   const BLOCKED = {
     ok: false,
-    error: BLUETOOTH_PERMISSION_BLOCKED,
+    error: BLUETOOTH_PERMISSION_BLOCKED.text,
     code: 'permission-blocked',
   };
   it.each([
@@ -142,10 +143,83 @@ describe('the route to a "bt:" address', () => {
     await expect(sent(printer, INNER, 'png', 80, 3)).resolves.toEqual({
       ok: true,
     });
-    expect(builtIn.script.ops()).toEqual(['state', 'state']);
-    expect(link.delivered).toEqual([
-      { device: INNER_PRINTER.address, bytes: JOB },
+    expect(builtIn.script.ops()).toEqual([
+      'state',
+      'beginTransaction',
+      'sendRaw',
+      'commitTransaction',
     ]);
+    expect(builtIn.paper).toEqual([{ op: 'sendRaw', args: [JOB] }]);
+    expect(link.delivered).toEqual([]);
+  });
+
+  describe('the terminal’s own printer address with its pairing gone', () => {
+    const UNREACHABLE =
+      'تعذّر الوصول للطابعة المدمجة — أعد تشغيل الجهاز إذا تكرر';
+
+    it.each([
+      ['nothing paired', []],
+      ['another device paired', [KITCHEN_PRINTER]],
+    ])(
+      'with %s leads to the built-in printer, printed through its service',
+      async (_, paired) => {
+        const link = new ScriptedBluetoothLink({ paired });
+        const { printer, builtIn } = withJob({ link });
+        await expect(sent(printer, INNER, 'png', 80, 3)).resolves.toEqual({
+          ok: true,
+        });
+        expect(builtIn.paper).toEqual([{ op: 'sendRaw', args: [JOB] }]);
+        expect(link.script.ops()).not.toContain('connect');
+      },
+    );
+
+    it.each([
+      [
+        'a phone without the service: a Bluetooth printer, which is not paired',
+        [],
+        'no service',
+      ],
+      [
+        'the address paired under another name: that device',
+        [{ name: 'Printer', address: INNER_PRINTER.address }],
+        undefined,
+      ],
+      [
+        'the built-in printer paired at another address: not this one',
+        [{ ...INNER_PRINTER, address: '00:11:22:33:44:66' }],
+        undefined,
+      ],
+    ] as const)('is %s', async (_, paired, noService) => {
+      const link = new ScriptedBluetoothLink({ paired: [...paired] });
+      const { printer, builtIn } = withJob({ link });
+      if (noService) {
+        builtIn.script.next('state', { fail: new Error(noService) });
+      }
+      await sent(printer, INNER, 'png', 80, 3);
+      expect(builtIn.paper).toEqual([]);
+    });
+
+    it('answers a service that takes no transaction as unreachable, nothing tried over the link', async () => {
+      const link = new ScriptedBluetoothLink({ paired: [] });
+      const { printer, builtIn } = withJob({ link });
+      const refused = { fail: new Error('native#sendRAWData() is failed.') };
+      builtIn.script.next('sendRaw', refused, refused);
+      await expect(sent(printer, INNER, 'png', 80, 3)).resolves.toEqual({
+        ok: false,
+        error: UNREACHABLE,
+        code: 'unreachable',
+      });
+      expect(link.script.ops()).not.toContain('connect');
+    });
+
+    it('opens the cash drawer through the service', async () => {
+      const link = new ScriptedBluetoothLink({ paired: [] });
+      const { printer, builtIn } = withJob({ link });
+      await expect(printer.openDrawer({ address: INNER })).resolves.toEqual({
+        ok: true,
+      });
+      expect(builtIn.script.ops()).toContain('openDrawer');
+    });
   });
 
   it('leads to any other paired device as a Bluetooth printer, asked over the link', async () => {
@@ -212,7 +286,7 @@ describe('the route to a "bt:" address', () => {
     [
       'offline for no cause it names is sent nothing more',
       { ...READY, 1: 0x1a },
-      { ok: false, error: PRINTER_OFFLINE, code: 'offline' },
+      { ok: false, error: PRINTER_OFFLINE.text, code: 'offline' },
       [ASKED],
     ],
   ])('a Bluetooth printer %s', async (_, statusAnswers, answer, received) => {
@@ -231,7 +305,13 @@ describe('the route to a "bt:" address', () => {
   });
 
   it('prints receipts for two devices in turn, each on its own', async () => {
-    const { printer, link } = withJob();
+    const { printer, link, builtIn } = withJob();
+    const sendRaw = builtIn.sendRaw.bind(builtIn);
+    // The built-in printer's job, as the link's delivery log tells it.
+    jest.spyOn(builtIn, 'sendRaw').mockImplementation(async job => {
+      await sendRaw(job);
+      link.delivered.push({ device: INNER_PRINTER.address, bytes: JOB });
+    });
     const results = await Promise.all([
       sent(printer, KITCHEN, 'png', 80, 3),
       sent(printer, INNER, 'png', 80, 3),
@@ -268,7 +348,7 @@ describe('the route to a "bt:" address', () => {
       }
       await expect(sent(printer, KITCHEN, 'png', 80, 3)).resolves.toEqual({
         ok: false,
-        error: UNEXPECTED_FAILURE,
+        error: UNEXPECTED_FAILURE.text,
         code: 'failed',
       });
     },
@@ -332,7 +412,7 @@ describe('a network printer', () => {
     [
       'the status request',
       'write',
-      'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل',
+      PRINTER_CLOSED_BEFORE_JOB.text,
       'unreachable',
     ],
   ] as const)(
@@ -368,7 +448,7 @@ describe('a network printer', () => {
       const address = `tcp:10.0.0.2:${port}`;
       const answer = {
         ok: false,
-        error: PRINTER_PORT_OUT_OF_RANGE,
+        error: PRINTER_PORT_OUT_OF_RANGE.text,
         code: 'bad-address',
       };
       await expect(sent(printer, address, 'png', 80, 3)).resolves.toEqual(
@@ -392,7 +472,7 @@ describe('a network printer', () => {
     const { printer } = withJob({ tcp });
     await expect(sent(printer, 'tcp:10.0.0.2', 'png', 80, 3)).resolves.toEqual({
       ok: false,
-      error: UNEXPECTED_FAILURE,
+      error: UNEXPECTED_FAILURE.text,
       code: 'failed',
     });
   });

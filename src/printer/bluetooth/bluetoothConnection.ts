@@ -4,6 +4,7 @@ import { UserMessage } from '../failure.ts';
 import {
   BLUETOOTH_CONNECT_FAILED,
   BLUETOOTH_PRINTER_NOT_ANSWERING,
+  type Message,
 } from '../messages.ts';
 import { withinTimeLimit, type PrinterTiming } from '../timing.ts';
 
@@ -20,7 +21,7 @@ export interface LinkServices {
 
 /** The link with every call bounded; a call out of time fails with its message. */
 export function boundedLink({ bluetooth, timers, timing }: LinkServices) {
-  const within = <T>(ms: number, call: Promise<T>, message: string) =>
+  const within = <T>(ms: number, call: Promise<T>, message: Message) =>
     withinTimeLimit(timers, ms, call, message);
   return {
     connectedAddress: () =>

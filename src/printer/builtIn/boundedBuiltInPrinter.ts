@@ -9,10 +9,17 @@ import {
 } from '../timing.ts';
 
 /**
+ * What a text line weighs against the time limits of a transaction's
+ * printing: a kilobyte, more than a line of the head's raster takes.
+ */
+const TEXT_LINE_BYTES = 1024;
+
+/**
  * The built-in printer service with every call bounded: a call that does not
  * complete within its limit fails with the shop's message, so that a hung
  * service never holds the printer's turn. Calls that carry a job or an image
- * are given time by their size.
+ * are given time by their size; the commit of a transaction, which answers
+ * once the paper shows it, by the size of all it holds.
  */
 export function boundedBuiltInPrinter(
   printer: BuiltInPrinter,
@@ -21,20 +28,27 @@ export function boundedBuiltInPrinter(
 ): BuiltInPrinter {
   const within = <T>(ms: number, call: () => Promise<T>): Promise<T> =>
     withinTimeLimit(timers, ms, call(), BUILT_IN_PRINTER_NOT_ANSWERING);
+  /** What the open transaction holds, in bytes. */
+  let held = 0;
+  const carrying = <T>(bytes: number, call: () => Promise<T>): Promise<T> => {
+    held += bytes;
+    return within(transferLimitMs(timing, bytes), call);
+  };
   return {
     state: () => within(timing.callMs, () => printer.state()),
-    sendRaw: job =>
-      within(transferLimitMs(timing, jobByteLength(job)), () =>
-        printer.sendRaw(job),
-      ),
+    sendRaw: job => carrying(jobByteLength(job), () => printer.sendRaw(job)),
     printText: (text, style) =>
-      within(timing.callMs, () => printer.printText(text, style)),
+      carrying(TEXT_LINE_BYTES, () => printer.printText(text, style)),
     printImage: (file, alignment) =>
-      within(transferLimitMs(timing, file.length), () =>
-        printer.printImage(file, alignment),
-      ),
+      carrying(file.length, () => printer.printImage(file, alignment)),
     lineWrap: lines => within(timing.callMs, () => printer.lineWrap(lines)),
     cutPaper: () => within(timing.callMs, () => printer.cutPaper()),
     openDrawer: () => within(timing.callMs, () => printer.openDrawer()),
+    beginTransaction: () => {
+      held = 0;
+      return within(timing.callMs, () => printer.beginTransaction());
+    },
+    commitTransaction: () =>
+      within(transferLimitMs(timing, held), () => printer.commitTransaction()),
   };
 }

@@ -3,22 +3,20 @@ import type { PrintJobData } from '../../platform/PrintJobData.ts';
 import type { LinkServices } from '../bluetooth/bluetoothConnection.ts';
 import { sendOverLink } from '../bluetooth/bluetoothJob.ts';
 import {
-  BUILT_IN_PRINTER_STOPPED,
+  BUILT_IN_PRINTER_UNREACHABLE,
   CASH_DRAWER_NOT_OPENED,
 } from '../messages.ts';
-import { printOnEvidence } from '../requests/evidence.ts';
-import { OK, failed, type ResultMap } from '../ResultMap.ts';
+import { printedWhole, refusalBefore } from '../requests/evidence.ts';
+import { OK, UNCONFIRMED, failed, type ResultMap } from '../ResultMap.ts';
 import type { BuiltInRoute } from '../route.ts';
-import {
-  statusResult,
-  type PrinterStatus,
-} from '../status/printerStatus.ts';
+import { statusResult, type PrinterStatus } from '../status/printerStatus.ts';
 import { TimeLimitExceeded } from '../timing.ts';
 import {
   askBuiltInPrinter,
   builtInPrinterStatus,
 } from './builtInPrinterStatus.ts';
-import { printTurbo, TurboInterrupted } from './turboLayout.ts';
+import { NOT_TAKEN, printInTransaction } from './builtInTransaction.ts';
+import { layoutTurbo, type TurboCall } from './turboLayout.ts';
 
 /** What reaching the built-in printer needs: its service, every call bounded, and the link. */
 export interface BuiltInServices extends LinkServices {
@@ -26,10 +24,10 @@ export interface BuiltInServices extends LinkServices {
 }
 
 /**
- * The state of the built-in printer from its service, for the evidence
- * rule. A service that does not answer in time fails the job (its calls
- * would not be answered either); one that cannot report its state gives
- * none, and the job's own calls find out.
+ * The state of the built-in printer from its service, before a job. A
+ * service that does not answer in time fails the job (its calls would not
+ * be answered either); one that cannot report its state gives none, and
+ * the job's own print result tells.
  */
 async function serviceState(
   builtIn: BuiltInPrinter,
@@ -44,53 +42,69 @@ async function serviceState(
   }
 }
 
+/** A transaction the service loses to a restart is made once more, whole. */
+const TRANSACTION_ATTEMPTS = 2;
+
 /**
- * The printer built into a Sunmi terminal, whose service tells its state
- * before and behind every job, whichever way the job goes: a receipt's job
- * over the link to the printer's Bluetooth address, the same job handed to
- * the service (fast mode), or text lines and images in the printer's own
- * fonts (turbo mode). When the service cannot print in fast or turbo mode
- * while nothing of the receipt is on the paper, the receipt is printed
- * over the link instead.
+ * The printer built into a Sunmi terminal. Every receipt goes to its
+ * service as one transaction, whichever the mode: the receipt's job
+ * (normal printing and fast mode) or text lines and images in the
+ * printer's own fonts (turbo mode). The service prints a transaction only
+ * once it has all of it and tells when the paper shows it, so the answer
+ * follows that print result (builtInTransaction.ts). Before the receipt,
+ * a state that stops printing refuses it with nothing sent.
+ *
+ * A transaction the service did not take left nothing on the paper: a turbo
+ * receipt is then printed as its job, and a job the service does not take
+ * twice goes over the link to the printer's Bluetooth address when the
+ * terminal pairs it (`paired`), answered as a printer that cannot confirm.
  */
 export function builtInRoute(
   services: BuiltInServices,
   mac: string,
+  { paired }: { paired: boolean } = { paired: true },
 ): BuiltInRoute {
   const { builtIn } = services;
-  const withState = (send: () => Promise<ResultMap | undefined>) =>
-    printOnEvidence({
-      before: () => serviceState(builtIn),
-      send,
-      behind: () => serviceState(builtIn),
-    });
-  const overLink = (job: PrintJobData) => sendOverLink(services, mac, job);
+  /** The printer's state before the job: a stop refuses it; else `send` prints. */
+  const printing = async (
+    send: (before: PrinterStatus | undefined) => Promise<ResultMap>,
+  ): Promise<ResultMap> => {
+    const before = await serviceState(builtIn);
+    return refusalBefore(before) ?? send(before);
+  };
+  const printJob = async (
+    job: PrintJobData,
+    before: PrinterStatus | undefined,
+  ): Promise<ResultMap> => {
+    const calls: TurboCall[] = [printer => printer.sendRaw(job)];
+    for (let attempt = 0; attempt < TRANSACTION_ATTEMPTS; attempt++) {
+      const outcome = await printInTransaction(builtIn, calls);
+      if (outcome !== NOT_TAKEN) {
+        return outcome ?? printedWhole(before);
+      }
+    }
+    if (!paired) {
+      return failed(BUILT_IN_PRINTER_UNREACHABLE);
+    }
+    return (await sendOverLink(services, mac, job)) ?? UNCONFIRMED;
+  };
   return {
     kind: 'builtIn',
-    print: job => withState(() => overLink(job)),
+    print: job => printing(before => printJob(job, before)),
     printFast: makeJob =>
-      withState(async () => {
-        const job = makeJob();
-        try {
-          await builtIn.sendRaw(await job);
-          return undefined;
-        } catch (failure) {
-          // Out of time, it may still print: no second copy.
-          return failure instanceof TimeLimitExceeded
-            ? failed(failure.message)
-            : overLink(await job);
-        }
-      }),
+      printing(async before => printJob(await makeJob(), before)),
     printTurbo: (options, paper, normalJob) =>
-      withState(async () => {
+      printing(async before => {
+        let calls: TurboCall[];
         try {
-          await printTurbo(builtIn, options, paper);
-          return undefined;
-        } catch (failure) {
-          return failure instanceof TurboInterrupted && failure.printedPart
-            ? failed(BUILT_IN_PRINTER_STOPPED)
-            : overLink(await normalJob());
+          calls = layoutTurbo(options, paper);
+        } catch {
+          return printJob(await normalJob(), before);
         }
+        const outcome = await printInTransaction(builtIn, calls);
+        return outcome === NOT_TAKEN
+          ? printJob(await normalJob(), before)
+          : outcome ?? printedWhole(before);
       }),
     status: async () => statusResult(await askBuiltInPrinter(builtIn)),
     async openDrawer() {
@@ -99,7 +113,7 @@ export function builtInRoute(
         return OK;
       } catch (failure) {
         return failure instanceof TimeLimitExceeded
-          ? failed(failure.message)
+          ? failed(failure.userMessage)
           : failed(CASH_DRAWER_NOT_OPENED);
       }
     },

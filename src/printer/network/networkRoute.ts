@@ -39,7 +39,9 @@ export function networkRoute(
     });
     if (outcome.answeredStatus) {
       memory.heard(printer);
-    } else if (asked) {
+    } else if (asked && !outcome.closedBeforeJob) {
+      // A printer that closed at once, before the job, is asked again and
+      // waited for, so that its every close answers alike.
       memory.unheard(printer);
     }
     if (outcome.stalled || (required && !outcome.answeredStatus)) {

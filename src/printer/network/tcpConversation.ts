@@ -11,6 +11,7 @@ import {
 import { cutJob } from '../job/jobPieces.ts';
 import { bandEnds } from '../job/raster/bandEnds.ts';
 import {
+  PRINTER_CLOSED_BEFORE_JOB,
   PRINTER_CLOSED_EARLY,
   PRINTER_NOT_RESPONDING,
   PRINTER_NO_CONFIRMATION,
@@ -43,6 +44,11 @@ export interface TcpJobOutcome {
   answeredStatus: boolean;
   /** Whether the job failed for lack of progress: the printer stopped taking or reading it. */
   stalled: boolean;
+  /**
+   * Whether the printer closed the connection before any byte of the job
+   * was sent: it told nothing of whether it answers status.
+   */
+  closedBeforeJob: boolean;
 }
 
 /** How the status asked before a job is treated. */
@@ -100,6 +106,7 @@ class JobConversation {
   /** Whether any byte of the job has been sent. */
   private jobSent = false;
   private stalled = false;
+  private closedBeforeJob = false;
 
   constructor(connection: TcpConnection, timing: NetworkTiming) {
     this.connection = connection;
@@ -128,6 +135,7 @@ class JobConversation {
       result,
       answeredStatus: statusSoFar(this.reader) !== undefined,
       stalled: this.stalled,
+      closedBeforeJob: this.closedBeforeJob,
     };
   }
 
@@ -230,9 +238,10 @@ class JobConversation {
 
   /** The connection went: part of the job may be on the paper, or none of it. */
   private closedEarly(): ResultMap {
-    return this.jobSent
-      ? failed(PRINTER_CLOSED_EARLY)
-      : failed(PRINTER_CLOSED_EARLY, 'unreachable');
+    this.closedBeforeJob = !this.jobSent;
+    return failed(
+      this.jobSent ? PRINTER_CLOSED_EARLY : PRINTER_CLOSED_BEFORE_JOB,
+    );
   }
 
   /** The requests go out, counted before a byte of them is sent. */

@@ -16,7 +16,7 @@ import type { PrinterStatus } from '../status/printerStatus.ts';
  *   nothing sent.
  * - Behind the job, its answer is the evidence for "ok": a printer that
  *   can print has the whole job; a stop it reports fails the request with
- *   that stop's message, as a job stopped part-way; no answer in time is no
+ *   that stop's part-way message; no answer in time is no
  *   confirmation. A roll
  *   running low, reported before or behind, is told with the "ok".
  * - A printer that gives no status is printed on without: once it has
@@ -40,8 +40,8 @@ export function refusalBefore(
  * The answer of a job by the printer's state behind it (undefined: it gave
  * none), and its state before the job when it told one. A stop reported
  * behind the job came while the job was on its way, so part of the receipt
- * may be on the paper: the stop's message, under the code of a job stopped
- * part-way, never under that of a stop before anything was sent.
+ * may be on the paper: the stop's own message for a job stopped part-way,
+ * never that of a stop before anything was sent.
  */
 export function answerBehind(
   status: PrinterStatus | undefined,
@@ -52,7 +52,7 @@ export function answerBehind(
   }
   return status.error === undefined
     ? printedWhole(before, status)
-    : failed(status.error, 'stopped-taking');
+    : failed(status.error.partWay);
 }
 
 /**

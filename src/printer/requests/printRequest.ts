@@ -127,7 +127,8 @@ export function readPrintRequest(
     case 'printOpts': {
       const args = argumentMap(argument);
       const image = textField(args, 'png', '');
-      const options = argumentMap(args.o, 'o');
+      // Named as the page's `print(png, options)` names it.
+      const options = argumentMap(args.o, 'options');
       return {
         ...base,
         image,
@@ -155,13 +156,16 @@ export function readPrintRequest(
   }
 }
 
-/** The argument of "print": the image text; null or missing is no image. */
+/**
+ * The argument of "print": the image text; null or missing is no image. A
+ * failure names it as the page's `print(png)` does.
+ */
 function imageArgument(a: unknown): string {
   if (a === null || a === undefined) {
     return '';
   }
   if (typeof a !== 'string') {
-    throw new FieldTypeError('a', 'a text', a);
+    throw new FieldTypeError('png', 'a text', a);
   }
   return a;
 }

@@ -1,5 +1,9 @@
 import type { AnswerCode } from '../answerCodes.ts';
-import { PRINTER_ERROR_STATE } from '../messages.ts';
+import {
+  PRINTER_ERROR_STATE,
+  type Message,
+  type StopMessage,
+} from '../messages.ts';
 import { failed, type FailureResult } from '../ResultMap.ts';
 
 /**
@@ -22,7 +26,7 @@ export interface PrinterStatus {
    * The shop's message for a state that stops printing (paper out, cover
    * open, an error state); absent when the printer can print.
    */
-  error?: string;
+  error?: StopMessage;
 }
 
 /**
@@ -60,6 +64,6 @@ export function statusResult(status: PrinterStatus): StatusResult {
 }
 
 /** The result of a printer whose state is not known, with the reason. */
-export function noStatus(error: string): StatusResult {
-  return failed(error);
+export function noStatus(reason: Message): StatusResult {
+  return failed(reason);
 }

@@ -1,5 +1,6 @@
 import { gate } from '../script.ts';
 import { ScriptedBluetoothLink } from '../scriptedBluetoothLink.ts';
+import { TransactionLost } from '../../BuiltInPrinter.ts';
 import { ScriptedBuiltInPrinter } from '../scriptedBuiltInPrinter.ts';
 import { ScriptedPermissionRequest } from '../scriptedPermissionRequest.ts';
 
@@ -93,4 +94,44 @@ describe('the scripted built-in printer', () => {
       { op: 'printImage', args: [Uint8Array.of(1, 2), 'center'] },
     ]);
   });
+
+  it('holds a transaction’s calls off the paper until its commit', async () => {
+    const service = new ScriptedBuiltInPrinter();
+    await service.beginTransaction();
+    await service.lineWrap(1);
+    expect(service.paper).toEqual([]);
+    await expect(service.commitTransaction()).resolves.toEqual({
+      printed: true,
+    });
+    expect(service.paper).toEqual([{ op: 'lineWrap', args: [1] }]);
+  });
+
+  it.each([
+    [
+      'a restart',
+      (service: ScriptedBuiltInPrinter) => {
+        service.restarts();
+        return service.cutPaper();
+      },
+    ],
+    [
+      'a refused call',
+      (service: ScriptedBuiltInPrinter) => {
+        service.script.next('cutPaper', { fail: new Error('refused') });
+        return service.cutPaper();
+      },
+    ],
+  ])(
+    'loses a transaction to %s: its calls and commit fail, nothing printed',
+    async (_, loses) => {
+      const service = new ScriptedBuiltInPrinter();
+      await service.beginTransaction();
+      await service.lineWrap(1);
+      await expect(loses(service)).rejects.toThrow();
+      await expect(service.commitTransaction()).rejects.toBeInstanceOf(
+        TransactionLost,
+      );
+      expect(service.paper).toEqual([]);
+    },
+  );
 });

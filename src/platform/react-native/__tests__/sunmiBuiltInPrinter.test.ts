@@ -177,3 +177,151 @@ describe('the built-in printer service disconnecting', () => {
     ).not.toHaveBeenCalled();
   });
 });
+
+describe('the built-in printer answering by its print result', () => {
+  const INNER = 'bt:00:11:22:33:44:55';
+  const PAPER_RAN_OUT =
+    'الورق خلص والطابعة تطبع الإيصال — ركّب ورق جديد وشوف وين وقف قبل ما تعيده';
+  const STOPPED =
+    'الطابعة المدمجة توقفت في نص الإيصال — تأكد من الورق واطبع الإيصال مرة ثانية';
+  /** A 576 × 240 receipt: 17 kB of raster, a third of a second on the head. */
+  const PNG = toBase64(
+    encodePng({
+      width: 576,
+      height: 240,
+      colourType: 0,
+      bitDepth: 8,
+      samples: new Array(576 * 240).fill(0),
+    }),
+  );
+  const LINES = [{ t: 'فاتورة' }, { hr: true }, { t: 'شاي 2' }];
+  const RECEIPTS = {
+    normal: { png: PNG },
+    fast: { png: PNG, o: { mode: 'fast' } },
+    turbo: { png: PNG, o: { mode: 'turbo', lines: LINES } },
+  } as const;
+
+  /** A terminal whose Bluetooth pairs its printer as "InnerPrinter", or does not. */
+  async function terminal({ paired = true } = {}) {
+    const sunmi = scriptedSunmiService();
+    const bluetooth = NativeModules.RNBluetoothClassic;
+    bluetooth.getBondedDevices.mockResolvedValue(
+      paired ? [{ address: '00:11:22:33:44:55', name: 'InnerPrinter' }] : [],
+    );
+    const printer = new PosPrinter(androidPrinterPlatform());
+    await printer.setSettings({ printer: INNER });
+    /** The answer of one receipt, its job id (one each) left out. */
+    const print = async (mode: keyof typeof RECEIPTS) => {
+      // eslint-disable-next-line @typescript-eslint/no-unused-vars
+      const { jobId, ...answer } = await (mode === 'normal'
+        ? printer.print(RECEIPTS.normal.png)
+        : printer.printOpts(RECEIPTS[mode]));
+      return answer;
+    };
+    return { ...sunmi, bluetooth, printer, print };
+  }
+  afterEach(() =>
+    NativeModules.RNBluetoothClassic.getBondedDevices.mockResolvedValue([]),
+  );
+
+  /** What the head put on the paper (the style settings left out). */
+  const INK = ['sendRAWData', 'printText', 'lineWrap', 'cutPaper'];
+  const printed = (paper: Array<{ name: string }>) =>
+    paper.map(call => call.name).filter(name => INK.includes(name));
+  const WHOLE = {
+    normal: ['sendRAWData'],
+    fast: ['sendRAWData'],
+    turbo: ['printText', 'printText', 'printText', 'lineWrap', 'cutPaper'],
+  };
+  const MODES = ['normal', 'fast', 'turbo'] as const;
+
+  it.each(MODES)(
+    'in mode %s answers once the paper shows the whole receipt, through the service',
+    async mode => {
+      const { native, service, bluetooth, print } = await terminal();
+      await expect(print(mode)).resolves.toEqual({ ok: true });
+      expect(printed(service.paper)).toEqual(WHOLE[mode]);
+      expect(native.exitPrinterBuffer).toHaveBeenCalledWith(true);
+      expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(MODES)(
+    'in mode %s answers paper running out during the receipt with the state’s stop',
+    async mode => {
+      const { service, print } = await terminal();
+      service.paperLasts = mode === 'turbo' ? 1 : 0;
+      await expect(print(mode)).resolves.toEqual({
+        ok: false,
+        error: PAPER_RAN_OUT,
+        code: 'stopped-taking',
+      });
+      expect(printed(service.paper).length).toBeLessThan(WHOLE[mode].length);
+    },
+  );
+
+  it.each(MODES)(
+    'in mode %s answers a service that dies before its print result as cut off, printing no second copy',
+    async mode => {
+      const { service, bluetooth, print } = await terminal();
+      service.diesAfter = 1;
+      await expect(print(mode)).resolves.toEqual({
+        ok: false,
+        error: STOPPED,
+        code: 'cut-off',
+      });
+      expect(printed(service.paper)).toEqual(WHOLE[mode].slice(0, 1));
+      expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['comes back before the next line', true],
+    ['is still away at the next line', false],
+  ])(
+    'in turbo mode, when the service restarts mid-receipt and %s, prints the whole receipt as its job, never the lines left',
+    async (_, backFirst) => {
+      const { native, service, print } = await terminal();
+      const printText = native.printText.getMockImplementation()!;
+      let lines = 0;
+      native.printText.mockImplementation(async (...args: unknown[]) => {
+        if (++lines === 2) {
+          service.dies();
+          if (backFirst) {
+            await new Promise(resolve => setTimeout(resolve, 20));
+          }
+        }
+        return printText(...args);
+      });
+      await expect(print('turbo')).resolves.toEqual({ ok: true });
+      expect(printed(service.paper)).toEqual(['sendRAWData']);
+      expect(service.bindings).toBe(1);
+    },
+  );
+
+  describe('without its "InnerPrinter" pairing', () => {
+    it.each(MODES)('prints in mode %s through the service', async mode => {
+      const { service, bluetooth, print } = await terminal({ paired: false });
+      await expect(print(mode)).resolves.toEqual({ ok: true });
+      expect(printed(service.paper)).toEqual(WHOLE[mode]);
+      expect(bluetooth.connectToDevice).not.toHaveBeenCalled();
+    });
+
+    it('opens the cash drawer through the service', async () => {
+      const { native, printer } = await terminal({ paired: false });
+      await expect(printer.openDrawer({})).resolves.toEqual({ ok: true });
+      expect(native.openDrawer).toHaveBeenCalledTimes(1);
+    });
+
+    it('lists the printer for the page to choose', async () => {
+      const { printer } = await terminal({ paired: false });
+      await expect(printer.printers()).resolves.toEqual([
+        {
+          name: INNER,
+          displayName: 'الطابعة المدمجة (Sunmi)',
+          isDefault: true,
+        },
+      ]);
+    });
+  });
+});

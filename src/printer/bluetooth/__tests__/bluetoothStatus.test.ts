@@ -1,3 +1,4 @@
+import { PRINTER_COVER_OPEN, PRINTER_PAPER_OUT } from '../../messages.ts';
 import { ScriptedBluetoothLink } from '../../../platform/fakes/scriptedBluetoothLink.ts';
 import { SHOP_TIMING } from '../../timing.ts';
 import { bluetoothPrinterStatus } from '../bluetoothStatus.ts';
@@ -46,7 +47,7 @@ describe('the status of a Bluetooth printer', () => {
         online: false,
         paper: 'out',
         cover: 'closed',
-        error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+        error: PRINTER_PAPER_OUT,
       },
     ],
     [
@@ -56,7 +57,7 @@ describe('the status of a Bluetooth printer', () => {
         online: false,
         paper: 'ok',
         cover: 'open',
-        error: 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية',
+        error: PRINTER_COVER_OPEN,
       },
     ],
     ['that never answers', {}, undefined],

@@ -1,3 +1,8 @@
+import {
+  PRINTER_COVER_OPEN,
+  PRINTER_ERROR_STATE,
+  PRINTER_PAPER_OUT,
+} from '../../messages.ts';
 import { ScriptedBuiltInPrinter } from '../../../platform/fakes/scriptedBuiltInPrinter.ts';
 import { boundedBuiltInPrinter } from '../boundedBuiltInPrinter.ts';
 import { askBuiltInPrinter } from '../builtInPrinterStatus.ts';
@@ -16,7 +21,7 @@ describe('the built-in printer’s status', () => {
         online: false,
         paper: 'out',
         cover: 'unknown',
-        error: 'الورق خلص في الطابعة — ركّب ورق جديد',
+        error: PRINTER_PAPER_OUT,
       },
     ],
     [
@@ -25,7 +30,7 @@ describe('the built-in printer’s status', () => {
         online: false,
         paper: 'ok',
         cover: 'open',
-        error: 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية',
+        error: PRINTER_COVER_OPEN,
       },
     ],
     [
@@ -34,7 +39,7 @@ describe('the built-in printer’s status', () => {
         online: false,
         paper: 'ok',
         cover: 'unknown',
-        error: 'الطابعة في حالة خطأ — افحصها وأعد تشغيلها',
+        error: PRINTER_ERROR_STATE,
       },
     ],
   ] as const)('in state %s is %j', async (state, status) => {

@@ -2,6 +2,7 @@ import type { TextStyle } from '../../../platform/BuiltInPrinter.ts';
 import { ScriptedBuiltInPrinter } from '../../../platform/fakes/scriptedBuiltInPrinter.ts';
 import type { JsonMap } from '../../fields.ts';
 import { encodePng, toBase64 } from '../../job/png/__tests__/support/pngEncoder.ts';
+import { BUILT_IN_PRINTER_NOT_ANSWERING } from '../../messages.ts';
 import { TimeLimitExceeded } from '../../timing.ts';
 import { TurboInterrupted, printTurbo } from '../turboLayout.ts';
 import { jpegHeader } from '../../__tests__/support/jpegHeader.ts';
@@ -205,7 +206,7 @@ describe('the built-in printer’s text layout', () => {
     ['refused by the service: nothing printed', new Error('no paper'), false],
     [
       'out of time: it may still print',
-      new TimeLimitExceeded('no answer'),
+      new TimeLimitExceeded(BUILT_IN_PRINTER_NOT_ANSWERING),
       true,
     ],
   ])('tells of a first call %s', async (_, failure, printedPart) => {

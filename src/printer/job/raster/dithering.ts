@@ -1,3 +1,4 @@
+import { choiceField } from '../../fields.ts';
 import type { PngFile } from '../png/container.ts';
 import { DOT_THRESHOLD } from './dotRule.ts';
 import type { RowPacker } from './rowPacker.ts';
@@ -8,9 +9,12 @@ export const DITHERS = ['floyd-steinberg', 'atkinson'] as const;
 
 export type Dither = (typeof DITHERS)[number];
 
-/** The dithering a request names; any other value, or none, prints by threshold. */
+/**
+ * The dithering a request names; none (missing or null) prints by
+ * threshold, and any other value fails the request as malformed.
+ */
 export function ditherOf(value: unknown): Dither | undefined {
-  return DITHERS.find(dither => dither === value);
+  return choiceField('dither', value, DITHERS);
 }
 
 /** Where a pixel's error goes: [dx, dy, share], the shares over `divisor`. */

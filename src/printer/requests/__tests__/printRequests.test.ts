@@ -1,4 +1,3 @@
-import { UNEXPECTED_FAILURE } from '../../messages.ts';
 import { ScriptedBluetoothLink } from '../../../platform/fakes/scriptedBluetoothLink.ts';
 import {
   encodePng,
@@ -11,11 +10,20 @@ import {
 } from '../../__tests__/support/printerOnFakes.ts';
 import { scriptedTcp } from '../../__tests__/support/scriptedTcp.ts';
 import { _bytes } from '../../job/raster/printJob.ts';
+import { UNEXPECTED_FAILURE } from '../../messages.ts';
+import { failed } from '../../ResultMap.ts';
 
 const INNER = `bt:${INNER_PRINTER.address}`;
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
 const JOB = Uint8Array.of(0x1b, 0x40); // ESC @
 const NOT_A_PNG = toBase64(new TextEncoder().encode('plain text'));
+/** The built-in printer's calls for one receipt: its state, then one transaction. */
+const IN_TRANSACTION = (...calls: string[]) => [
+  'state',
+  'beginTransaction',
+  ...calls,
+  'commitTransaction',
+];
 /** The kitchen printer answers no status: it takes the job, unconfirmed. */
 const UNCONFIRMED = { ok: true, confirmed: false };
 
@@ -84,9 +92,7 @@ describe('print', () => {
     const { printer, storage } = facade();
     storage.loadFailures.push(new Error('disk full'));
     await expect(printer.print('png')).resolves.toEqual({
-      ok: false,
-      error: UNEXPECTED_FAILURE,
-      code: 'failed',
+      ...failed(UNEXPECTED_FAILURE),
       jobId: expect.any(String),
     });
   });
@@ -130,7 +136,7 @@ describe('printTo', () => {
   it.each([
     ['floyd-steinberg', 'floyd-steinberg'],
     ['atkinson', 'atkinson'],
-    ['a name it does not know', undefined],
+    [null, undefined],
   ] as const)('with dither %s builds the job so', async (dither, used) => {
     const { printer } = facade();
     await printer.printTo({ address: KITCHEN, png: 'png', dither });
@@ -193,16 +199,15 @@ describe('printOpts', () => {
     ['options without a mode', { o: {} }],
     ['mode normal', { o: { mode: 'normal' } }],
   ])(
-    'with %s prints normally, on the built-in printer over its Bluetooth address, its state asked before and behind',
+    'with %s prints normally, on the built-in printer through its service in one transaction',
     async (_, args) => {
       const { printer, link, builtIn } = facade({ printer: INNER });
       await expect(printer.printOpts({ png: 'png', ...args })).resolves.toEqual(
         { jobId: expect.any(String), ok: true },
       );
-      expect(link.delivered).toEqual([
-        { device: INNER_PRINTER.address, bytes: JOB },
-      ]);
-      expect(builtIn.script.ops()).toEqual(['state', 'state']);
+      expect(link.delivered).toEqual([]);
+      expect(builtIn.paper).toEqual([{ op: 'sendRaw', args: [JOB] }]);
+      expect(builtIn.script.ops()).toEqual(IN_TRANSACTION('sendRaw'));
     },
   );
 
@@ -242,11 +247,8 @@ describe('printOpts', () => {
     expect(printer.jobs.job).toHaveBeenCalledWith(
       expect.objectContaining({ image: 'png', paper: 58, feed: 3 }),
     );
-    expect(builtIn.script.calls).toEqual([
-      { op: 'state', args: [] },
-      { op: 'sendRaw', args: [JOB] },
-      { op: 'state', args: [] },
-    ]);
+    expect(builtIn.script.ops()).toEqual(IN_TRANSACTION('sendRaw'));
+    expect(builtIn.paper).toEqual([{ op: 'sendRaw', args: [JOB] }]);
     expect(link.script.ops()).toEqual(['pairedDevices']);
   });
 
@@ -283,10 +285,8 @@ describe('printOpts', () => {
     await expect(
       printer.printOpts({ png, o: { mode: 'fast' } }),
     ).resolves.toEqual({ jobId: expect.any(String), ok: true });
-    expect(builtIn.script.calls).toEqual([
-      { op: 'state', args: [] },
+    expect(builtIn.paper).toEqual([
       { op: 'sendRaw', args: [await _bytes(png, 80, { feed: 3 })] },
-      { op: 'state', args: [] },
     ]);
   });
 
@@ -299,13 +299,9 @@ describe('printOpts', () => {
         jobId: expect.any(String),
         ok: true,
       });
-      expect(builtIn.script.ops()).toEqual([
-        'state',
-        'printText',
-        'lineWrap',
-        'cutPaper',
-        'state',
-      ]);
+      expect(builtIn.script.ops()).toEqual(
+        IN_TRANSACTION('printText', 'lineWrap', 'cutPaper'),
+      );
       expect(link.delivered).toEqual([]);
     },
   );
@@ -322,7 +318,7 @@ describe('printOpts', () => {
       await printer.printOpts({
         o: { mode: 'turbo', paper, lines: [{ hr: true }] },
       });
-      expect(builtIn.script.calls[1].args[0]).toBe('-'.repeat(dashes));
+      expect(builtIn.paper[0].args[0]).toBe('-'.repeat(dashes));
     },
   );
 
@@ -357,16 +353,27 @@ describe('printOpts', () => {
     expect(link.script.ops()).toEqual(['pairedDevices']);
   });
 
-  it('in fast mode falls back to normal printing when the service reports an error', async () => {
-    const { printer, builtIn, link } = facade({ printer: INNER });
-    builtIn.script.next('sendRaw', { fail: new Error('printer busy') });
-    await expect(
-      printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
-    ).resolves.toEqual({ jobId: expect.any(String), ok: true });
-    expect(link.delivered).toEqual([
-      { device: INNER_PRINTER.address, bytes: JOB },
-    ]);
-  });
+  it.each([
+    ['once: in a second transaction', 1, { ok: true }, []],
+    [
+      'twice: over its Bluetooth address, unconfirmed',
+      2,
+      UNCONFIRMED,
+      [{ device: INNER_PRINTER.address, bytes: JOB }],
+    ],
+  ])(
+    'in fast mode prints the job again when the service refuses it %s',
+    async (_, refusals, result, delivered) => {
+      const { printer, builtIn, link } = facade({ printer: INNER });
+      for (let i = 0; i < refusals; i++) {
+        builtIn.script.next('sendRaw', { fail: new Error('printer busy') });
+      }
+      await expect(
+        printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
+      ).resolves.toEqual({ ...result, jobId: expect.any(String) });
+      expect(link.delivered).toEqual(delivered);
+    },
+  );
 
   it('in turbo mode with a malformed line prints nothing of the layout, only the receipt normally', async () => {
     const { printer, builtIn, link } = facade({ printer: INNER });
@@ -374,22 +381,19 @@ describe('printOpts', () => {
     await expect(
       printer.printOpts({ png: 'png', o: options }),
     ).resolves.toEqual({ jobId: expect.any(String), ok: true });
-    expect(builtIn.script.ops()).toEqual(['state', 'state']);
-    expect(link.delivered).toEqual([
-      { device: INNER_PRINTER.address, bytes: JOB },
-    ]);
+    expect(builtIn.script.ops()).toEqual(IN_TRANSACTION('sendRaw'));
+    expect(builtIn.paper).toEqual([{ op: 'sendRaw', args: [JOB] }]);
+    expect(link.delivered).toEqual([]);
   });
 
   it('keeps the fallback of one receipt ahead of the next receipt to the same printer', async () => {
-    const link = new ScriptedBluetoothLink({ paired: [INNER_PRINTER] });
     const { printer, builtIn } = printerOnFakes({
       stored: { printer: INNER },
-      link,
     });
     jest
       .spyOn(printer.jobs, 'job')
       .mockImplementation(async ({ image }) => new TextEncoder().encode(image));
-    builtIn.script.delay('printText', 20);
+    builtIn.script.delay('sendRaw', 20);
     const first = printer.printOpts({
       png: 'first',
       o: { mode: 'turbo', lines: [{ t: 'a' }, 'bad'] },
@@ -397,7 +401,9 @@ describe('printOpts', () => {
     const second = printer.print('second');
     await Promise.all([first, second]);
     expect(
-      link.delivered.map(job => new TextDecoder().decode(job.bytes)),
+      builtIn.paper.map(({ args }) =>
+        new TextDecoder().decode(args[0] as Uint8Array),
+      ),
     ).toEqual(['first', 'second']);
   });
 
@@ -429,8 +435,8 @@ describe('printOpts', () => {
 
   it.each([
     ['an image that is no text', { png: 1 }, '"png"'],
-    ['options that are no object', { o: 'fast' }, '"o"'],
-    ['options that are a list', { o: [] }, '"o"'],
+    ['options that are no object', { o: 'fast' }, '"options"'],
+    ['options that are a list', { o: [] }, '"options"'],
     ['a mode that is no text', { o: { mode: true } }, '"mode"'],
   ])('fails for %s, before reading the settings', async (_, args, field) => {
     const { printer, storage } = facade({ printer: INNER });
@@ -509,26 +515,19 @@ describe('printOpts on the built-in printer', () => {
     'cutPaper',
   ];
   it.each([
-    ['is starting up', { answer: 'preparing' }, { ok: true }, ['state']],
+    ['is starting up', { answer: 'preparing' }],
+    ['is in a state the app does not know', { answer: 'unknown' }],
     [
-      'is in a state the app does not know',
-      { answer: 'unknown' },
-      { ok: true },
-      ['state'],
-    ],
-    [
-      'cannot be read: unconfirmed, not asked again behind the job',
+      'cannot be read: the print result tells',
       { fail: new Error('getPrinterState() is failed.') },
-      { ok: true, confirmed: false },
-      [],
     ],
-  ] as const)('prints when the state %s', async (_, step, result, behind) => {
+  ] as const)('prints when the state %s', async (_, step) => {
     const { printer, builtIn, link } = builtInFacade();
     builtIn.script.next('state', step);
     await expect(
       printer.printOpts({ o: { mode: 'turbo', ...LINES } }),
-    ).resolves.toEqual({ ...result, jobId: expect.any(String) });
-    expect(builtIn.script.ops()).toEqual(['state', ...PRINTS, ...behind]);
+    ).resolves.toEqual({ jobId: expect.any(String), ok: true });
+    expect(builtIn.script.ops()).toEqual(IN_TRANSACTION(...PRINTS));
     expect(link.delivered).toEqual([]);
   });
 
@@ -550,69 +549,80 @@ describe('printOpts on the built-in printer', () => {
     },
   );
 
+  const AGAIN_AS_JOB = ['beginTransaction', 'sendRaw', 'commitTransaction'];
   it.each([
     [
-      'turbo: refused at the first line, nothing printed: the receipt normally',
+      'turbo: refused at the first line, nothing printed: the receipt as its job',
       'turbo',
       'printText',
       [{ fail: new Error('native#printText() is failed.') }],
-      ['state', 'printText', 'state'],
+      ['state', 'beginTransaction', 'printText', ...AGAIN_AS_JOB],
       { ok: true },
-      1,
     ],
     [
-      'turbo: refused after a line printed: a failure, no second copy',
+      'turbo: refused after a line, nothing printed (held): the receipt as its job',
       'turbo',
       'printText',
       [{ after: Promise.resolve() }, { fail: new Error('out of paper') }],
-      ['state', 'printText', 'printText'],
-      { ok: false, error: STOPPED, code: 'cut-off' },
-      0,
+      ['state', 'beginTransaction', 'printText', 'printText', ...AGAIN_AS_JOB],
+      { ok: true },
     ],
     [
-      'turbo: no answer at the first line (it may print): a failure, no second copy',
+      'turbo: no answer at the first line: the service is stuck, no second copy',
       'turbo',
       'printText',
       [never],
-      ['state', 'printText'],
-      { ok: false, error: STOPPED, code: 'cut-off' },
-      0,
+      ['state', 'beginTransaction', 'printText'],
+      { ok: false, error: NOT_ANSWERING, code: 'not-answering' },
     ],
     [
-      'turbo: refused at the cut, the receipt printed: a failure, no second copy',
+      'turbo: refused at the cut, nothing printed (held): the receipt as its job',
       'turbo',
       'cutPaper',
       [{ fail: new Error('native#cutPaper is failed.') }],
-      ['state', 'printText', 'printText', 'printText', 'lineWrap', 'cutPaper'],
-      { ok: false, error: STOPPED, code: 'cut-off' },
-      0,
+      [...IN_TRANSACTION(...PRINTS).slice(0, -1), ...AGAIN_AS_JOB],
+      { ok: true },
     ],
     [
-      'fast: refused by the service: the receipt normally',
+      'turbo: no print result in time (it may print): a failure, no second copy',
+      'turbo',
+      'commitTransaction',
+      [never],
+      IN_TRANSACTION(...PRINTS),
+      { ok: false, error: NOT_ANSWERING, code: 'not-answering' },
+    ],
+    [
+      'turbo: printed in part by the print result, ready behind: cut off',
+      'turbo',
+      'commitTransaction',
+      [{ answer: { printed: false, reason: 'print failed' } }],
+      [...IN_TRANSACTION(...PRINTS), 'state'],
+      { ok: false, error: STOPPED, code: 'cut-off' },
+    ],
+    [
+      'fast: refused by the service: the job in a second transaction',
       'fast',
       'sendRaw',
       [{ fail: new Error('native#sendRAWData() is failed.') }],
-      ['state', 'sendRaw', 'state'],
+      ['state', 'beginTransaction', 'sendRaw', ...AGAIN_AS_JOB],
       { ok: true },
-      1,
     ],
     [
-      'fast: no answer (it may print): a failure, no second copy',
+      'fast: no answer: the service is stuck, no second copy',
       'fast',
       'sendRaw',
       [never],
-      ['state', 'sendRaw'],
+      ['state', 'beginTransaction', 'sendRaw'],
       { ok: false, error: NOT_ANSWERING, code: 'not-answering' },
-      0,
     ],
-  ] as const)('%s', async (_, mode, op, steps, ops, result, normalCopies) => {
+  ] as const)('%s', async (_, mode, op, steps, ops, result) => {
     const { printer, builtIn, link } = builtInFacade();
-    builtIn.script.next(op, ...steps);
+    builtIn.script.next(op, ...(steps as unknown as never[]));
     await expect(
       printer.printOpts({ png: 'png', o: { mode, ...LINES } }),
     ).resolves.toEqual({ ...result, jobId: expect.any(String) });
     expect(builtIn.script.ops()).toEqual(ops);
-    expect(link.delivered).toHaveLength(normalCopies);
+    expect(link.delivered).toEqual([]);
   });
 
   it('passes the printer’s turn on when a call never answers', async () => {
@@ -622,8 +632,8 @@ describe('printOpts on the built-in printer', () => {
     const next = printer.printOpts({ o: { mode: 'turbo', ...LINES } });
     await expect(stuck).resolves.toEqual({
       ok: false,
-      error: STOPPED,
-      code: 'cut-off',
+      error: NOT_ANSWERING,
+      code: 'not-answering',
       jobId: expect.any(String),
     });
     await expect(next).resolves.toEqual({

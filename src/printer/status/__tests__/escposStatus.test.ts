@@ -1,4 +1,10 @@
 import {
+  PRINTER_COVER_OPEN,
+  PRINTER_ERROR_STATE,
+  PRINTER_OFFLINE,
+  PRINTER_PAPER_OUT,
+} from '../../messages.ts';
+import {
   FULL_STATUS,
   StatusReader,
   embeddedStatusRequests,
@@ -8,10 +14,10 @@ import {
   statusRequest,
 } from '../escposStatus.ts';
 
-const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق جديد';
-const COVER_OPEN = 'غطاء الطابعة مفتوح — سكّره وحاول مرة ثانية';
-const ERROR_STATE = 'الطابعة في حالة خطأ — افحصها وأعد تشغيلها';
-const OFFLINE = 'الطابعة مو جاهزة للطباعة — تأكد إنها شغالة وما عليها ضوء خطأ';
+const PAPER_OUT = PRINTER_PAPER_OUT;
+const COVER_OPEN = PRINTER_COVER_OPEN;
+const ERROR_STATE = PRINTER_ERROR_STATE;
+const OFFLINE = PRINTER_OFFLINE;
 
 /** The state four answers to DLE EOT 1, 2, 3, 4 describe. */
 function statusOfAnswers(answers: number[]) {

@@ -1,4 +1,5 @@
-import { statusResult } from '../printerStatus.ts';
+import { PRINTER_PAPER_OUT } from '../../messages.ts';
+import { statusResult, type PrinterStatus } from '../printerStatus.ts';
 
 const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق جديد';
 const ERROR_STATE = 'الطابعة في حالة خطأ — افحصها وأعد تشغيلها';
@@ -17,7 +18,12 @@ describe('a printer status as the page is told it', () => {
     ],
     [
       'stopped, with its message',
-      { online: false, paper: 'out', cover: 'closed', error: PAPER_OUT },
+      {
+        online: false,
+        paper: 'out',
+        cover: 'closed',
+        error: PRINTER_PAPER_OUT,
+      },
       {
         ok: false,
         error: PAPER_OUT,
@@ -40,7 +46,10 @@ describe('a printer status as the page is told it', () => {
         cover: 'closed',
       },
     ],
-  ] as const)('%s', (_, status, result) => {
-    expect(statusResult(status)).toEqual(result);
-  });
+  ] as const satisfies readonly (readonly [string, PrinterStatus, object])[])(
+    '%s',
+    (_, status, result) => {
+      expect(statusResult(status)).toEqual(result);
+    },
+  );
 });

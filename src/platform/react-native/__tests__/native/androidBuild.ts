@@ -6,6 +6,7 @@ import {
   libraryCodegen,
 } from './gradleBuild/generatedSources.ts';
 import { filesIn } from '../support/java.ts';
+import { jdkUseAndroidLacks } from './jdk/androidJdk.ts';
 
 const ROOT = join(__dirname, '../../../../..');
 const NODE_MODULES = join(ROOT, 'node_modules');
@@ -69,8 +70,10 @@ export function nativeModules(generated: string): NativeModule[] {
 
 export interface NativeBuild {
   ok: boolean;
-  /** The compilers' messages (Kotlin's first, then Java's). */
+  /** The compilers' messages (Kotlin's first, then Java's), then what Android lacks. */
   output: string;
+  /** What the compiled classes use of the JDK that Android does not have. */
+  androidLacks: string[];
   /** Where the classes went. */
   classes: string;
 }
@@ -78,7 +81,8 @@ export interface NativeBuild {
 /**
  * Compiles Kotlin and Java sources against `classpath` as Gradle would:
  * kotlinc first, over the Kotlin with the Java read alongside, then javac
- * over the Java with Kotlin's classes on its path. One run of each.
+ * over the Java with Kotlin's classes on its path. One run of each. Then the
+ * classes are held to the JDK that Android has, as a device would hold them.
  */
 export function compileNative(
   sources: string[],
@@ -88,19 +92,31 @@ export function compileNative(
   const kotlin = sources.filter(path => path.endsWith('.kt'));
   const java = sources.filter(path => path.endsWith('.java'));
   let output = '';
+  const failed = (text: string) => ({
+    ok: false,
+    output: text,
+    androidLacks: [],
+    classes,
+  });
   if (kotlin.length > 0) {
     const step = compileKotlin(sources, classpath, classes);
     if (!step.ok) {
-      return { ok: false, output: step.output, classes };
+      return failed(step.output);
     }
     output += step.output;
   }
   if (java.length > 0) {
     const step = compileJavaSources(java, [...classpath, classes], classes);
     output += step.output;
-    return { ok: step.ok, output, classes };
+    if (!step.ok) {
+      return failed(output);
+    }
   }
-  return { ok: true, output, classes };
+  const androidLacks = jdkUseAndroidLacks(classes);
+  for (const use of androidLacks) {
+    output += `error: Android has no ${use.slice(use.indexOf(': ') + 2)} (used by ${use.slice(0, use.indexOf(': '))})\n`;
+  }
+  return { ok: androidLacks.length === 0, output, androidLacks, classes };
 }
 
 /**

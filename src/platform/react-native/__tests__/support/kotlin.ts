@@ -42,6 +42,16 @@ function quote(arg: string): string {
 }
 
 /**
+ * The JDK whose classes Kotlin code may use. `android`: the Java 8 API
+ * surface, which Android's API 24 (the app's minSdk) roughly has, so a JDK
+ * class that Android lacks (java.net.http, ProcessHandle) fails to compile
+ * as it would fail on a device. `host`: the JDK that runs the compiler, for
+ * the stubs of React Native and Android, which stand for classes built
+ * elsewhere.
+ */
+export type JdkApi = 'android' | 'host';
+
+/**
  * kotlinc-jvm over Kotlin sources; Java sources among them are read for
  * their declarations (as Gradle's Kotlin step does) and not compiled.
  */
@@ -49,13 +59,15 @@ export function compileKotlin(
   sources: string[],
   classpath: string[],
   out: string,
+  jdk: JdkApi = 'android',
 ): Compiled {
   mkdirSync(out, { recursive: true });
   return run(
     ['bash', join(KOTLIN_HOME, 'bin/kotlinc-jvm'), '-J-Xmx2g'],
     [
-      '-jvm-target',
-      '17',
+      ...(jdk === 'android'
+        ? ['-Xjdk-release=1.8', '-jvm-target', '1.8']
+        : ['-jvm-target', '17']),
       // interface methods with bodies as JVM default methods, as React Native is built
       '-jvm-default=no-compatibility',
       '-no-reflect',
@@ -68,7 +80,12 @@ export function compileKotlin(
   );
 }
 
-/** javac over Java sources, against `classpath` (Kotlin's standard library always on it). */
+/**
+ * javac over Java sources, against `classpath` (Kotlin's standard library
+ * always on it). The language of Java 17, as Android's build compiles it;
+ * the JDK's classes are the host's (`jdkUseAndroidLacks` holds the compiled
+ * classes to Android's).
+ */
 export function compileJavaSources(
   sources: string[],
   classpath: string[],

@@ -1,3 +1,4 @@
+import { FieldTypeError } from '../../../failure.ts';
 import { createHash } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 import {
@@ -257,18 +258,23 @@ describe('dithering', () => {
   );
 
   it.each([
-    ['floyd-steinberg', 'floyd-steinberg'],
-    ['atkinson', 'atkinson'],
-    ['a name in another letter case', 'Atkinson'],
-    ['another name', 'ordered'],
-    ['a number', 1],
-    ['null', null],
-  ])('is named by the request: %s', (_, value) => {
-    expect(ditherOf(value)).toBe(
-      typeof value === 'string' &&
-        (DITHERS as readonly string[]).includes(value)
-        ? value
-        : undefined,
+    ['floyd-steinberg', 'floyd-steinberg', 'floyd-steinberg'],
+    ['atkinson', 'atkinson', 'atkinson'],
+    ['null', null, undefined],
+    ['none', undefined, undefined],
+  ])('is named by the request: %s', (_, value, dither) => {
+    expect(ditherOf(value)).toBe(dither);
+  });
+
+  it.each([
+    ['a name in another letter case', 'Atkinson', '"Atkinson"'],
+    ['another name', 'ordered', '"ordered"'],
+    ['a number', 1, 'a number'],
+    ['an object', {}, 'an object'],
+  ])('named as %s fails the request as malformed', (_, value, shown) => {
+    expect(() => ditherOf(value)).toThrow(FieldTypeError);
+    expect(() => ditherOf(value)).toThrow(
+      `"dither" must be "floyd-steinberg" or "atkinson", not ${shown}`,
     );
   });
 });

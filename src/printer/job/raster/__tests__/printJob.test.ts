@@ -487,7 +487,7 @@ describe('print job failures', () => {
     }
     expect(failure).toBeInstanceOf(UserMessage);
     expect((failure as Error).message).toBe('صورة الإيصال غير صالحة');
-    expect(INVALID_RECEIPT_IMAGE).toBe('صورة الإيصال غير صالحة');
+    expect(INVALID_RECEIPT_IMAGE.text).toBe('صورة الإيصال غير صالحة');
   });
 
   it('fails empty text with the PNG decoder description, not the receipt-image message', () => {
@@ -604,6 +604,6 @@ describe('buildPrintJobAsync', () => {
       buildPrintJobAsync(image, 80, 3, async () => {
         throw new TypeError('stream error');
       }),
-    ).rejects.toThrow(INVALID_RECEIPT_IMAGE);
+    ).rejects.toThrow(INVALID_RECEIPT_IMAGE.text);
   });
 });

@@ -26,6 +26,11 @@ import {
   readClassFile,
 } from './classFile.ts';
 import { reactNativeStubs } from './reactNativeStubs.ts';
+import {
+  DECLARED_API,
+  declaredApi,
+  differencesFromList,
+} from '../handStubs/declaredApi.ts';
 import { STUB_VALUE_SOURCE } from './stubWriter.ts';
 import {
   codegenSources,
@@ -53,9 +58,12 @@ export function androidStubClasses(): string {
     join(NODE_MODULES, 'react-native/package.json'),
     join(NODE_MODULES, '@react-native/codegen/package.json'),
     join(KOTLIN_HOME, 'build.txt'),
+    join(__dirname, '../../support/kotlin.ts'),
     ...filesIn(__dirname, '.ts'),
     join(__dirname, '../gradleBuild/generatedSources.ts'),
     ...handStubs,
+    DECLARED_API,
+    join(__dirname, '../handStubs/declaredApi.ts'),
   ]) {
     key.update(path.slice(path.lastIndexOf('node_modules')));
     key.update(readFileSync(path));
@@ -137,7 +145,7 @@ function buildInto(folder: string, handStubs: string[]): void {
   const kotlin = filesIn(sources, '.kt');
   const java = [...filesIn(sources, '.java'), ...handStubs, ...generated];
   const classes = join(folder, 'classes');
-  const kotlinStep = compileKotlin([...kotlin, ...java], [], classes);
+  const kotlinStep = compileKotlin([...kotlin, ...java], [], classes, 'host');
   if (!kotlinStep.ok) {
     throw new Error(
       `the React Native stubs (in ${sources}) do not compile:\n${kotlinStep.output}`,
@@ -154,6 +162,14 @@ function buildInto(folder: string, handStubs: string[]): void {
       path.slice(HAND_STUBS.length + 1).replace(/\.java$/, ''),
     ),
   );
+  const unlisted = differencesFromList(declaredApi(classes, handWritten));
+  if (unlisted.length > 0) {
+    throw new Error(
+      `the hand-written stubs differ from the list of the signatures they stand for (${DECLARED_API}; + a stub declares it, - the list has it): add a member to both, as its library declares it, or mend the stub:\n${unlisted.join(
+        '\n',
+      )}`,
+    );
+  }
   const extra = membersOutsideDump(classes, stubs.dump, handWritten);
   if (extra.length > 0) {
     throw new Error(

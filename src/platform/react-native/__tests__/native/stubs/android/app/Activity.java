@@ -1,5 +1,8 @@
 package android.app;
 
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
 import android.content.Intent;
 import android.content.res.Configuration;
 import android.os.Bundle;
@@ -19,6 +22,7 @@ public class Activity extends ContextThemeWrapper {
 
     public void setRequestedOrientation(int requestedOrientation) {}
 
+    @Nullable
     public <T extends android.view.View> T findViewById(int id) {
         return null;
     }
@@ -39,7 +43,7 @@ public class Activity extends ContextThemeWrapper {
 
     public void startActivityForResult(Intent intent, int requestCode) {}
 
-    protected void onCreate(Bundle savedInstanceState) {}
+    protected void onCreate(@Nullable Bundle savedInstanceState) {}
 
     protected void onResume() {}
 
@@ -53,7 +57,7 @@ public class Activity extends ContextThemeWrapper {
 
     public void onWindowFocusChanged(boolean hasFocus) {}
 
-    public void onConfigurationChanged(Configuration newConfig) {}
+    public void onConfigurationChanged(@NonNull Configuration newConfig) {}
 
     public void onBackPressed() {}
 
@@ -69,11 +73,11 @@ public class Activity extends ContextThemeWrapper {
         return false;
     }
 
-    public void onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults) {}
+    public void onRequestPermissionsResult(int requestCode, @NonNull String[] permissions, @NonNull int[] grantResults) {}
 
-    public final void requestPermissions(String[] permissions, int requestCode) {}
+    public final void requestPermissions(@NonNull String[] permissions, int requestCode) {}
 
-    public boolean shouldShowRequestPermissionRationale(String permission) {
+    public boolean shouldShowRequestPermissionRationale(@NonNull String permission) {
         return false;
     }
 }

@@ -1,5 +1,8 @@
 package android.content;
 
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
 import android.content.res.Resources;
 
 public abstract class Context {
@@ -15,17 +18,19 @@ public abstract class Context {
 
     public abstract android.content.pm.PackageManager getPackageManager();
 
-    public abstract java.io.File getExternalFilesDir(String type);
+    @Nullable
+    public abstract java.io.File getExternalFilesDir(@Nullable String type);
 
-    public abstract Object getSystemService(String name);
+    @Nullable
+    public abstract Object getSystemService(@NonNull String name);
 
     public abstract void startActivity(Intent intent);
 
-    public abstract boolean bindService(Intent service, ServiceConnection conn, int flags);
+    public abstract boolean bindService(@NonNull Intent service, @NonNull ServiceConnection conn, int flags);
 
-    public abstract void unbindService(ServiceConnection conn);
+    public abstract void unbindService(@NonNull ServiceConnection conn);
 
-    public abstract int checkPermission(String permission, int pid, int uid);
+    public abstract int checkPermission(@NonNull String permission, int pid, int uid);
 
-    public abstract int checkSelfPermission(String permission);
+    public abstract int checkSelfPermission(@NonNull String permission);
 }

@@ -1,5 +1,8 @@
 package android.content;
 
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
 import android.content.res.Resources;
 
 public class ContextWrapper extends Context {
@@ -34,12 +37,14 @@ public class ContextWrapper extends Context {
     }
 
     @Override
-    public java.io.File getExternalFilesDir(String type) {
+    @Nullable
+    public java.io.File getExternalFilesDir(@Nullable String type) {
         return base.getExternalFilesDir(type);
     }
 
     @Override
-    public Object getSystemService(String name) {
+    @Nullable
+    public Object getSystemService(@NonNull String name) {
         return base.getSystemService(name);
     }
 
@@ -49,22 +54,22 @@ public class ContextWrapper extends Context {
     }
 
     @Override
-    public boolean bindService(Intent service, ServiceConnection conn, int flags) {
+    public boolean bindService(@NonNull Intent service, @NonNull ServiceConnection conn, int flags) {
         return base.bindService(service, conn, flags);
     }
 
     @Override
-    public void unbindService(ServiceConnection conn) {
+    public void unbindService(@NonNull ServiceConnection conn) {
         base.unbindService(conn);
     }
 
     @Override
-    public int checkPermission(String permission, int pid, int uid) {
+    public int checkPermission(@NonNull String permission, int pid, int uid) {
         return base.checkPermission(permission, pid, uid);
     }
 
     @Override
-    public int checkSelfPermission(String permission) {
+    public int checkSelfPermission(@NonNull String permission) {
         return base.checkSelfPermission(permission);
     }
 }

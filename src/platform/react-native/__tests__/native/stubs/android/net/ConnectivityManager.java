@@ -1,27 +1,36 @@
 package android.net;
 
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
 public class ConnectivityManager {
     public static class NetworkCallback {
-        public void onAvailable(Network network) {}
+        public void onAvailable(@NonNull Network network) {}
 
         public void onUnavailable() {}
     }
 
-    public void requestNetwork(NetworkRequest request, NetworkCallback callback) {}
+    public void requestNetwork(@NonNull NetworkRequest request, @NonNull NetworkCallback callback) {}
+
+    @NonNull
 
     public Network[] getAllNetworks() {
         return new Network[0];
     }
 
-    public NetworkCapabilities getNetworkCapabilities(Network network) {
+    @Nullable
+
+    public NetworkCapabilities getNetworkCapabilities(@Nullable Network network) {
         return null;
     }
 
-    public LinkProperties getLinkProperties(Network network) {
+    @Nullable
+
+    public LinkProperties getLinkProperties(@Nullable Network network) {
         return null;
     }
 
-    public boolean bindProcessToNetwork(Network network) {
+    public boolean bindProcessToNetwork(@Nullable Network network) {
         return false;
     }
 }

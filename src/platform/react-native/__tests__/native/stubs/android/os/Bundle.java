@@ -1,9 +1,13 @@
 package android.os;
 
+import androidx.annotation.Nullable;
+
 public final class Bundle {
     public Bundle() {}
 
-    public java.io.Serializable getSerializable(String key) {
+    @Nullable
+
+    public java.io.Serializable getSerializable(@Nullable String key) {
         return null;
     }
 }

@@ -1,5 +1,8 @@
 package android.webkit;
 
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
 import android.content.Context;
 import android.widget.AbsoluteLayout;
 import java.util.Map;
@@ -15,33 +18,35 @@ public class WebView extends AbsoluteLayout {
         return null;
     }
 
-    public void setWebViewClient(WebViewClient client) {}
+    public void setWebViewClient(@NonNull WebViewClient client) {}
 
+    @NonNull
     public WebViewClient getWebViewClient() {
         return null;
     }
 
-    public void setWebChromeClient(WebChromeClient client) {}
+    public void setWebChromeClient(@Nullable WebChromeClient client) {}
 
+    @Nullable
     public WebChromeClient getWebChromeClient() {
         return null;
     }
 
     public void setDownloadListener(DownloadListener listener) {}
 
-    public void addJavascriptInterface(Object object, String name) {}
+    public void addJavascriptInterface(@NonNull Object object, @NonNull String name) {}
 
-    public void removeJavascriptInterface(String name) {}
+    public void removeJavascriptInterface(@NonNull String name) {}
 
-    public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
+    public void evaluateJavascript(@NonNull String script, @Nullable ValueCallback<String> resultCallback) {}
 
-    public void loadUrl(String url) {}
+    public void loadUrl(@NonNull String url) {}
 
-    public void loadUrl(String url, Map<String, String> additionalHttpHeaders) {}
+    public void loadUrl(@NonNull String url, @NonNull Map<String, String> additionalHttpHeaders) {}
 
-    public void postUrl(String url, byte[] postData) {}
+    public void postUrl(@NonNull String url, @NonNull byte[] postData) {}
 
-    public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) {}
+    public void loadDataWithBaseURL(@Nullable String baseUrl, @NonNull String data, @Nullable String mimeType, @Nullable String encoding, @Nullable String historyUrl) {}
 
     public void stopLoading() {}
 
@@ -65,14 +70,17 @@ public class WebView extends AbsoluteLayout {
 
     public void clearHistory() {}
 
+    @Nullable
     public String getUrl() {
         return null;
     }
 
+    @Nullable
     public String getOriginalUrl() {
         return null;
     }
 
+    @Nullable
     public String getTitle() {
         return null;
     }

@@ -1,7 +1,9 @@
 package androidx.webkit;
 
+import androidx.annotation.NonNull;
+
 public abstract class JavaScriptReplyProxy {
     public JavaScriptReplyProxy() {}
 
-    public abstract void postMessage(String message);
+    public abstract void postMessage(@NonNull String message);
 }

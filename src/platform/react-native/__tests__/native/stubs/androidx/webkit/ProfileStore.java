@@ -1,11 +1,19 @@
 package androidx.webkit;
 
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
 public interface ProfileStore {
+    @NonNull
     static ProfileStore getInstance() {
         throw new UnsupportedOperationException("stub");
     }
 
-    Profile getOrCreateProfile(String name);
+    @NonNull
 
-    Profile getProfile(String name);
+    Profile getOrCreateProfile(@NonNull String name);
+
+    @Nullable
+
+    Profile getProfile(@NonNull String name);
 }

@@ -1,8 +1,11 @@
 package androidx.webkit;
 
-public class WebMessageCompat {
-    public WebMessageCompat(String data) {}
+import androidx.annotation.Nullable;
 
+public class WebMessageCompat {
+    public WebMessageCompat(@Nullable String data) {}
+
+    @Nullable
     public String getData() {
         return null;
     }

@@ -1,5 +1,7 @@
 package androidx.webkit;
 
+import androidx.annotation.NonNull;
+
 import android.webkit.WebSettings;
 
 public class WebSettingsCompat {
@@ -11,10 +13,10 @@ public class WebSettingsCompat {
     private WebSettingsCompat() {}
 
     @Deprecated
-    public static void setForceDark(WebSettings settings, int forceDarkMode) {}
+    public static void setForceDark(@NonNull WebSettings settings, int forceDarkMode) {}
 
     @Deprecated
-    public static void setForceDarkStrategy(WebSettings settings, int forceDarkBehavior) {}
+    public static void setForceDarkStrategy(@NonNull WebSettings settings, int forceDarkBehavior) {}
 
-    public static void setPaymentRequestEnabled(WebSettings settings, boolean enabled) {}
+    public static void setPaymentRequestEnabled(@NonNull WebSettings settings, boolean enabled) {}
 }

@@ -1,5 +1,7 @@
 package androidx.webkit;
 
+import androidx.annotation.NonNull;
+
 import android.net.Uri;
 import android.webkit.WebView;
 import java.util.Set;
@@ -7,15 +9,16 @@ import java.util.Set;
 public class WebViewCompat {
     private WebViewCompat() {}
 
-    public static void addWebMessageListener(WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {}
+    public static void addWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName, @NonNull Set<String> allowedOriginRules, @NonNull WebMessageListener listener) {}
 
-    public static ScriptHandler addDocumentStartJavaScript(WebView webView, String script, Set<String> allowedOriginRules) {
+    @NonNull
+    public static ScriptHandler addDocumentStartJavaScript(@NonNull WebView webView, @NonNull String script, @NonNull Set<String> allowedOriginRules) {
         throw new UnsupportedOperationException("stub");
     }
 
-    public static void setProfile(WebView webView, String profileName) {}
+    public static void setProfile(@NonNull WebView webView, @NonNull String profileName) {}
 
     public interface WebMessageListener {
-        void onPostMessage(WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy);
+        void onPostMessage(@NonNull WebView view, @NonNull WebMessageCompat message, @NonNull Uri sourceOrigin, boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy);
     }
 }

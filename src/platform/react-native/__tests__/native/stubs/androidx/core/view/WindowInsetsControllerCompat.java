@@ -1,5 +1,7 @@
 package androidx.core.view;
 
+import androidx.annotation.NonNull;
+
 import android.view.View;
 import android.view.Window;
 
@@ -7,7 +9,7 @@ public final class WindowInsetsControllerCompat {
     public static final int BEHAVIOR_DEFAULT = 1;
     public static final int BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE = 2;
 
-    public WindowInsetsControllerCompat(Window window, View view) {}
+    public WindowInsetsControllerCompat(@NonNull Window window, @NonNull View view) {}
 
     public void show(int types) {}
 

@@ -1,0 +1,137 @@
+package com.sunmiprinterlibrary;
+
+import com.sunmi.peripheral.printer.InnerPrinterCallback;
+import com.sunmi.peripheral.printer.InnerPrinterManager;
+import com.sunmi.peripheral.printer.InnerResultCallback;
+import com.sunmi.peripheral.printer.SunmiPrinterService;
+import com.sunmiprinterlibrary.SunmiBindingCheck.RecordingPromise;
+import java.lang.reflect.InvocationHandler;
+import java.lang.reflect.Proxy;
+import java.util.ArrayList;
+import java.util.List;
+import kavrin.checks.IdleReactContext;
+
+/**
+ * Drives the patched module's transactions (enterPrinterBuffer, the calls, exitPrinterBuffer) as
+ * JavaScript does, against a print service that answers a commit as the real one: onRunResult
+ * once it has taken it, onPrintResult later, when the check says the paper shows it. One check
+ * per run, named by the first argument; prints "ok", or fails with the reason.
+ */
+public final class SunmiTransactionCheck {
+    private static final InnerPrinterManager system = InnerPrinterManager.getInstance();
+
+    public static void main(String[] args) {
+        try {
+            SunmiPrinterLibraryModule module = new SunmiPrinterLibraryModule(new IdleReactContext());
+            switch (args[0]) {
+                case "a commit answers with its print result, not the run result before it":
+                    printResult(module, 0, "resolved");
+                    break;
+                case "a print result other than printed rejects the commit with its reason":
+                    printResult(module, 1, "rejected notPrinted out of paper");
+                    break;
+                case "a service that stops before the print result rejects the commit":
+                    serviceGone(module);
+                    break;
+                case "a restarted service takes none of the lost transaction’s calls":
+                    restarted(module);
+                    break;
+                default:
+                    throw new IllegalArgumentException("no such check: " + args[0]);
+            }
+        } catch (Throwable failure) {
+            failure.printStackTrace();
+            System.exit(1);
+        }
+        System.out.println("ok");
+        System.exit(0);
+    }
+
+    private static void printResult(SunmiPrinterLibraryModule module, int code, String outcome)
+            throws Exception {
+        Service service = bound(module);
+        RecordingPromise committed = commit(module);
+        check(committed.pending(), "answered at the run result: " + committed.outcome);
+        service.callback.onPrintResult(code, code == 0 ? null : "out of paper");
+        check(committed.outcome.startsWith(outcome), "the print result gave " + committed.outcome);
+    }
+
+    private static void serviceGone(SunmiPrinterLibraryModule module) {
+        bound(module);
+        RecordingPromise committed = commit(module);
+        system.disconnect(binding());
+        check(committed.outcome != null && committed.outcome.startsWith("rejected serviceGone"),
+            "a service gone before the print result gave " + committed.outcome);
+    }
+
+    private static void restarted(SunmiPrinterLibraryModule module) {
+        bound(module);
+        module.enterPrinterBuffer(true, new RecordingPromise());
+        system.disconnect(binding());
+        Service restarted = new Service();
+        system.connect(binding(), restarted.proxy());
+        RecordingPromise line = new RecordingPromise();
+        module.printText("a", line);
+        check(line.rejected(), "a call after the restart: " + line.outcome);
+        RecordingPromise exit = new RecordingPromise();
+        module.exitPrinterBuffer(true, exit);
+        check(exit.rejected(), "the lost transaction's commit: " + exit.outcome);
+        check(restarted.calls.isEmpty(), "the restarted service was called: " + restarted.calls);
+        RecordingPromise after = new RecordingPromise();
+        module.printText("b", after);
+        check(restarted.calls.equals(List.of("printText")), "after the transaction: " + restarted.calls);
+    }
+
+    /** A module bound to a service in a transaction of one line, ready to commit. */
+    private static Service bound(SunmiPrinterLibraryModule module) {
+        module.connect(new RecordingPromise());
+        Service service = new Service();
+        system.connect(binding(), service.proxy());
+        module.enterPrinterBuffer(true, new RecordingPromise());
+        module.printText("a", new RecordingPromise());
+        return service;
+    }
+
+    private static RecordingPromise commit(SunmiPrinterLibraryModule module) {
+        RecordingPromise promise = new RecordingPromise();
+        module.exitPrinterBuffer(true, promise);
+        return promise;
+    }
+
+    private static InnerPrinterCallback binding() {
+        check(!system.bound.isEmpty(), "no binding made");
+        return system.bound.get(system.bound.size() - 1);
+    }
+
+    /**
+     * A print service that records its calls' names and answers every call's run result at
+     * once; it keeps the last callback, for the print result of a commit.
+     */
+    static final class Service {
+        final List<String> calls = new ArrayList<>();
+        InnerResultCallback callback;
+
+        SunmiPrinterService proxy() {
+            InvocationHandler handler = (proxy, method, args) -> {
+                calls.add(method.getName());
+                if (args != null) {
+                    for (Object arg : args) {
+                        if (arg instanceof InnerResultCallback) {
+                            callback = (InnerResultCallback) arg;
+                            callback.onRunResult(true);
+                        }
+                    }
+                }
+                return method.getReturnType() == int.class ? 1 : null;
+            };
+            return (SunmiPrinterService) Proxy.newProxyInstance(
+                SunmiTransactionCheck.class.getClassLoader(), new Class<?>[] {SunmiPrinterService.class}, handler);
+        }
+    }
+
+    private static void check(boolean condition, String failure) {
+        if (!condition) {
+            throw new AssertionError(failure);
+        }
+    }
+}
