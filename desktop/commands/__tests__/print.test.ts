@@ -12,7 +12,7 @@ import { execFile } from 'node:child_process';
 import { BLUETOOTH_NOT_AVAILABLE } from '../../../src/printer/messages.ts';
 import { _bytes } from '../../../src/printer/job/raster/printJob.ts';
 import { NO_DESKTOP_BLUETOOTH_HINT } from '../../host/noBluetooth.ts';
-import print, { commandPrinter, planPrint } from '../print.ts';
+import print, { planPrint } from '../print.ts';
 
 const NETWORK_MESSAGE =
   'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
