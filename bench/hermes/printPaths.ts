@@ -131,11 +131,11 @@ async function journalOfOnePrint(image: string, paper: number) {
     storage,
     report: () => {},
     now: Date.now,
+    timers: { setTimeout, clearTimeout },
   });
   let made = 0;
   const once = new PrintOnce({
     journal,
-    timers: { setTimeout, clearTimeout },
     now: Date.now,
     newJobId: () => `bench-${(made += 1)}`,
   });

@@ -145,11 +145,11 @@ export class PosPrinter {
       storage: platform.journal ?? memoryJournalStorage(),
       report: platform.report ?? (() => undefined),
       now,
+      timers: platform.timers,
       bound: journalBound,
     });
     this.once = new PrintOnce({
       journal: this.journal,
-      timers: platform.timers,
       now,
       newJobId: this.newJobId,
     });

@@ -1,5 +1,6 @@
 import type { ReportFailure } from '../../platform/FailureReport.ts';
 import type { JournalStorage } from '../../platform/JournalStorage.ts';
+import type { Timers } from '../../platform/Timers.ts';
 import { JOB_INTERRUPTED, JOB_NOT_SENT } from '../messages.ts';
 import { failed } from '../ResultMap.ts';
 import { isJobRecord, type JobRecord } from './jobRecord.ts';
@@ -29,8 +30,16 @@ export interface PrintJournalOptions {
   /** Where the journal says what went wrong with its storage. */
   report: ReportFailure;
   now: () => number;
+  /** For the bound on the waits for storage. */
+  timers: Timers;
   bound?: JournalBound;
 }
+
+/**
+ * A storage that does not answer must not hold a print: after this long
+ * the journal is read, or a save taken as not kept, and the print goes on.
+ */
+export const JOURNAL_WAIT_MS = 2000;
 
 /**
  * Every print by its job id, oldest first, kept in the platform's storage
@@ -42,7 +51,9 @@ export interface PrintJournalOptions {
  * was cut off by a stop of the app and becomes "interrupted", one found
  * "queued" becomes "not-sent". A text that cannot be read is set aside and
  * the journal starts empty. Storage that fails never fails a print: the
- * records hold in memory and each save says whether it was kept.
+ * records hold in memory and each save says whether it was kept. Storage
+ * that does not answer is waited for a bounded time only: a journal read
+ * late adds what it holds, and while a save hangs no print waits for it.
  */
 export class PrintJournal {
   private readonly entries = new Map<string, Entry>();
@@ -52,15 +63,25 @@ export class PrintJournal {
   private saving: Promise<boolean> = Promise.resolve(true);
   private nextSave: Promise<boolean> | undefined;
   private lastSaveFailed = false;
+  /** A save has outlasted its wait and not settled yet. */
+  private stuck = false;
 
   constructor(options: PrintJournalOptions) {
     this.options = options;
     this.bound = options.bound ?? JOURNAL_BOUND;
   }
 
-  /** The saved journal read back, once; never fails. */
+  /** The saved journal read back, once, or its wait over; never fails. */
   ready(): Promise<void> {
-    this.loaded ??= this.load();
+    this.loaded ??= this.within(this.load()).then(inTime => {
+      if (!inTime) {
+        this.options.report(
+          new Error(
+            'the print journal was not read in time: printing goes on, and what it holds is added once it is read',
+          ),
+        );
+      }
+    });
     return this.loaded;
   }
 
@@ -88,7 +109,30 @@ export class PrintJournal {
     }
     this.put(record);
     this.keepWithinBound();
-    return this.save();
+    const saved = this.save();
+    return this.stuck
+      ? Promise.resolve(false)
+      : this.within(saved, () => {
+          this.stuck = true;
+        });
+  }
+
+  /** Whether the promise settled within the wait, and with true; `late` when it did not. */
+  private within(
+    promise: Promise<unknown>,
+    late: () => void = () => undefined,
+  ): Promise<boolean> {
+    const { timers } = this.options;
+    return new Promise(resolve => {
+      const timer = timers.setTimeout(() => {
+        late();
+        resolve(false);
+      }, JOURNAL_WAIT_MS);
+      promise.then(value => {
+        timers.clearTimeout(timer);
+        resolve(value !== false);
+      });
+    });
   }
 
   private put(record: JobRecord): void {
@@ -114,9 +158,11 @@ export class PrintJournal {
       return this.options.storage.save(this.text()).then(
         () => {
           this.lastSaveFailed = false;
+          this.stuck = false;
           return true;
         },
         failure => {
+          this.stuck = false;
           // Said once until a save succeeds again, not at every print.
           if (!this.lastSaveFailed) {
             this.options.report(journalFailure('not saved', failure));
@@ -167,7 +213,10 @@ export class PrintJournal {
     for (const record of records) {
       const recovered = afterStop(record);
       stopped ||= recovered !== record;
-      this.put(recovered);
+      // A record written since (the journal was read late) is newer.
+      if (!this.entries.has(record.jobId)) {
+        this.put(recovered);
+      }
     }
     const before = this.entries.size;
     this.keepWithinBound();

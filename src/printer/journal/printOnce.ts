@@ -1,4 +1,3 @@
-import type { Timers } from '../../platform/Timers.ts';
 import { failedBy } from '../failureAnswer.ts';
 import { JOB_ID_IN_USE } from '../messages.ts';
 import { failed, type ResultMap } from '../ResultMap.ts';
@@ -27,17 +26,10 @@ export type PlanWithProgress = (
 
 export interface PrintOnceServices {
   journal: PrintJournal;
-  timers: Timers;
   now(): number;
   /** A new job id, for a print that came without one. */
   newJobId(): string;
 }
-
-/**
- * A storage that does not answer must not hold a print: after this long a
- * save is taken as not kept and the print goes on.
- */
-export const JOURNAL_SAVE_WAIT_MS = 2000;
 
 /**
  * Answers that say nothing of the receipt reached a printer: a job that
@@ -188,25 +180,10 @@ class Attempt implements JobProgress {
 
   private write(change: Partial<JobRecord>): Promise<void> {
     this.record = { ...this.record, ...change };
-    const saved = this.saved(this.record, this.newAttempt);
+    const saved = this.services.journal.write(this.record, this.newAttempt);
     this.newAttempt = false;
     return saved.then(isKept => {
       this.kept &&= isKept;
-    });
-  }
-
-  /** Writes the record, waiting for storage a bounded time only. */
-  private saved(record: JobRecord, newAttempt: boolean): Promise<boolean> {
-    const { journal, timers } = this.services;
-    return new Promise(resolve => {
-      const timer = timers.setTimeout(
-        () => resolve(false),
-        JOURNAL_SAVE_WAIT_MS,
-      );
-      journal.write(record, newAttempt).then(kept => {
-        timers.clearTimeout(timer);
-        resolve(kept);
-      });
     });
   }
 }

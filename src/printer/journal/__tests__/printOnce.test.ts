@@ -337,6 +337,50 @@ describe('the journal', () => {
     });
   });
 
+  it('that does not answer holds no print for long: read late, it adds what it holds; a save that hangs is not waited for again', async () => {
+    let loaded: (text: string) => void = () => undefined;
+    const reports: unknown[] = [];
+    const storage: JournalStorage = {
+      load: () => new Promise(resolve => (loaded = resolve)),
+      save: () => new Promise(() => undefined),
+      setAside: async () => 'nowhere',
+    };
+    const { printTo, receipts, printer } = till({
+      journal: storage,
+      report: failure => reports.push((failure as Error).message),
+    });
+    await expect(printTo({ jobId: 'sale-12' })).resolves.toEqual({
+      ...UNCONFIRMED,
+      jobId: 'sale-12',
+      journaled: false,
+    });
+    expect(receipts()).toBe(1);
+    expect(reports).toEqual([
+      expect.stringContaining('the print journal was not read in time'),
+    ]);
+    loaded(
+      `kavrin-print-journal 1\n${JSON.stringify({
+        jobId: 'sale-11',
+        method: 'print',
+        address: KITCHEN,
+        paper: 80,
+        mode: 'normal',
+        askedAt: Date.now(),
+        state: 'done',
+        answer: UNCONFIRMED,
+        attempts: 1,
+        fingerprint: 'x',
+      })}`,
+    );
+    await new Promise(done => setTimeout(done, 10));
+    await expect(printer.job({ jobId: 'sale-11' })).resolves.toMatchObject({
+      state: 'done',
+    });
+    await expect(printer.job({ jobId: 'sale-12' })).resolves.toMatchObject({
+      state: 'done',
+    });
+  }, 20000);
+
   it('keeps the newest records within its bound of records and of age', async () => {
     let now = 0;
     const { storage, saves } = recordingStorage();
