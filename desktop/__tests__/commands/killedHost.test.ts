@@ -73,13 +73,20 @@ describeWithChromium('a desktop host killed while it sends a receipt', () => {
 
   afterEach(async () => {
     for (const host of running.splice(0)) {
-      host.child.kill('SIGKILL');
+      // Ended as a shop's test ends it: the host closes its Chromium.
+      host.child.kill('SIGTERM');
       await host.exited;
       await host.browser.close().catch(() => undefined);
     }
     await printer.close();
     await site.close();
-    await rm(folder, { recursive: true, force: true });
+    // The killed host's Chromium may still be leaving its profile.
+    await rm(folder, {
+      recursive: true,
+      force: true,
+      maxRetries: 10,
+      retryDelay: 100,
+    });
   });
 
   /** Starts `kavrin-pos start` on the till page with the loopback printer, its page driven over DevTools. */
