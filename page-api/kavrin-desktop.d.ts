@@ -126,6 +126,7 @@ interface KavrinJobRecord {
   method: 'print' | 'printOpts' | 'printTo';
   /** The printer it went to; "" when it was answered before one was known. */
   address: string;
+  /** Its paper width; 0 when it was answered before one was known. */
   paper: number;
   mode: 'normal' | 'fast' | 'turbo';
   /** When it was last asked for, in milliseconds since 1970 (`new Date(askedAt)`). */

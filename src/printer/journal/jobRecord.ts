@@ -20,6 +20,7 @@ export interface JobRecord {
   method: PrintMethod;
   /** The printer it went to; "" when it was answered before one was known. */
   address: string;
+  /** Its paper width; 0 when it was answered before one was known. */
   paper: number;
   mode: PrintMode;
   /** When the latest attempt was asked for, in milliseconds since 1970. */
