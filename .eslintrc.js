@@ -52,6 +52,7 @@ module.exports = {
     'coverage/',
     'src/generated/',
     // Generated for the page package at install (scripts/pagePackage.ts).
+    'page-api/app/answerCodes.js',
     'page-api/app/appBundle.js',
     'page-api/dist/',
   ],

@@ -1,34 +1,17 @@
 // @ts-check
+import { ANSWER_CODES } from './app/answerCodes.js';
 
 /**
+ * The app's codes by constant names: "paper-out" as `PAPER_OUT`, and so on.
  * @type {typeof import('./index.js').CODES}
  */
-export const CODES = Object.freeze({
-  NO_RECEIPT: 'no-receipt',
-  NO_PRINTER: 'no-printer',
-  INCOMPLETE: 'incomplete',
-  UNKNOWN_PRINTER: 'unknown-printer',
-  BAD_ADDRESS: 'bad-address',
-  INVALID_IMAGE: 'invalid-image',
-  BAD_REQUEST: 'bad-request',
-  NOT_PERMITTED: 'not-permitted',
-  PERMISSION_BLOCKED: 'permission-blocked',
-  UNREACHABLE: 'unreachable',
-  PAPER_OUT: 'paper-out',
-  COVER_OPEN: 'cover-open',
-  PRINTER_ERROR: 'printer-error',
-  OFFLINE: 'offline',
-  NOT_ANSWERING: 'not-answering',
-  CUT_OFF: 'cut-off',
-  STOPPED_TAKING: 'stopped-taking',
-  SEND_FAILED: 'send-failed',
-  UNCONFIRMED: 'unconfirmed',
-  NO_STATUS: 'no-status',
-  INTERRUPTED: 'interrupted',
-  NOT_SENT: 'not-sent',
-  JOB_ID_IN_USE: 'job-id-in-use',
-  FAILED: 'failed',
-});
+export const CODES = /** @type {any} */ (
+  Object.freeze(
+    Object.fromEntries(
+      ANSWER_CODES.map(code => [code.toUpperCase().replace(/-/g, '_'), code]),
+    ),
+  )
+);
 
 /**
  * The codes after which the receipt may be on the paper all the same: the

@@ -152,7 +152,11 @@ export declare function whenReady(
 export interface StandInOptions {
   /** The settings it starts with: printer "tcp:127.0.0.1:9100" and 80 mm unless given. */
   settings?: { printer?: string; paper?: 58 | 80 };
-  /** What `printers()` lists; none unless given. */
+  /**
+   * The paired Bluetooth printers; none unless given. `printers()` lists
+   * them as the app does (the built-in printer, `isDefault`, under the app's
+   * own name for it), and a "bt:" address routes to them as in the app.
+   */
   printers?: KavrinPrinter[];
   /** How long each answer takes; at once (in the next microtask) unless given. */
   delayMs?: number;

@@ -1,6 +1,8 @@
 /**
  * Builds what the page package (page-api) ships besides its own modules:
  *
+ * - app/answerCodes.js: the app's list of answer codes, which `CODES`
+ *   follows;
  * - app/appBundle.js: the app inside the stand-in (app/standInApp.ts and
  *   the app code it runs), as one plain ES module, so that a page's unit
  *   tests run the app's own checks and messages, not a copy of them;
@@ -44,11 +46,16 @@ async function packageFiles(): Promise<Map<string, string>> {
     entryPoints: [join(PACKAGE, 'app/standInApp.ts')],
     format: 'esm',
   });
+  const codes = await build({
+    ...COMMON,
+    entryPoints: [join(ROOT, 'src/printer/answerCodes.ts')],
+    format: 'esm',
+  });
   const commonJs = await build({
     ...COMMON,
     entryPoints: [join(PACKAGE, 'index.js')],
     format: 'cjs',
-    // From the app's sources, as the bundle beside them is.
+    // From the app's sources, as the modules generated beside them are.
     plugins: [
       {
         name: 'app-from-its-sources',
@@ -56,12 +63,16 @@ async function packageFiles(): Promise<Map<string, string>> {
           builder.onResolve({ filter: /\/appBundle\.js$/ }, () => ({
             path: join(PACKAGE, 'app/standInApp.ts'),
           }));
+          builder.onResolve({ filter: /\/answerCodes\.js$/ }, () => ({
+            path: join(ROOT, 'src/printer/answerCodes.ts'),
+          }));
         },
       },
     ],
   });
   const declarations = await readFile(join(PACKAGE, 'index.d.ts'), 'utf8');
   return new Map([
+    ['app/answerCodes.js', GENERATED + codes.outputFiles[0].text],
     ['app/appBundle.js', GENERATED + app.outputFiles[0].text],
     ['dist/index.cjs', GENERATED + commonJs.outputFiles[0].text],
     ['index.d.cts', GENERATED + declarations],

@@ -4,9 +4,6 @@
  * it came, and what the printer received. They run on the shop's own time
  * bounds, side by side.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { printerOnFakes } from '../../src/printer/__tests__/support/printerOnFakes.ts';
 import {
   encodePng,
@@ -16,10 +13,7 @@ import { SHOP_TIMING } from '../../src/printer/timing.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
 import type { Fault } from '../virtualPrinter/faults.ts';
 import { ALL_CLEAR } from '../virtualPrinter/statusAnswers.ts';
-import {
-  startVirtualPrinter,
-  type VirtualPrinter,
-} from '../virtualPrinter/virtualPrinter.ts';
+import type { VirtualPrinter } from '../virtualPrinter/virtualPrinter.ts';
 import {
   loopbackPrinter,
   onTheWire,
@@ -28,6 +22,7 @@ import {
 } from './support/loopbackPrinter.ts';
 import { sent } from '../../src/printer/__tests__/support/sent.ts';
 import { _bytes } from '../../src/printer/job/raster/printJob.ts';
+import { withTestPrinter } from './support/testPrinter.ts';
 
 const CLOSED_EARLY = 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل';
 const NOT_RESPONDING =
@@ -62,26 +57,11 @@ async function timed<T>(call: Promise<T>): Promise<[T, number]> {
 }
 
 /** A virtual printer playing the fault, its previews in a folder of its own. */
-async function withVirtualPrinter(
+const withVirtualPrinter = (
   fault: Fault,
   test: (printer: VirtualPrinter) => Promise<void>,
   slowBytesPerSecond?: number,
-): Promise<void> {
-  const out = await mkdtemp(join(tmpdir(), 'kavrin-evidence-'));
-  const printer = await startVirtualPrinter({
-    port: 0,
-    outDir: out,
-    log: () => undefined,
-    fault,
-    slowBytesPerSecond,
-  });
-  try {
-    await test(printer);
-  } finally {
-    await printer.close();
-    await rm(out, { recursive: true, force: true });
-  }
-}
+) => withTestPrinter({ fault, slowBytesPerSecond }, test);
 
 // Each row sends more than the printer reads in the ten seconds that
 // the old hard limit after the last write allowed.

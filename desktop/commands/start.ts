@@ -224,7 +224,7 @@ export default start;
 /** Runs the host as planned until it is told to end, its window closes, or the run ends by itself. */
 async function runHost(run: HostRun): Promise<number> {
   const interrupted = untilInterrupted();
-  interrupted.then(endIfStillClosing, () => {});
+  interrupted.then(endIfStillClosing);
   const report = (failure: unknown) =>
     console.error(`kavrin-pos: ${failureText(failure)}`);
   const preferencesFile = defaultPreferencesFile();
@@ -275,7 +275,8 @@ async function runHost(run: HostRun): Promise<number> {
     try {
       return await Promise.race([
         untilDone(host, run),
-        interrupted.then(() => 0),
+        // A run that was to end by itself did not get to its end.
+        interrupted.then(() => (endsByItself(run) ? 1 : 0)),
       ]);
     } finally {
       await host.close();
@@ -307,12 +308,17 @@ async function untilDone(host: Host, run: HostRun): Promise<number> {
   if (run.devtoolsPort !== undefined) {
     console.log(`  DevTools on http://127.0.0.1:${run.devtoolsPort}`);
   }
-  if (run.demoPrint || run.screenshot !== undefined) {
+  if (endsByItself(run)) {
     return runOnce(host, run.demoPrint, run.screenshot);
   }
   console.log('  Ctrl+C ends it');
   await host.closed;
   return 0;
+}
+
+/** Whether the run prints the demo receipt or takes the screenshot, and ends. */
+function endsByItself(run: HostRun): boolean {
+  return run.demoPrint || run.screenshot !== undefined;
 }
 
 /** The first page, then the demo print and the screenshot when asked for; 1 when something did not happen. */

@@ -5,6 +5,7 @@ import {
   whenReady,
   type AnyAppAnswer,
 } from '@kavrin/pos-page';
+import { documentedCodes } from '../../src/printer/__tests__/support/answerCodeTable.ts';
 
 describe('the answer codes', () => {
   it.each([
@@ -39,6 +40,15 @@ describe('the answer codes', () => {
   ])('says whether %j may have printed', (answer, may) => {
     expect(mayHavePrinted(answer)).toBe(may);
   });
+
+  it.each(documentedCodes())(
+    'says of $code what docs/messages.md says of a reprint: $reprint',
+    ({ code, reprint }) => {
+      expect(mayHavePrinted({ ok: false, error: 'x', code })).toBe(
+        reprint.startsWith('yes') || reprint === 'maybe',
+      );
+    },
+  );
 });
 
 describe('whenReady', () => {

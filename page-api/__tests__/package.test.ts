@@ -10,8 +10,14 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { startStandInApp as declared } from '../app/appBundle.js';
-import type { startStandInApp as source } from '../app/standInApp.ts';
+import type {
+  appFailure as declaredFailure,
+  startStandInApp as declared,
+} from '../app/appBundle.js';
+import type {
+  appFailure as sourceFailure,
+  startStandInApp as source,
+} from '../app/standInApp.ts';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..', '..');
@@ -19,14 +25,10 @@ const MODULES = join(ROOT, 'node_modules');
 
 // The bundle's declarations are those of its source.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-export const bundleDeclared: Same<
-  Parameters<typeof declared>[0]['answer'] extends (v: infer V) => unknown
-    ? V
-    : never,
-  Parameters<typeof source>[0]['answer'] extends (v: infer V) => unknown
-    ? V
-    : never
-> = true;
+export const bundleDeclared: [
+  Same<Parameters<typeof declared>, Parameters<typeof source>>,
+  Same<ReturnType<typeof declaredFailure>, ReturnType<typeof sourceFailure>>,
+] = [true, true];
 
 /** The README's stand-in test, as a page's own test file has it. */
 const PAGE_TEST = `import { CODES, createStandIn } from '@kavrin/pos-page';

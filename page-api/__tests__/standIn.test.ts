@@ -1,4 +1,4 @@
-import { CODES, createStandIn } from '@kavrin/pos-page';
+import { CODES, codeOf, createStandIn } from '@kavrin/pos-page';
 import { ANSWER_CODES } from '../../src/printer/answerCodes.ts';
 import { FieldTypeError } from '../../src/printer/failure.ts';
 import { failedBy } from '../../src/printer/failureAnswer.ts';
@@ -148,6 +148,37 @@ describe('the stand-in', () => {
     ]);
   });
 
+  it('records only what reached a printer, each with its own call, however the calls overlap', async () => {
+    const standIn = createStandIn();
+    const other = PNG.replace('AAAAAA6', 'AAAAAA7'); // its header's checksum no longer holds
+    const answers = await Promise.all([
+      standIn.print(other),
+      standIn.printTo('tcp:10.0.0.5', PNG, { feed: 0 }),
+      standIn.print(PNG, { dither: 'atkinson' }),
+      standIn.print(PNG, { dither: 'x' as 'atkinson' }),
+    ]);
+    expect(answers.map(answer => codeOf(answer))).toEqual([
+      CODES.INVALID_IMAGE,
+      undefined,
+      undefined,
+      CODES.BAD_REQUEST,
+    ]);
+    expect(
+      standIn.receipts.map(({ method, address, options }) => ({
+        method,
+        address,
+        options,
+      })),
+    ).toEqual([
+      { method: 'printTo', address: 'tcp:10.0.0.5', options: { feed: 0 } },
+      {
+        method: 'print',
+        address: 'tcp:127.0.0.1:9100',
+        options: { dither: 'atkinson' },
+      },
+    ]);
+  });
+
   it('fails the next prints it is told to, then prints again', async () => {
     const standIn = createStandIn().failNext(CODES.CUT_OFF, 2);
     const answers = [];
@@ -259,6 +290,13 @@ describe('the stand-in', () => {
   describe('when told to be slow', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
+
+    it('answers at once unless slow, timers faked or not, as a page test may fake them', async () => {
+      await expect(createStandIn().print(PNG)).resolves.toEqual({
+        ok: true,
+        jobId: expect.any(String),
+      });
+    });
 
     it('answers only after the time it was given', async () => {
       const standIn = createStandIn().slow(1500);

@@ -29,9 +29,6 @@ export interface StandInAppOptions {
   openedAppSettings(): void;
 }
 
-/** Every code the app answers with, in the app's order. */
-export declare const ANSWER_CODES: readonly KavrinAnswerCode[];
-
 /** The app's failed answer with this code, in one of its texts. */
 export declare function appFailure(code: KavrinAnswerCode): KavrinFailure;
 

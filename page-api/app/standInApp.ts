@@ -15,10 +15,7 @@ import { PAGE_BRIDGE_SCRIPT } from '../../src/main/pageBridgeScript.ts';
 import type { PrintJobData } from '../../src/platform/PrintJobData.ts';
 import type { PreferenceValue } from '../../src/platform/Preferences.ts';
 import { cachedPreferences } from '../../src/platform/cachedPreferences.ts';
-import {
-  ANSWER_CODES,
-  type AnswerCode,
-} from '../../src/printer/answerCodes.ts';
+import type { AnswerCode } from '../../src/printer/answerCodes.ts';
 import { BUILT_IN_PRINTER_NAME } from '../../src/printer/discovery.ts';
 import { FieldTypeError } from '../../src/printer/failure.ts';
 import { failedBy } from '../../src/printer/failureAnswer.ts';
@@ -28,8 +25,6 @@ import type { FailureResult, ResultMap } from '../../src/printer/ResultMap.ts';
 import type { Route } from '../../src/printer/route.ts';
 import { PAPER_KEY, PRINTER_KEY } from '../../src/printer/settings.ts';
 import type { StatusResult } from '../../src/printer/status/printerStatus.ts';
-
-export { ANSWER_CODES };
 
 /** One job or drawer opening that reached a printer of the stand-in. */
 export interface PrinterVisit {

@@ -29,13 +29,15 @@ export interface PrinterRoute {
   openDrawer(): Promise<ResultMap>;
 }
 
-/** The built-in printer of a Sunmi terminal, which also prints through its service. */
+/**
+ * The built-in printer of a Sunmi terminal, which prints every receipt
+ * through its service, in whichever mode (builtIn/builtInRoute.ts).
+ */
 export interface BuiltInRoute extends PrinterRoute {
   readonly kind: 'builtIn';
   /**
    * Fast mode: the receipt's job, made by `job` once the printer can print,
-   * handed to the printer service as it is. When the service cannot take
-   * it, the job is printed normally.
+   * handed to the printer service as it is, as normal printing does.
    */
   printFast(job: () => Promise<PrintJobData>): Promise<ResultMap>;
   /**

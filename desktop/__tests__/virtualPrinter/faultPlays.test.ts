@@ -1,16 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   SLOW_BYTES_PER_SECOND,
   parseFault,
   type Fault,
 } from '../../virtualPrinter/faults.ts';
-import {
-  startVirtualPrinter,
-  type VirtualPrinter,
-} from '../../virtualPrinter/virtualPrinter.ts';
+import { testPrinters } from '../support/testPrinter.ts';
 import { STATUS_REQUEST, appJob } from './support/wire.ts';
 
 /** What came back on one connection, and when, in ms from its start. */
@@ -63,28 +57,9 @@ const receipt = (rows: number) =>
   appJob(72, new Array(rows).fill(new Array(72).fill(0xff)));
 
 describe('faults the virtual printer plays', () => {
-  let out: string;
-  const printers: VirtualPrinter[] = [];
-  const start = async (fault: Fault, slowBytesPerSecond?: number) => {
-    const printer = await startVirtualPrinter({
-      port: 0,
-      outDir: out,
-      log: () => undefined,
-      fault,
-      slowBytesPerSecond,
-    });
-    printers.push(printer);
-    return printer;
-  };
-
-  beforeEach(async () => {
-    out = await mkdtemp(join(tmpdir(), 'kavrin-vp-'));
-  });
-
-  afterEach(async () => {
-    await Promise.all(printers.splice(0).map(printer => printer.close()));
-    await rm(out, { recursive: true, force: true });
-  });
+  const startPrinter = testPrinters();
+  const start = (fault: Fault, slowBytesPerSecond?: number) =>
+    startPrinter({ fault, slowBytesPerSecond });
 
   it('banner: greets with "Ready\\r\\n", answers its status, and takes nothing of the job', async () => {
     const printer = await start('banner');

@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { printerOnFakes } from '../../../src/printer/__tests__/support/printerOnFakes.ts';
 import {
   encodePng,
@@ -14,7 +11,6 @@ import {
   JOBS_KEPT,
   MAX_PAPER_ROWS,
   PAPER_DOTS,
-  startVirtualPrinter,
   type Fault,
   type VirtualPrinter,
 } from '../../virtualPrinter/virtualPrinter.ts';
@@ -31,6 +27,7 @@ import {
   send,
 } from './support/wire.ts';
 import { sent } from '../../../src/printer/__tests__/support/sent.ts';
+import { testPrinters } from '../support/testPrinter.ts';
 
 /** Polls until the condition holds. */
 async function waitFor(condition: () => boolean): Promise<void> {
@@ -40,23 +37,13 @@ async function waitFor(condition: () => boolean): Promise<void> {
 }
 
 describe('virtual receipt printer', () => {
-  let out: string;
+  const start = testPrinters();
   let printer: VirtualPrinter;
   const lines: string[] = [];
 
   beforeEach(async () => {
-    out = await mkdtemp(join(tmpdir(), 'kavrin-vp-'));
     lines.length = 0;
-    printer = await startVirtualPrinter({
-      port: 0,
-      outDir: out,
-      log: line => lines.push(line),
-    });
-  });
-
-  afterEach(async () => {
-    await printer.close();
-    await rm(out, { recursive: true, force: true });
+    printer = await start({ log: line => lines.push(line) });
   });
 
   it('renders a raster job dot for dot, feeds as white space and marks the cut', async () => {
@@ -115,13 +102,7 @@ describe('virtual receipt printer', () => {
   });
 
   it('prints on 58 mm paper when started so', async () => {
-    await printer.close();
-    printer = await startVirtualPrinter({
-      port: 0,
-      outDir: out,
-      paperDots: PAPER_DOTS[58],
-      log: () => {},
-    });
+    printer = await start({ paperDots: PAPER_DOTS[58] });
     await send(printer.port, appJob(48, [new Array(48).fill(0xff)]));
     expect((await previewDots(await printer.nextJob())).width).toBe(384);
   });
@@ -203,10 +184,7 @@ describe('virtual receipt printer', () => {
   });
 
   it('stops drawing at its paper limit, says so in the log, and the job ends as sent', async () => {
-    await printer.close();
-    printer = await startVirtualPrinter({
-      port: 0,
-      outDir: out,
+    printer = await start({
       maxPaperRows: 1000,
       log: line => lines.push(line),
     });
@@ -360,27 +338,8 @@ describe('virtual receipt printer', () => {
 });
 
 describe('virtual receipt printer status and faults', () => {
-  let out: string;
-  const printers: VirtualPrinter[] = [];
-  const start = async (fault?: Fault) => {
-    const printer = await startVirtualPrinter({
-      port: 0,
-      outDir: out,
-      log: () => undefined,
-      fault,
-    });
-    printers.push(printer);
-    return printer;
-  };
-
-  beforeEach(async () => {
-    out = await mkdtemp(join(tmpdir(), 'kavrin-vp-'));
-  });
-
-  afterEach(async () => {
-    await Promise.all(printers.splice(0).map(printer => printer.close()));
-    await rm(out, { recursive: true, force: true });
-  });
+  const startPrinter = testPrinters();
+  const start = (fault?: Fault) => startPrinter({ fault });
 
   it.each<[string, Fault | undefined, number[]]>([
     ['ready', undefined, [0x12, 0x12, 0x12, 0x12]],

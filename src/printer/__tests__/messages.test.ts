@@ -1,34 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { ANSWER_CODES } from '../answerCodes.ts';
 import * as messages from '../messages.ts';
 import type { Message } from '../messages.ts';
+import { documentedCodes } from './support/answerCodeTable.ts';
 
 const allMessages = Object.entries(messages).filter(
   (entry): entry is [string, Message] => typeof entry[1] === 'object',
 );
-
-/** The rows of the table of answer codes in docs/messages.md: code, and the texts quoted in its row. */
-function documentedCodes(): { code: string; texts: string[] }[] {
-  const page = readFileSync(
-    join(__dirname, '../../../docs/messages.md'),
-    'utf8',
-  );
-  const section = page.split('## Answer codes')[1].split('\n## ')[0];
-  return section
-    .split('\n')
-    .filter(line => line.startsWith('| `') && !line.startsWith('| `code`'))
-    .map(line => {
-      const cells = line.split(' | ');
-      return {
-        code: cells[0].replace('| ', '').replaceAll('`', ''),
-        texts: [
-          // Quotes inside code (`"png" must be …`) are the developer's.
-          ...cells[2].replace(/`[^`]*`/g, '').matchAll(/"([^"]+)"/g),
-        ].map(match => match[1]),
-      };
-    });
-}
 
 /** Whether a text of the table stands for the message: whole, or its head before " — …". */
 function names(documented: string, text: string): boolean {

@@ -23,8 +23,10 @@ import type { PrinterStatus } from '../status/printerStatus.ts';
  *   taken every byte the answer is "ok" with "confirmed" false. A receipt is
  *   never failed only because its printer cannot confirm it.
  *
- * The Bluetooth and the built-in printer's routes follow it step by step
- * through `printOnEvidence`. A network printer is asked before and behind
+ * The Bluetooth route follows it step by step through `printOnEvidence`.
+ * The built-in printer's route asks before the job and takes its service's
+ * print result as the evidence behind it (builtIn/builtInTransaction.ts).
+ * A network printer is asked before and behind
  * the job within the job's one connection (network/tcpConversation.ts),
  * and decides by `refusalBefore` and `answerBehind` below.
  */

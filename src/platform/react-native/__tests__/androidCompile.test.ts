@@ -11,9 +11,11 @@ import {
   compileNative,
   errorsIn,
   nativeModules,
+  NOT_YET_COMPILED,
   type NativeBuild,
   type NativeModule,
 } from './native/androidBuild.ts';
+import { autolinking } from './native/gradleBuild/autolinking.ts';
 import {
   androidStubClasses,
   HAND_STUBS,
@@ -63,14 +65,42 @@ describeWithJava("the app's native code against React Native's own API", () => {
     }
   });
 
+  const libraries = autolinking().libraries.map(library => library.name);
+
   it.each([
     'the app',
-    'react-native-webview',
-    'react-native-tcp-socket',
-    '@mitsuharu/react-native-sunmi-printer-library',
+    ...libraries.filter(name => !(name in NOT_YET_COMPILED)),
   ])('%s compiles, patches applied', name => {
     const module = modules.find(m => m.name === name)!;
     expect(errorsIn(build.output, module.folders)).toEqual([]);
+  });
+
+  for (const name of libraries.filter(library => library in NOT_YET_COMPILED)) {
+    it.todo(`${name} compiles: it waits for ${NOT_YET_COMPILED[name]}`);
+  }
+
+  it('leaves out only libraries that the app links', () => {
+    expect(
+      Object.keys(NOT_YET_COMPILED).filter(name => !libraries.includes(name)),
+    ).toEqual([]);
+  });
+
+  it('the package list makes the package of every library compiled here, named in full', () => {
+    const list = readFileSync(
+      join(folder, 'generated/app/com/facebook/react/PackageList.java'),
+      'utf8',
+    );
+    const made = [...list.matchAll(/^\s*new ([\w.]+\.[\w]+)\(/gm)].map(
+      m => m[1],
+    );
+    expect(made.sort()).toEqual(
+      autolinking()
+        .libraries.filter(library => !(library.name in NOT_YET_COMPILED))
+        .map(library => /import ([\w.]+);/.exec(library.packageImportPath)![1])
+        .sort(),
+    );
+    // the template's own package comes first
+    expect(list).toMatch(/new MainReactPackage\(mConfig\),\s*\/\/ @mitsuharu/);
   });
 
   it('ends without an error anywhere (the stubs included)', () => {

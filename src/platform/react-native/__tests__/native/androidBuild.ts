@@ -1,15 +1,17 @@
+import { existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { compileJavaSources, compileKotlin } from '../support/kotlin.ts';
+import { autolinking } from './gradleBuild/autolinking.ts';
 import {
   appGeneratedSources,
+  buildConfigSource,
   codegenSources,
-  libraryCodegen,
 } from './gradleBuild/generatedSources.ts';
+import { libraryProject } from './gradleBuild/libraryProject.ts';
 import { filesIn } from '../support/java.ts';
 import { jdkUseAndroidLacks } from './jdk/androidJdk.ts';
 
 const ROOT = join(__dirname, '../../../../..');
-const NODE_MODULES = join(ROOT, 'node_modules');
 
 /** One Gradle module's native sources, as the app's build compiles them. */
 export interface NativeModule {
@@ -19,52 +21,70 @@ export interface NativeModule {
   sources: string[];
 }
 
-function librarySources(library: string): string {
-  return join(NODE_MODULES, library, 'android/src/main/java');
-}
+/**
+ * Libraries the app links whose native code is not compiled here yet: what
+ * each waits for. Every other library that autolinking finds is compiled.
+ */
+export const NOT_YET_COMPILED: Record<string, string> = {
+  '@react-native-async-storage/async-storage':
+    'stubs of Room, kotlinx.coroutines and its shared-storage library',
+  'react-native-safe-area-context':
+    "stubs of WindowInsets, RoundedCorner, View's inset members and React Native's ReactViewGroup and ReactViewManager (its stubs leave them out, for the Android classes they need)",
+};
 
 /**
- * The app's module and the libraries the app patches, each with what its
- * build generates first (`generated`: a folder for those files).
+ * The app's module and every library that autolinking links into it
+ * (patches applied), each with what its build generates first
+ * (`generated`: a folder for those files).
  */
 export function nativeModules(generated: string): NativeModule[] {
-  const app = join(ROOT, 'android/app/src/main/java');
-  const webView = librarySources('react-native-webview');
+  // the package list names only the libraries compiled here
+  const all = autolinking();
+  const linked = {
+    ...all,
+    libraries: all.libraries.filter(
+      library => !(library.name in NOT_YET_COMPILED),
+    ),
+  };
+  const app = join(ROOT, 'android/app/src/main');
+  const appFolders = ['java', 'kotlin']
+    .map(folder => join(app, folder))
+    .filter(folder => existsSync(folder));
   return [
     {
       name: 'the app',
-      folders: [app, join(generated, 'app')],
+      folders: [...appFolders, join(generated, 'app')],
       sources: [
-        ...filesIn(app, '.kt'),
-        ...appGeneratedSources(join(generated, 'app')),
+        ...appFolders.flatMap(folder => filesIn(folder, '.kt', '.java')),
+        ...appGeneratedSources(join(generated, 'app'), linked),
       ],
     },
-    {
-      name: 'react-native-webview',
-      folders: [webView, join(generated, 'webview')],
-      sources: [
-        ...filesIn(webView, '.kt', '.java'),
-        ...codegenSources(
-          libraryCodegen('react-native-webview'),
-          join(generated, 'webview'),
-        ),
-      ],
-    },
-    {
-      name: 'react-native-tcp-socket',
-      folders: [librarySources('react-native-tcp-socket')],
-      sources: filesIn(librarySources('react-native-tcp-socket'), '.java'),
-    },
-    {
-      name: '@mitsuharu/react-native-sunmi-printer-library',
-      folders: [
-        librarySources('@mitsuharu/react-native-sunmi-printer-library'),
-      ],
-      sources: filesIn(
-        librarySources('@mitsuharu/react-native-sunmi-printer-library'),
-        '.kt',
-      ),
-    },
+    ...linked.libraries.map(library => {
+      const project = libraryProject(library.sourceDir);
+      const own = join(generated, library.name.replace(/\//g, '+'));
+      return {
+        name: library.name,
+        folders: [...project.sourceFolders, own],
+        sources: [
+          ...project.sourceFolders.flatMap(folder =>
+            filesIn(folder, '.kt', '.java'),
+          ),
+          ...(project.codegen
+            ? codegenSources(project.codegen, join(own, 'codegen'))
+            : []),
+          ...(project.buildConfig
+            ? [
+                buildConfigSource(
+                  own,
+                  project.namespace,
+                  project.buildConfig,
+                  true,
+                ),
+              ]
+            : []),
+        ],
+      };
+    }),
   ];
 }
 
@@ -114,7 +134,9 @@ export function compileNative(
   }
   const androidLacks = jdkUseAndroidLacks(classes);
   for (const use of androidLacks) {
-    output += `error: Android has no ${use.slice(use.indexOf(': ') + 2)} (used by ${use.slice(0, use.indexOf(': '))})\n`;
+    output += `error: Android has no ${use.slice(
+      use.indexOf(': ') + 2,
+    )} (used by ${use.slice(0, use.indexOf(': '))})\n`;
   }
   return { ok: androidLacks.length === 0, output, androidLacks, classes };
 }

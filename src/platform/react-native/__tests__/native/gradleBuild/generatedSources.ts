@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { filesIn } from '../../support/java.ts';
+import { packageInstances, type Autolinking } from './autolinking.ts';
+import { buildConfigFields, type BuildConfigField } from './libraryProject.ts';
 
 const NODE_MODULES = join(__dirname, '../../../../../../node_modules');
 const PLUGIN_TASKS = join(
@@ -9,8 +11,7 @@ const PLUGIN_TASKS = join(
   '@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/tasks',
 );
 
-/** The app's package, as android/app/build.gradle names it. */
-export const APP_PACKAGE = 'com.kavrinpos';
+const ANDROID = join(NODE_MODULES, '../android');
 
 /**
  * The Java template a task of React Native's Gradle plugin writes its file
@@ -43,18 +44,23 @@ function write(folder: string, path: string, text: string): string {
 
 /**
  * What the Gradle build generates for the app before it compiles it: the
- * React Native plugin's package list (with no autolinked packages: the
- * libraries are compiled on their own here) and entry point, and the
- * BuildConfig that AGP writes with the plugin's fields.
+ * React Native plugin's package list, with the packages that autolinking
+ * adds, and its entry point, and the BuildConfig that AGP writes with the
+ * plugin's fields and the app's own (`buildConfigField` in
+ * android/app/build.gradle).
  */
-export function appGeneratedSources(folder: string): string[] {
+export function appGeneratedSources(
+  folder: string,
+  linked: Autolinking,
+): string[] {
+  const appGradle = readFileSync(join(ANDROID, 'app/build.gradle'), 'utf8');
   return [
     write(
       folder,
       'com/facebook/react/PackageList.java',
       pluginTemplate('GeneratePackageListTask').replace(
         '{{ packageClassInstances }}',
-        '',
+        packageInstances(linked),
       ),
     ),
     write(
@@ -62,26 +68,61 @@ export function appGeneratedSources(folder: string): string[] {
       'com/facebook/react/ReactNativeApplicationEntryPoint.java',
       pluginTemplate('GenerateEntryPointTask').replace(
         /\{\{packageName\}\}/g,
-        APP_PACKAGE,
+        linked.packageName,
       ),
     ),
-    write(
-      folder,
-      `${APP_PACKAGE.replace(/\./g, '/')}/BuildConfig.java`,
-      `package ${APP_PACKAGE};
-
-public final class BuildConfig {
-  public static final boolean DEBUG = false;
-  public static final String APPLICATION_ID = "${APP_PACKAGE}";
-  public static final String BUILD_TYPE = "release";
-  public static final int VERSION_CODE = 1;
-  public static final String VERSION_NAME = "1.0";
-  public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;
-  public static final boolean IS_HERMES_ENABLED = true;
-  public static final boolean IS_EDGE_TO_EDGE_ENABLED = true;
-}`,
-    ),
+    buildConfigSource(folder, linked.packageName, [
+      {
+        type: 'String',
+        name: 'APPLICATION_ID',
+        value: `"${linked.packageName}"`,
+      },
+      { type: 'int', name: 'VERSION_CODE', value: '1' },
+      { type: 'String', name: 'VERSION_NAME', value: '"1.0"' },
+      // what React Native's Gradle plugin adds to every app
+      { type: 'boolean', name: 'IS_NEW_ARCHITECTURE_ENABLED', value: 'true' },
+      { type: 'boolean', name: 'IS_HERMES_ENABLED', value: 'true' },
+      { type: 'boolean', name: 'IS_EDGE_TO_EDGE_ENABLED', value: 'true' },
+      ...buildConfigFields(appGradle),
+    ]),
   ];
+}
+
+/**
+ * The BuildConfig that AGP writes for a module of `namespace` in a release
+ * build: DEBUG and BUILD_TYPE, then `fields` (a library's also names its
+ * package).
+ */
+export function buildConfigSource(
+  folder: string,
+  namespace: string,
+  fields: BuildConfigField[],
+  library = false,
+): string {
+  const lines = [
+    { type: 'boolean', name: 'DEBUG', value: 'false' },
+    ...(library
+      ? [
+          {
+            type: 'String',
+            name: 'LIBRARY_PACKAGE_NAME',
+            value: `"${namespace}"`,
+          },
+        ]
+      : []),
+    { type: 'String', name: 'BUILD_TYPE', value: '"release"' },
+    ...fields,
+  ].map(
+    field =>
+      `  public static final ${field.type} ${field.name} = ${field.value};`,
+  );
+  return write(
+    folder,
+    `${namespace.replace(/\./g, '/')}/BuildConfig.java`,
+    `package ${namespace};\n\npublic final class BuildConfig {\n${lines.join(
+      '\n',
+    )}\n}`,
+  );
 }
 
 /** What React Native's codegen is run on: a library's typed JavaScript declarations and the names for its Java. */
@@ -90,19 +131,6 @@ export interface CodegenInput {
   jsSrcsDir: string;
   libraryName: string;
   javaPackageName: string;
-}
-
-/** The codegen settings of a library, from its package.json `codegenConfig`. */
-export function libraryCodegen(library: string): CodegenInput {
-  const root = join(NODE_MODULES, library);
-  const { codegenConfig } = JSON.parse(
-    readFileSync(join(root, 'package.json'), 'utf8'),
-  );
-  return {
-    jsSrcsDir: join(root, codegenConfig.jsSrcsDir),
-    libraryName: codegenConfig.name,
-    javaPackageName: codegenConfig.android.javaPackageName,
-  };
 }
 
 /**

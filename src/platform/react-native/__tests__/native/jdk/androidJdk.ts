@@ -44,6 +44,22 @@ const BACKPORTED: Record<string, string[]> = {
 };
 
 /**
+ * Java 9's buffers return their own type from Buffer's methods (flip, clear,
+ * position…); D8 calls Buffer's for older Androids. True of a reference to a
+ * buffer class's method that Buffer has with the same parameters.
+ */
+function covariantBufferMethod(
+  jdk: Map<string, ClassFile>,
+  ref: { owner: string; name: string; descriptor: string },
+): boolean {
+  const parameters = ref.descriptor.slice(0, ref.descriptor.indexOf(')') + 1);
+  return (
+    /^java\/nio\/\w+Buffer$/.test(ref.owner) &&
+    declares(jdk, 'java/nio/Buffer', ref.name, `${parameters}Ljava/nio/Buffer;`)
+  );
+}
+
+/**
  * Classes that javac's output names for the language's own features, which
  * D8 compiles away: string concatenation and records.
  */
@@ -137,6 +153,7 @@ export function jdkUseAndroidLacks(folder: string): string[] {
         JDK_PACKAGE.test(ref.owner) &&
         jdk.has(ref.owner) &&
         !BACKPORTED[ref.owner]?.includes(ref.name) &&
+        !covariantBufferMethod(jdk, ref) &&
         !declares(jdk, ref.owner, ref.name, ref.descriptor)
       ) {
         found.add(

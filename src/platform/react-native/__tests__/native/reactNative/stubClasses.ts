@@ -33,9 +33,11 @@ import {
 } from '../handStubs/declaredApi.ts';
 import { STUB_VALUE_SOURCE } from './stubWriter.ts';
 import {
+  buildConfigSource,
   codegenSources,
   REACT_NATIVE_CODEGEN,
 } from '../gradleBuild/generatedSources.ts';
+import { buildConfigFields } from '../gradleBuild/libraryProject.ts';
 
 const NODE_MODULES = join(__dirname, '../../../../../../node_modules');
 const REACT_ANDROID = join(NODE_MODULES, 'react-native/ReactAndroid');
@@ -61,6 +63,8 @@ export function androidStubClasses(): string {
     join(__dirname, '../../support/kotlin.ts'),
     ...filesIn(__dirname, '.ts'),
     join(__dirname, '../gradleBuild/generatedSources.ts'),
+    join(__dirname, '../gradleBuild/libraryProject.ts'),
+    join(REACT_ANDROID, 'build.gradle.kts'),
     ...handStubs,
     DECLARED_API,
     join(__dirname, '../handStubs/declaredApi.ts'),
@@ -124,11 +128,19 @@ function cacheFolder(): string {
 }
 
 function buildInto(folder: string, handStubs: string[]): void {
-  // React Native's build generates these with its codegen before it compiles
-  const generated = codegenSources(
-    REACT_NATIVE_CODEGEN,
-    join(folder, 'codegen'),
-  );
+  // React Native's build generates these before it compiles: its codegen's
+  // Java and the BuildConfig of its module
+  const generated = [
+    ...codegenSources(REACT_NATIVE_CODEGEN, join(folder, 'codegen')),
+    buildConfigSource(
+      join(folder, 'buildConfig'),
+      'com.facebook.react',
+      buildConfigFields(
+        readFileSync(join(REACT_ANDROID, 'build.gradle.kts'), 'utf8'),
+      ),
+      true,
+    ),
+  ];
   const stubs = reactNativeStubs(
     readFileSync(API_DUMP, 'utf8'),
     join(REACT_ANDROID, 'src/main/java'),
@@ -185,7 +197,8 @@ function buildInto(folder: string, handStubs: string[]): void {
  * What the compiled stubs of React Native's packages make public that its
  * dump does not list: a class, a constructor, a method, a field. Members a
  * compiler makes for itself (synthetic ones, bridges) do not count, nor do
- * the hand-written stubs (JVM names of their top-level classes).
+ * the hand-written stubs (JVM names of their top-level classes), nor the
+ * BuildConfig that AGP generates (a dump leaves it out).
  */
 export function membersOutsideDump(
   classes: string,
@@ -195,7 +208,10 @@ export function membersOutsideDump(
   const extra: string[] = [];
   for (const path of filesIn(join(classes, 'com/facebook/react'), '.class')) {
     const file = readClassFile(readFileSync(path));
-    if (handWritten.has(file.name.replace(/\$.*/, ''))) {
+    if (
+      handWritten.has(file.name.replace(/\$.*/, '')) ||
+      file.name === 'com/facebook/react/BuildConfig'
+    ) {
       continue;
     }
     const visible = (access: number) =>

@@ -16,6 +16,10 @@ public abstract class Context {
 
     public abstract Resources getResources();
 
+    public abstract ContentResolver getContentResolver();
+
+    public abstract android.content.pm.ApplicationInfo getApplicationInfo();
+
     public abstract android.content.pm.PackageManager getPackageManager();
 
     @Nullable
@@ -25,6 +29,11 @@ public abstract class Context {
     public abstract Object getSystemService(@NonNull String name);
 
     public abstract void startActivity(Intent intent);
+
+    @Nullable
+    public abstract Intent registerReceiver(@Nullable BroadcastReceiver receiver, IntentFilter filter);
+
+    public abstract void unregisterReceiver(BroadcastReceiver receiver);
 
     public abstract boolean bindService(@NonNull Intent service, @NonNull ServiceConnection conn, int flags);
 

@@ -1,5 +1,7 @@
 package android.content;
 
+import androidx.annotation.Nullable;
+
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Bundle;
@@ -24,6 +26,29 @@ public class Intent implements Parcelable, Cloneable {
 
     public static Intent createChooser(Intent target, CharSequence title) {
         return new Intent(ACTION_CHOOSER);
+    }
+
+    @Nullable
+    public String getAction() {
+        return null;
+    }
+
+    public Intent setFlags(int flags) {
+        return this;
+    }
+
+    public int getIntExtra(String name, int defaultValue) {
+        return defaultValue;
+    }
+
+    public short getShortExtra(String name, short defaultValue) {
+        return defaultValue;
+    }
+
+    @Deprecated
+    @Nullable
+    public <T extends Parcelable> T getParcelableExtra(String name) {
+        return null;
     }
 
     public Intent setPackage(String packageName) {

@@ -6,4 +6,8 @@ public class Color {
     public static final int WHITE = 0xFFFFFFFF;
 
     public Color() {}
+
+    public static int alpha(int color) {
+        return color >>> 24;
+    }
 }
