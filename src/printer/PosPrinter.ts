@@ -36,6 +36,7 @@ import {
   answer,
   planPrint,
   printPlan,
+  type RequestPlan,
   type RequestServices,
 } from './requests/printRequests.ts';
 import { planStatus } from './requests/statusRequest.ts';
@@ -230,7 +231,10 @@ export class PosPrinter {
     );
   }
 
-  private async plan(request: PrintRequest, progress: JobProgress) {
+  private async plan(
+    request: PrintRequest,
+    progress: JobProgress,
+  ): Promise<RequestPlan> {
     const planned = await planPrint(this.requests, request);
     if ('ok' in planned) {
       return answer(planned);
