@@ -1,3 +1,4 @@
+import type { AnswerCode } from '../answerCodes.ts';
 import { failedBy } from '../failureAnswer.ts';
 import { JOB_ID_IN_USE } from '../messages.ts';
 import { failed, type ResultMap } from '../ResultMap.ts';
@@ -37,7 +38,7 @@ export interface PrintOnceServices {
  * cashier's retry after fixing the printer. Every other answer, a success
  * above all, is answered again as it was.
  */
-const NOTHING_SENT: ReadonlySet<string> = new Set([
+const NOTHING_SENT: ReadonlySet<AnswerCode> = new Set<AnswerCode>([
   'no-receipt',
   'no-printer',
   'incomplete',
