@@ -4,6 +4,10 @@ import { dirname, join, resolve } from 'node:path';
 import { setTimeout as wait } from 'node:timers/promises';
 import { homeHostOf } from '../../src/main/PosWebState.ts';
 import { failureText } from '../../src/printer/failure.ts';
+import {
+  fileJournalStorage,
+  journalFileBeside,
+} from '../fileJournalStorage.ts';
 import { defaultPreferencesFile, filePreferences } from '../filePreferences.ts';
 import { hasDisplay } from '../host/display.ts';
 import {
@@ -36,8 +40,8 @@ previews in DIR (default ./${DEFAULT_PREVIEW_FOLDER}). Ctrl+C, SIGINT or SIGTERM
 
   --url URL             the POS page: an http or https URL; its host is the home host
   --printer ADDRESS     select and keep a printer first: tcp:HOST[:PORT], tcp:[IPv6]:PORT or bt:MAC
-  --fresh               throw-away settings and browser profile: nothing is read from the
-                        preferences file or kept after the run (a clean run for tests)
+  --fresh               throw-away settings, print journal and browser profile: nothing is read
+                        from the preferences file or kept after the run (a clean run for tests)
   --headless            no window (needed on machines without a display)
   --out DIR             where the virtual printer writes its previews (default ./${DEFAULT_PREVIEW_FOLDER})
   --screenshot FILE     once the page has loaded, write what the screen shows, and end
@@ -255,6 +259,9 @@ async function runHost(run: HostRun): Promise<number> {
       devtoolsPort: run.devtoolsPort,
       profileDir,
       preferences,
+      journal: run.fresh
+        ? undefined
+        : fileJournalStorage(journalFileBeside(preferencesFile)),
       simulateBluetooth: run.simulateBluetooth,
       builtInFault: run.builtInFault,
       printerFault: run.printerFault,

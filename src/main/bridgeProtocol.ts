@@ -3,7 +3,7 @@ import type { SettingsMap } from '../printer/settings.ts';
 import type { ManagedKey } from './appConfiguration.ts';
 
 /** The version of the bridge that "info" reports to the page. */
-export const BRIDGE_VERSION = '1.2.0';
+export const BRIDGE_VERSION = '1.3.0';
 
 /**
  * The printer that prints for this run of a host only and is not kept (the
@@ -66,16 +66,24 @@ export function documentKeyOf(request: JsonMap): string | undefined {
  * ES2019 (the engines of old WebViews) takes them for line ends and fails on
  * the whole statement. They can only occur inside strings, so they are
  * written as escapes: the same JSON, read alike by every engine.
+ *
+ * A print's reply carries the journal's record of the job last, for a
+ * document that replaced the one that asked.
  */
 export function bridgeReply(
   id: unknown,
   encodedResult: string,
   documentKey?: string,
+  encodedRecord?: string,
 ): string {
-  const key = documentKey === undefined ? '' : `,${encodeJson(documentKey)}`;
+  const key =
+    documentKey === undefined && encodedRecord === undefined
+      ? ''
+      : `,${encodeJson(documentKey ?? null)}`;
+  const record = encodedRecord === undefined ? '' : `,${encodedRecord}`;
   const statement = `window.__kavrinResolve&&window.__kavrinResolve(${encodeJson(
     id ?? null,
-  )},${encodedResult}${key});`;
+  )},${encodedResult}${key}${record});`;
   return statement.replace(LINE_SEPARATORS, escapeLineSeparator);
 }
 

@@ -1,3 +1,4 @@
+import { paperWidthOf } from './paperAndFeed.ts';
 import type { PreferencesStore } from '../platform/Preferences.ts';
 import type { JsonMap } from './fields.ts';
 
@@ -39,8 +40,8 @@ export async function writeSettings(
   if (typeof printer === 'string') {
     await preferences.setString(PRINTER_KEY, printer);
   }
-  const paper = changes[PAPER_KEY];
-  if (paper === 58 || paper === 80) {
+  const paper = paperWidthOf(changes[PAPER_KEY], undefined);
+  if (paper !== undefined) {
     await preferences.setInt(PAPER_KEY, paper);
   }
   return readSettings(store);

@@ -91,7 +91,7 @@ describeWithChromium(
       );
       await waitUntil(
         async () =>
-          (await page.textContent('#bridge'))!.startsWith('bridge 1.2.0'),
+          (await page.textContent('#bridge'))!.startsWith('bridge 1.3.0'),
         'the page has the bridge',
       );
     });
@@ -120,7 +120,7 @@ describeWithChromium(
       );
       expect(await lastResult(page)).toEqual({
         what: 'print',
-        result: { ok: true },
+        result: { ok: true, jobId: expect.any(String) },
       });
     });
 
@@ -157,6 +157,7 @@ describeWithChromium(
         error:
           'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة',
         code: 'unreachable',
+        jobId: expect.any(String),
       });
     });
 
@@ -197,6 +198,7 @@ describeWithChromium(
         ok: false,
         error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
         code: 'unreachable',
+        jobId: expect.any(String),
       });
 
       await page.evaluate(
@@ -242,7 +244,10 @@ describeWithChromium(
           (await lastResult(page)).what === 'print with options (turbo)',
         'answered',
       );
-      expect((await lastResult(page)).result).toEqual({ ok: true });
+      expect((await lastResult(page)).result).toEqual({
+        ok: true,
+        jobId: expect.any(String),
+      });
     });
   },
 );

@@ -26,6 +26,7 @@ import {
   raster,
   send,
 } from './support/wire.ts';
+import { sent } from '../../../src/printer/__tests__/support/sent.ts';
 import { testPrinters } from '../support/testPrinter.ts';
 
 /** Polls until the condition holds. */
@@ -485,7 +486,7 @@ describe('virtual receipt printer status and faults', () => {
         timing,
       });
       await expect(
-        app._send(printer.address, BLACK_SQUARE, 80, 3),
+        sent(app, printer.address, BLACK_SQUARE, 80, 3),
       ).resolves.toEqual(expected);
     },
   );
@@ -498,7 +499,7 @@ describe('virtual receipt printer status and faults', () => {
     });
     const answers = [];
     for (let receipt = 0; receipt < 4; receipt++) {
-      answers.push(await app._send(printer.address, BLACK_SQUARE, 80, 3));
+      answers.push(await sent(app, printer.address, BLACK_SQUARE, 80, 3));
     }
     expect(new Set(answers.map(answer => JSON.stringify(answer)))).toEqual(
       new Set([JSON.stringify(failed(PRINTER_CLOSED_BEFORE_JOB))]),

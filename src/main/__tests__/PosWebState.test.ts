@@ -357,7 +357,7 @@ describe('_PosWebState messages', () => {
     const { state, webView } = screen();
     await state._onMessage(JSON.stringify({ id: 'a', m: 'info', a: null }));
     expect(webView.scripts).toHaveLength(1);
-    expect(webView.scripts[0]).toContain('"version":"1.2.0"');
+    expect(webView.scripts[0]).toContain('"version":"1.3.0"');
   });
 });
 
