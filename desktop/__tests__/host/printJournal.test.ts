@@ -85,8 +85,8 @@ describeWithChromium('the print journal in the desktop host', () => {
 
   it('tells a page that reloaded during a slow receipt how it ended, printing it once', async () => {
     const host = await till({
-      // About two seconds for the receipt: time for a new page.
-      printerFault: { fault: 'slow', bytesPerSecond: 16 * 1024 },
+      // About five seconds for the receipt: time for a new page, on a busy machine too.
+      printerFault: { fault: 'slow', bytesPerSecond: 6 * 1024 },
     });
     const { page } = host.host.view;
     const printer = host.host.virtualPrinter;
