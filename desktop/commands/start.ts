@@ -341,11 +341,18 @@ async function runOnce(
       receipt,
       delay(RUN_TIMEOUT_MS).then(() => undefined),
     ]);
-    const results = await host.view.page.evaluate(
-      () =>
-        (globalThis as unknown as { demoTill: { results: unknown[] } }).demoTill
-          .results,
-    );
+    if (job) {
+      // The page has its answer once the printer has confirmed the job,
+      // which may be after the receipt's preview is written.
+      await host.view.page
+        .waitForFunction('window.demoTill.results.length > 0', undefined, {
+          timeout: RUN_TIMEOUT_MS,
+        })
+        .catch(() => undefined);
+    }
+    const results = (await host.view.page.evaluate(
+      'window.demoTill.results',
+    )) as unknown[];
     console.log(
       `  demo print: ${JSON.stringify(results[results.length - 1] ?? null)}`,
     );
