@@ -64,6 +64,17 @@ NativeModules.KavrinSecureRandom = {
   ),
 };
 
+// The app's managed configuration module: an unmanaged device unless a test sets values.
+NativeModules.KavrinManagedConfiguration = {
+  current: jest.fn(() => ({})),
+};
+
+// The app's kiosk module: a device whose management does not allow lock task mode.
+NativeModules.KavrinKiosk = {
+  apply: jest.fn(async lockTask => (lockTask ? 'not-permitted' : 'off')),
+  leave: jest.fn(async () => 'off'),
+};
+
 // React Native's runtime permissions: every permission granted when asked.
 NativeModules.PermissionsAndroid = {
   checkPermission: jest.fn(async () => true),

@@ -25,6 +25,7 @@ import { PosPrinter } from '../src/printer/PosPrinter.ts';
 import { nodeTcpClient } from '../desktop/nodeTcp.ts';
 import { zlibInflate } from '../desktop/zlibInflate.ts';
 import { rgbaPng } from './receipts.ts';
+import { _bytes } from '../src/printer/job/raster/printJob.ts';
 
 const INNER = { name: 'InnerPrinter', address: '00:11:22:33:44:55' };
 const BINDER_MS = 1;
@@ -166,7 +167,7 @@ for (const fault of [
     const service = new PacedService();
     const printer = facade(service);
     // Off the clock: the engine's compile of the rasteriser.
-    await printer._bytes(LONG, 80);
+    await _bytes(LONG, 80);
     service.fault = fault;
     const started = performance.now();
     const answer = await print(printer);

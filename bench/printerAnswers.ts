@@ -14,6 +14,7 @@
  *   printer, against the same print without it, and what the resync after
  *   a dropped link costs in air time.
  */
+import { sent } from '../src/printer/__tests__/support/sent.ts';
 import { RadioLink, healthyAnswers } from '../src/platform/fakes/radioLink.ts';
 import type { ScriptedBluetoothLink } from '../src/platform/fakes/scriptedBluetoothLink.ts';
 import { printerOnFakes } from '../src/printer/__tests__/support/printerOnFakes.ts';
@@ -74,12 +75,12 @@ async function playNetwork(each: NetworkCase, timing = SHOP_TIMING) {
   try {
     const { printer } = printerOnFakes({ tcp: nodeTcpClient(), timing });
     if (each.knownFirst) {
-      await printer._send(device.address, stripes(10), 80, 3);
+      await sent(printer, device.address, stripes(10), 80, 3);
       current.script = each.script;
     }
     const png = stripes(each.rows);
     const started = performance.now();
-    const answer = await printer._send(device.address, png, 80, 3);
+    const answer = await sent(printer, device.address, png, 80, 3);
     return { answer, time: seconds(started) };
   } finally {
     await device.close();
@@ -100,10 +101,10 @@ async function overRadio(rows: number, rate: number) {
   const address = `bt:${KITCHEN.address}`;
   try {
     const png = stripes(rows);
-    await printer._send(address, png, 80, 3);
+    await sent(printer, address, png, 80, 3);
     const before = link.head.bytesRead;
     const started = performance.now();
-    const answer = await printer._send(address, png, 80, 3);
+    const answer = await sent(printer, address, png, 80, 3);
     const time = seconds(started);
     const bytes = link.head.bytesRead - before;
     return { answer, time, air: bytes / rate, bytes };

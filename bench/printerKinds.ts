@@ -22,6 +22,7 @@ import {
   statusAnswer,
 } from '../desktop/virtualPrinter/statusAnswers.ts';
 import { rgbaPng } from './receipts.ts';
+import { _bytes } from '../src/printer/job/raster/printJob.ts';
 
 const INNER = { name: 'InnerPrinter', address: '00:11:22:33:44:55' };
 const KITCHEN = { name: 'Kitchen', address: 'AA:BB:CC:DD:EE:FF' };
@@ -34,7 +35,9 @@ async function networkPrinter(answers: boolean): Promise<net.Server> {
     socket.on('data', bytes => {
       const found = scanner.push(bytes);
       if (answers && found.length > 0) {
-        socket.write(Uint8Array.from(found.map(n => statusAnswer(n, ALL_CLEAR)!)));
+        socket.write(
+          Uint8Array.from(found.map(n => statusAnswer(n, ALL_CLEAR)!)),
+        );
       }
     });
     socket.on('error', () => undefined);
@@ -65,7 +68,12 @@ function facade(answers: boolean): PosPrinter {
 
 async function timeReceipt(printer: PosPrinter, address: string) {
   const started = performance.now();
-  const result = await printer._send(address, RECEIPT, 80, 3);
+  const result = await printer.printTo({
+    address,
+    png: RECEIPT,
+    paper: 80,
+    feed: 3,
+  });
   if (!result.ok) {
     throw new Error(`${address}: ${result.error}`);
   }
@@ -91,11 +99,15 @@ for (const answers of [true, false]) {
   for (const [kind, address] of kinds) {
     const printer = facade(answers);
     // One receipt first, off the clock: the engine's compile of the rasteriser.
-    await facade(answers)._bytes(RECEIPT, 80);
+    await _bytes(RECEIPT, 80);
     const first = await timeReceipt(printer, address);
     const second = await timeReceipt(printer, address);
     console.log(
-      `| ${kind} | ${answers ? 'answers status' : 'never answers'} | ${first.ms.toFixed(0)} ms | ${second.ms.toFixed(0)} ms | ${second.answer} |`,
+      `| ${kind} | ${
+        answers ? 'answers status' : 'never answers'
+      } | ${first.ms.toFixed(0)} ms | ${second.ms.toFixed(0)} ms | ${
+        second.answer
+      } |`,
     );
   }
   await new Promise(resolve => server.close(resolve));

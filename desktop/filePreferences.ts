@@ -132,7 +132,7 @@ function temporaryFileOf(file: string): string {
  * file or the new one, never an empty or half-written one. The new file
  * keeps the old one's permissions (a user who made it private keeps it so).
  */
-async function writeAtomically(file: string, text: string): Promise<void> {
+export async function writeAtomically(file: string, text: string): Promise<void> {
   const folder = dirname(file);
   await mkdir(folder, { recursive: true });
   const mode = await stat(file).then(
@@ -178,7 +178,7 @@ async function syncFolder(folder: string): Promise<void> {
  * the temporary file behind. Those of writers that no longer run are
  * removed; a running writer's (another host on the same file) is its own.
  */
-async function removeOrphanedTemporaries(file: string): Promise<void> {
+export async function removeOrphanedTemporaries(file: string): Promise<void> {
   const folder = dirname(file);
   const prefix = basename(file);
   let names: string[];

@@ -94,6 +94,12 @@ export declare const CODES: Readonly<{
   UNCONFIRMED: 'unconfirmed';
   /** (status answers) the printer gave no status. */
   NO_STATUS: 'no-status';
+  /** The app stopped while the job was being sent: it may have printed. */
+  INTERRUPTED: 'interrupted';
+  /** The app stopped before the job's turn: nothing was sent. */
+  NOT_SENT: 'not-sent';
+  /** The job id was given to another image: nothing was printed. */
+  JOB_ID_IN_USE: 'job-id-in-use';
   /** Any other unexpected fault: it may have printed. */
   FAILED: 'failed';
 }>;
@@ -179,6 +185,11 @@ export interface StandInReceipt {
  */
 export interface StandIn extends KavrinDesktop {
   status(address?: KavrinPrinterAddress): Promise<KavrinStatus>;
+  /** The stand-in's own journal (the app's, in memory): every print by its job id. */
+  job(jobId: string): Promise<KavrinJobRecord | null | KavrinFailure>;
+  jobs(options?: {
+    limit?: number;
+  }): Promise<KavrinJobRecord[] | KavrinFailure>;
   /** Opens the cash drawer: the selected printer's unless `address` is given. */
   openDrawer(address?: KavrinPrinterAddress): Promise<KavrinResult>;
   /** Every receipt of `print` and `printTo` that reached a printer, in order. */

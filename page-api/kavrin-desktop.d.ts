@@ -9,7 +9,9 @@
  * "ok" false, an "error" text for the cashier (Arabic for the printing
  * messages) and a "code" for the page to decide by. A call is answered
  * only while the page that made it is shown; after a reload or a
- * navigation its promise never settles.
+ * navigation its promise never settles. Every print goes under a job id
+ * that the app records (bridge 1.3.0): the next page asks `job(id)` to
+ * learn how it ended, and is told by a "kavrinjob" event when it ends.
  */
 
 /** The answer of every print: "ok", and "error" and "code" only when it is false. */
@@ -62,6 +64,9 @@ interface KavrinFailure {
  * - "send-failed": the Bluetooth link refused the job (maybe)
  * - "unconfirmed": the job was sent but the printer never confirmed it (yes)
  * - "no-status": only from `status()`: the printer gave no status
+ * - "interrupted": the app stopped while the job was being sent (yes: it may have printed)
+ * - "not-sent": the app stopped before the job's turn; nothing sent (no)
+ * - "job-id-in-use": the job id was given to another image; nothing printed (no)
  * - "failed": any other unexpected fault (maybe)
  */
 type KavrinAnswerCode =
@@ -86,7 +91,68 @@ type KavrinAnswerCode =
   | 'send-failed'
   | 'unconfirmed'
   | 'no-status'
+  | 'interrupted'
+  | 'not-sent'
+  | 'job-id-in-use'
   | 'failed';
+
+/**
+ * A print's answer, with the job id it went under (the page's own, or one
+ * the app made). "repeated" true: the job id was printed before, and this
+ * is that job's answer; nothing printed again. "journaled" false: the app
+ * could not record the job, so `job(jobId)` will not know it after a
+ * restart.
+ */
+type KavrinPrintAnswer = KavrinResult & {
+  jobId: string;
+  repeated?: true;
+  journaled?: false;
+};
+
+/** Where a job stands in the app's journal (see `KavrinJobRecord`). */
+type KavrinJobState =
+  | 'queued'
+  | 'sending'
+  | 'done'
+  | 'interrupted'
+  | 'not-sent';
+
+/**
+ * One print in the app's journal, kept across reloads and restarts (1,000
+ * jobs, none older than 7 days). "sending" is recorded before the first
+ * byte goes; a job the app stopped in is "interrupted" when it was sending
+ * (it may have printed) and "not-sent" when it was still queued.
+ */
+interface KavrinJobRecord {
+  jobId: string;
+  method: 'print' | 'printOpts' | 'printTo';
+  /** The printer it went to; "" when it was answered before one was known. */
+  address: string;
+  /** Its paper width; 0 when it was answered before one was known. */
+  paper: number;
+  mode: 'normal' | 'fast' | 'turbo';
+  /** When it was last asked for, in milliseconds since 1970 (`new Date(askedAt)`). */
+  askedAt: number;
+  state: KavrinJobState;
+  /** Its answer, once it has one. */
+  answer?: KavrinResult;
+  /** 1, and one more for each reprint. */
+  attempts: number;
+  /** A fingerprint of the receipt image; the image itself is not kept. */
+  fingerprint: string;
+}
+
+/** What every print may add to its options: the job id and the reprint flag. */
+interface KavrinJobOptions {
+  /**
+   * The page's id for this receipt: 1 to 64 letters, digits, ".", "_", ":"
+   * or "-" (else "bad-request"). Keep it with the sale: printing it again
+   * answers the first print's answer and prints nothing.
+   */
+  jobId?: string;
+  /** true: print the job id again, as a new attempt. */
+  reprint?: boolean;
+}
 
 /** The printer settings the app keeps across restarts. */
 interface KavrinSettings {
@@ -147,7 +213,7 @@ interface KavrinImage {
 }
 
 /** How `print` prints when given options. */
-interface KavrinPrintOptions {
+interface KavrinPrintOptions extends KavrinJobOptions {
   /**
    * On a Sunmi terminal's built-in printer: "fast" hands the job to its
    * print service, any text other than "normal" and "fast" prints `lines`
@@ -178,7 +244,7 @@ interface KavrinPrintOptions {
 type KavrinDither = 'floyd-steinberg' | 'atkinson';
 
 /** The paper and feed of one `printTo`. */
-interface KavrinPrintToOptions {
+interface KavrinPrintToOptions extends KavrinJobOptions {
   /** 58 for 58 mm paper; 80 mm otherwise, whatever is stored. */
   paper?: 58 | 80;
   /** Lines fed before the cut, 0 to 10; 3 unless given. */
@@ -197,7 +263,23 @@ interface KavrinInfo {
    * printer is chosen, or any printer of a `start --fresh` run.
    */
   printerForThisRun?: KavrinPrinterAddress;
+  /**
+   * Only in the Android app: the configuration keys that the device's
+   * management set. The page's `setSettings` cannot change a managed
+   * "printer" or "paper": its answer shows the managed value.
+   */
+  managed?: KavrinManagedKey[];
 }
+
+/** What a device management service can set for the Android app. */
+type KavrinManagedKey =
+  | 'startUrl'
+  | 'extraHosts'
+  | 'printer'
+  | 'paper'
+  | 'kiosk'
+  | 'homeScreen'
+  | 'exitPin';
 
 /**
  * A printer's state, as it reports it itself:
@@ -245,14 +327,25 @@ interface KavrinDesktop {
    * file, without a "data:" prefix. White is paper and dark is ink; a
    * transparent pixel prints by its colour, so fill the canvas white.
    */
-  print(png: string, options?: KavrinPrintOptions): Promise<KavrinResult>;
+  print(png: string, options?: KavrinPrintOptions): Promise<KavrinPrintAnswer>;
 
   /** Prints a receipt image on the given printer; the settings are not used. */
   printTo(
     address: KavrinPrinterAddress,
     png: string,
     options?: KavrinPrintToOptions,
-  ): Promise<KavrinResult>;
+  ): Promise<KavrinPrintAnswer>;
+
+  /**
+   * The journal's record of a job id, or null when the app has none. Absent
+   * before bridge 1.3.0: test `typeof kavrinDesktop.job === 'function'`.
+   */
+  job?(jobId: string): Promise<KavrinJobRecord | null | KavrinFailure>;
+
+  /** The latest jobs first, 50 unless `limit` says otherwise. Absent before bridge 1.3.0. */
+  jobs?(options?: {
+    limit?: number;
+  }): Promise<KavrinJobRecord[] | KavrinFailure>;
 
   /**
    * The state of a printer, the selected one unless given. Absent in app
@@ -287,4 +380,9 @@ interface WindowEventMap {
    * versions do not dispatch it: a page that must work with them also polls.
    */
   kavrindesktopready: Event;
+  /**
+   * Dispatched on window when a job that an earlier page of this app sent
+   * (before a reload) ends; the record is its detail. Bridge 1.3.0 on.
+   */
+  kavrinjob: CustomEvent<KavrinJobRecord>;
 }

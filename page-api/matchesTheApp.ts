@@ -8,6 +8,10 @@ import type { StatusResult } from '../src/printer/status/printerStatus.ts';
 import type { ResultMap } from '../src/printer/ResultMap.ts';
 import type { SettingsMap } from '../src/printer/settings.ts';
 import type { AnswerCode } from './index.js';
+import type {
+  JobRecord,
+  PrintAnswer,
+} from '../src/printer/journal/jobRecord.ts';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
@@ -21,4 +25,6 @@ export const agreements: [
   Same<KavrinAnswerCode, AppAnswerCode>,
   // The constants of CODES are the codes the app answers with, every one.
   Same<AnswerCode, AppAnswerCode>,
-] = [true, true, true, true, true, true, true, true];
+  Same<KavrinPrintAnswer, PrintAnswer>,
+  Same<KavrinJobRecord, JobRecord>,
+] = [true, true, true, true, true, true, true, true, true, true];

@@ -31,54 +31,58 @@ export function createStandIn(options = {}) {
   /** @type {{ kavrinDesktop?: unknown } | undefined} */
   let installedOn;
 
-  const api = /** @type {KavrinDesktop & Required<Pick<KavrinDesktop, 'status' | 'openDrawer' | 'openAppSettings'>>} */ (
-    startStandInApp({
-      settings: {
-        printer: options.settings?.printer ?? 'tcp:127.0.0.1:9100',
-        paper: options.settings?.paper ?? 80,
-      },
-      printers: options.printers ?? [],
-      answer(visit) {
-        const answer = planned.shift() ?? always ?? { ok: true };
-        if (visit.drawer) {
-          drawerOpenings.push({ address: visit.address, answer });
+  const api =
+    /** @type {KavrinDesktop & Required<Pick<KavrinDesktop, 'status' | 'openDrawer' | 'openAppSettings' | 'job' | 'jobs'>>} */ (
+      startStandInApp({
+        settings: {
+          printer: options.settings?.printer ?? 'tcp:127.0.0.1:9100',
+          paper: options.settings?.paper ?? 80,
+        },
+        printers: options.printers ?? [],
+        answer(visit) {
+          const answer = planned.shift() ?? always ?? { ok: true };
+          if (visit.drawer) {
+            drawerOpenings.push({ address: visit.address, answer });
+            return answer;
+          }
+          // The call this job is of: the oldest waiting with its image.
+          const call =
+            pending.find(c => !c.reached && c.png === visit.image) ??
+            pending.find(c => !c.reached && visit.image === undefined);
+          const receipt = {
+            method: call?.method ?? 'print',
+            address: visit.address,
+            png: typeof call?.png === 'string' ? call.png : visit.image ?? '',
+            options: /** @type {StandInReceipt['options']} */ (call?.options),
+            answer,
+          };
+          if (call) {
+            call.reached = receipt;
+          }
+          receipts.push(receipt);
           return answer;
-        }
-        // The call this job is of: the oldest waiting with its image.
-        const call =
-          pending.find(c => !c.reached && c.png === visit.image) ??
-          pending.find(c => !c.reached && visit.image === undefined);
-        const receipt = {
-          method: call?.method ?? 'print',
-          address: visit.address,
-          png: typeof call?.png === 'string' ? call.png : visit.image ?? '',
-          options: /** @type {StandInReceipt['options']} */ (call?.options),
-          answer,
-        };
-        if (call) {
-          call.reached = receipt;
-        }
-        receipts.push(receipt);
-        return answer;
-      },
-      status() {
-        if (always === null || always.ok) {
-          return { ok: true, online: true, paper: 'ok', cover: 'closed' };
-        }
-        const state = STATES[/** @type {keyof typeof STATES} */ (always.code)];
-        return state ? { ...always, ...state } : always;
-      },
-      delayMs: () => delayMs,
-      openedAppSettings: () => {
-        appSettingsOpened += 1;
-      },
-    })
-  );
+        },
+        status() {
+          if (always === null || always.ok) {
+            return { ok: true, online: true, paper: 'ok', cover: 'closed' };
+          }
+          const state =
+            STATES[/** @type {keyof typeof STATES} */ (always.code)];
+          return state ? { ...always, ...state } : always;
+        },
+        delayMs: () => delayMs,
+        openedAppSettings: () => {
+          appSettingsOpened += 1;
+        },
+      })
+    );
 
   /**
    * A print whose receipt is recorded if it reaches a printer.
+   * @template {KavrinResult} T
    * @param {PendingCall} call
-   * @param {Promise<KavrinResult>} answer
+   * @param {Promise<T>} answer
+   * @returns {Promise<T>}
    */
   const tracked = (call, answer) => {
     pending.push(call);

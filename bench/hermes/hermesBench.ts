@@ -27,11 +27,12 @@ const roundsFor = (receipt: Receipt) =>
   receipt.name.startsWith('1152') ? 5 : 7;
 
 const TODAY = "today's path";
+const JOURNAL = 'journal of one print';
 
 /** What each row times, in the order shown. */
 const ROWS: Array<[path: string, shown: string]> = [
   ['request parse', 'bridge request parse (the image text in)'],
-  ['_bytes', '`PosPrinter._bytes` (fflate inflate)'],
+  ['_bytes', '`_bytes` (fflate inflate)'],
   [
     'base64 of the job (buffer, as react-native-tcp-socket)',
     "the job's base64 for the native write, as react-native-tcp-socket makes it",
@@ -48,7 +49,16 @@ const ROWS: Array<[path: string, shown: string]> = [
     'fallback',
     'fallback: request, the page asked but gone, `_bytes`, the bytes printed over TCP',
   ],
+  [
+    JOURNAL,
+    "the print journal's share of a print: fingerprint, print-once decision, its records saved into a journal at its bound (output: saves)",
+  ],
 ];
+
+
+/** The journal's bounds on one print: the app's thread, and its saves. */
+const JOURNAL_MS = 5;
+const JOURNAL_SAVES = 3;
 
 const PLATFORM_FOLDERS: Record<string, string> = {
   linux: 'linux64-bin/hermes',
@@ -167,6 +177,14 @@ export async function printHermesFigures(
         )} | ${length} |`,
       );
     }
+    const journal = figures[JOURNAL];
+    console.log(
+      `the journal: ${ms(
+        journal.median,
+      )} of the app's thread (target at most ${JOURNAL_MS} ms), ${
+        journal.length
+      } saves a print (target at most ${JOURNAL_SAVES})`,
+    );
     for (const [path, target] of TARGETS) {
       console.log(
         `${path} ÷ today's path: ${(figures[path].median / today).toFixed(

@@ -19,6 +19,8 @@ import {
   type LoopbackBehaviour,
   type LoopbackPrinter,
 } from './support/loopbackPrinter.ts';
+import { sent } from '../../src/printer/__tests__/support/sent.ts';
+import { _bytes } from '../../src/printer/job/raster/printJob.ts';
 
 const NETWORK_MESSAGE =
   'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
@@ -79,7 +81,7 @@ function facade(timing: Partial<typeof TEST_TIMING> = {}) {
 function withLargeJob(size: number, timing: Partial<typeof TEST_TIMING> = {}) {
   const printer = facade(timing);
   const job = new Uint8Array(size).map((_, i) => i % 251);
-  jest.spyOn(printer, '_bytes').mockResolvedValue(job);
+  jest.spyOn(printer.jobs, 'job').mockResolvedValue(job);
   return { printer, job };
 }
 
@@ -102,13 +104,13 @@ describe('a network printer on this machine', () => {
     const device = await startPrinter();
     const printer = facade();
     const png = receipt(300);
-    await expect(printer._send(device.address, png, 58, 4)).resolves.toEqual(
+    await expect(sent(printer, device.address, png, 58, 4)).resolves.toEqual(
       UNCONFIRMED,
     );
     const [job] = await device.closedJobs(1);
     expect(device.jobs).toHaveLength(1);
     // Buffer comparison: Jest's deep equality is slow on large arrays.
-    const expected = await printer._bytes(png, 58, { feed: 4 });
+    const expected = await _bytes(png, 58, { feed: 4 });
     expect(job.bytes.equals(onTheWire(expected, { answered: 0 }))).toBe(true);
   });
 
@@ -125,7 +127,7 @@ describe('a network printer on this machine', () => {
     const device = await startPrinter();
     const printer = facade();
     await expect(
-      printer._send(`tcp:127.0.0.1:${written(device.port)}`, receipt(2), 80, 3),
+      sent(printer, `tcp:127.0.0.1:${written(device.port)}`, receipt(2), 80, 3),
     ).resolves.toEqual(UNCONFIRMED);
     await device.closedJobs(1);
   });
@@ -134,7 +136,7 @@ describe('a network printer on this machine', () => {
     const printer = facade();
     const port = await refusingPort();
     await expect(
-      printer._send(`tcp:127.0.0.1:${port}`, receipt(2), 80, 3),
+      sent(printer, `tcp:127.0.0.1:${port}`, receipt(2), 80, 3),
     ).resolves.toEqual({
       ok: false,
       error: NETWORK_MESSAGE,
@@ -148,7 +150,7 @@ describe('a network printer on this machine', () => {
       const printer = facade({ connectMs: 300 });
       const started = Date.now();
       await expect(
-        printer._send(`tcp:127.0.0.1:${listener.port}`, receipt(2), 80, 3),
+        sent(printer, `tcp:127.0.0.1:${listener.port}`, receipt(2), 80, 3),
       ).resolves.toEqual({
         ok: false,
         error: NETWORK_MESSAGE,
@@ -175,7 +177,7 @@ describe('a network printer on this machine', () => {
         }),
     });
     const { printer } = withLargeJob(32 * 1024 * 1024);
-    await expect(printer._send(device.address, 'png', 80, 3)).resolves.toEqual({
+    await expect(sent(printer, device.address, 'png', 80, 3)).resolves.toEqual({
       ok: false,
       error: CLOSED_EARLY,
       code: 'cut-off',
@@ -194,7 +196,7 @@ describe('a network printer on this machine', () => {
       },
     });
     const { printer, job } = withLargeJob(32 * 1024 * 1024);
-    const result = await printer._send(device.address, 'png', 80, 3);
+    const result = await sent(printer, device.address, 'png', 80, 3);
     const answeredAt = Date.now();
     expect(result).toEqual(UNCONFIRMED);
     expect(resumedAt).toBeGreaterThan(0);
@@ -209,7 +211,7 @@ describe('a network printer on this machine', () => {
       const device = await startPrinter();
       const printer = facade();
       const address = written.replace('PORT', String(device.port));
-      await expect(printer._send(address, receipt(2), 80, 3)).resolves.toEqual({
+      await expect(sent(printer, address, receipt(2), 80, 3)).resolves.toEqual({
         ok: false,
         error: NETWORK_MESSAGE,
         code: 'unreachable',
@@ -221,7 +223,7 @@ describe('a network printer on this machine', () => {
   it('whose host name does not resolve is reported with the network message', async () => {
     const printer = facade();
     await expect(
-      printer._send('tcp:receipt-printer.invalid:9100', receipt(2), 80, 3),
+      sent(printer, 'tcp:receipt-printer.invalid:9100', receipt(2), 80, 3),
     ).resolves.toEqual({
       ok: false,
       error: NETWORK_MESSAGE,
@@ -235,7 +237,8 @@ describe('a network printer on this machine', () => {
       const tcp = nodeTcpClient();
       const connect = jest.spyOn(tcp, 'connect');
       const { printer } = printerOnFakes({ tcp, timing: TEST_TIMING });
-      const result = await printer._send(
+      const result = await sent(
+        printer,
         `tcp:127.0.0.1:${port}`,
         receipt(2),
         80,
@@ -336,9 +339,9 @@ describe('a network printer that misbehaves', () => {
         ? `tcp:127.0.0.1:${await refusingPort()}`
         : (await startPrinter(behaviour)).address;
     if (size === SMALL) {
-      return facade(timing)._send(address, receipt(2), 80, 3);
+      return sent(facade(timing), address, receipt(2), 80, 3);
     }
-    return withLargeJob(size, timing).printer._send(address, 'png', 80, 3);
+    return sent(withLargeJob(size, timing).printer, address, 'png', 80, 3);
   }
 
   it.each<
@@ -463,7 +466,8 @@ describe('a network printer that misbehaves', () => {
     'reporting %s is sent nothing but the status request',
     async (_, state) => {
       const device = await startPrinter({ answersStatus: state });
-      const result = await facade({ statusAnswerMs: 5000 })._send(
+      const result = await sent(
+        facade({ statusAnswerMs: 5000 }),
         device.address,
         receipt(2),
         80,
@@ -502,7 +506,7 @@ describe('a network printer that misbehaves', () => {
         jest.spyOn(printer.jobs, 'job').mockResolvedValue(built);
         return {
           device,
-          result: await printer._send(device.address, 'png', 80, 3),
+          result: await sent(printer, device.address, 'png', 80, 3),
         };
       };
 
@@ -541,8 +545,8 @@ describe('a network printer that misbehaves', () => {
   it('that stops reading passes its turn on: a receipt queued behind it fails at once, with nothing of it sent', async () => {
     const device = await startPrinter(readsNothing);
     const { printer } = withLargeJob(LARGE);
-    const first = printer._send(device.address, 'png', 80, 3);
-    const second = printer._send(device.address, 'png', 80, 3);
+    const first = sent(printer, device.address, 'png', 80, 3);
+    const second = sent(printer, device.address, 'png', 80, 3);
     await expect(first).resolves.toEqual({
       ok: false,
       error: STOPPED_TAKING,

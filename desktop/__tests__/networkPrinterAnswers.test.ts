@@ -5,6 +5,7 @@
  * own time bounds: never "ok" for a receipt that did not print whole, never
  * "cut off" for one that did.
  */
+import { sent } from '../../src/printer/__tests__/support/sent.ts';
 import { lookup } from 'node:dns/promises';
 import { printerOnFakes } from '../../src/printer/__tests__/support/printerOnFakes.ts';
 import {
@@ -61,11 +62,11 @@ async function play({ script, rows, knownFirst }: NetworkCase) {
     const png = stripes(rows);
     if (knownFirst) {
       await expect(
-        printer._send(device.address, stripes(10), 80, 3),
+        sent(printer, device.address, stripes(10), 80, 3),
       ).resolves.toEqual({ ok: true });
       current.script = script;
     }
-    const answer = await printer._send(device.address, png, 80, 3);
+    const answer = await sent(printer, device.address, png, 80, 3);
     return { answer, connection: device.connections.at(-1)! };
   } finally {
     await device.close();
@@ -108,7 +109,7 @@ describe('one printer under four spellings of its address', () => {
         ...(local ? ['LocalHost'] : []),
       ].map(host => `tcp:${host}:${device.port}`);
       const answers = await Promise.all(
-        spellings.map(address => printer._send(address, png, 80, 3)),
+        spellings.map(address => sent(printer, address, png, 80, 3)),
       );
       expect(answers).toEqual(spellings.map(() => ({ ok: true })));
       expect(device.connections.map(connection => connection.cut())).toEqual(

@@ -118,6 +118,33 @@ describeWithChromium('the page bridge script in Chromium', () => {
       },
     ],
     [
+      'printTo with a job id and reprint',
+      'kavrinDesktop.printTo("bt:AA", "iVBO", { jobId: "sale-1", reprint: true })',
+      {
+        m: 'printTo',
+        a: { address: 'bt:AA', png: 'iVBO', jobId: 'sale-1', reprint: true },
+      },
+    ],
+    [
+      'print with a job id and reprint',
+      'kavrinDesktop.print("iVBO", { jobId: "sale-1", reprint: true })',
+      {
+        m: 'printOpts',
+        a: { png: 'iVBO', o: { jobId: 'sale-1', reprint: true } },
+      },
+    ],
+    [
+      'job',
+      'kavrinDesktop.job("sale-1")',
+      { m: 'job', a: { jobId: 'sale-1' } },
+    ],
+    ['jobs', 'kavrinDesktop.jobs()', { m: 'jobs', a: {} }],
+    [
+      'jobs with a limit',
+      'kavrinDesktop.jobs({ limit: 5 })',
+      { m: 'jobs', a: { limit: 5 } },
+    ],
+    [
       'setSettings with falsy values',
       'kavrinDesktop.setSettings(0)',
       { m: 'setSettings', a: 0 },
@@ -239,6 +266,27 @@ describeWithChromium('the page bridge script in Chromium', () => {
     await page.evaluate(`__kavrinResolve(${args})`);
     await page.evaluate(`__kavrinResolve(1, "ours", ${KEY})`);
     expect(await answer).toBe('ours');
+  });
+
+  it("tells the document with a kavrinjob event of a print's reply that came for the document before it", async () => {
+    await page.evaluate(`void kavrinDesktop.info()`);
+    const [{ k: oldKey }] = (await posted()) as Array<{ k: string }>;
+    await page.reload();
+    await page.evaluate(PAGE_BRIDGE_SCRIPT);
+    await page.evaluate(`window.told = [];
+      addEventListener('kavrinjob', event => told.push(event.detail));
+      var mine = kavrinDesktop.info()`);
+    const record = { jobId: 'sale-1', state: 'done', answer: { ok: true } };
+    await page.evaluate(
+      `__kavrinResolve(1, { ok: true, jobId: 'sale-1' }, ${JSON.stringify(
+        oldKey,
+      )}, ${JSON.stringify(record)});
+       __kavrinResolve(9, { ok: true }, ${JSON.stringify(oldKey)});
+       __kavrinResolve(1, { ok: true, jobId: 'x' }, ${KEY}, { jobId: 'x' })`,
+    );
+    // Its own reply settles its call and tells nothing; a reply without a record tells nothing.
+    expect(await page.evaluate('mine')).toEqual({ ok: true, jobId: 'x' });
+    expect(await page.evaluate('told')).toEqual([record]);
   });
 
   it("never lets a late reply of the previous document settle the new document's call of the same number", async () => {
@@ -370,7 +418,7 @@ describeWithChromium(
     ])()`);
 
       expect(info).toEqual({
-        version: '1.2.0',
+        version: '1.3.0',
         settings: {
           printer: '',
           autoStart: false,
@@ -385,7 +433,7 @@ describeWithChromium(
         paper: 58,
       };
       expect(changed).toEqual(expected);
-      expect(again).toEqual({ version: '1.2.0', settings: expected });
+      expect(again).toEqual({ version: '1.3.0', settings: expected });
       expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({
         printer: 'tcp:192.0.2.10:9100',
         paper: 58,

@@ -18,6 +18,8 @@ import {
   onTheWire,
   type LoopbackPrinter,
 } from './support/loopbackPrinter.ts';
+import { sent } from '../../src/printer/__tests__/support/sent.ts';
+import { _bytes } from '../../src/printer/job/raster/printJob.ts';
 
 const REQUESTS = 50;
 /** Receipt `n`: n + 1 rows high, so that every job differs from the others. */
@@ -135,7 +137,7 @@ describe(`${REQUESTS} print requests posted at once`, () => {
       expect(jobs[n].openedAt).toBeGreaterThan(jobs[n - 1].openedAt);
     }
     for (const [n, png] of images.entries()) {
-      const expected = await printer._bytes(png, 80, { feed: 3 });
+      const expected = await _bytes(png, 80, { feed: 3 });
       expect({ n, same: jobs[n].bytes.equals(onTheWire(expected)) }).toEqual({
         n,
         same: true,
@@ -206,7 +208,7 @@ describe(`${REQUESTS} print requests posted at once`, () => {
         .map(({ bytes }) => bytes),
     );
     const jobs = await Promise.all(
-      images.map(png => printer._bytes(png, 80, { feed: 3 })),
+      images.map(png => _bytes(png, 80, { feed: 3 })),
     );
     expect(taken.equals(Buffer.concat(jobs))).toBe(true);
   });
@@ -224,14 +226,14 @@ describe(`${REQUESTS} print requests posted at once`, () => {
     try {
       const { printer } = printerOnFakes({ tcp: nodeTcpClient() });
       const big = new Uint8Array(32 * 1024 * 1024);
-      jest.spyOn(printer, '_bytes').mockResolvedValue(big);
+      jest.spyOn(printer.jobs, 'job').mockResolvedValue(big);
       let slowDone = false;
-      const toSlow = printer
-        ._send(slow.address, 'png', 80, 3)
-        .finally(() => (slowDone = true));
+      const toSlow = sent(printer, slow.address, 'png', 80, 3).finally(
+        () => (slowDone = true),
+      );
       // Neither answers status: each has taken every byte, unconfirmed.
       const unconfirmed = { ok: true, confirmed: false };
-      await expect(printer._send(quick.address, 'png', 80, 3)).resolves.toEqual(
+      await expect(sent(printer, quick.address, 'png', 80, 3)).resolves.toEqual(
         unconfirmed,
       );
       expect(slowDone).toBe(false);

@@ -20,6 +20,8 @@ import {
   STATUS_REQUEST,
   type LoopbackBehaviour,
 } from './support/loopbackPrinter.ts';
+import { sent } from '../../src/printer/__tests__/support/sent.ts';
+import { _bytes } from '../../src/printer/job/raster/printJob.ts';
 import { withTestPrinter } from './support/testPrinter.ts';
 
 const CLOSED_EARLY = 'الطابعة قطعت الاتصال قبل ما يوصلها الإيصال كامل';
@@ -82,7 +84,7 @@ describe.each([
         async printer => {
           const printed = printer.nextJob();
           const [answer, seconds] = await timed(
-            app()._send(printer.address, receipt(rows), 80, 3),
+            sent(app(), printer.address, receipt(rows), 80, 3),
           );
           expect(answer).toEqual({ ok: true });
           const job = await printed;
@@ -105,7 +107,7 @@ describe('a printer that answers its status and then closes part-way', () => {
       withVirtualPrinter('partial-close', async printer => {
         const printed = printer.nextJob();
         const [answer, seconds] = await timed(
-          app()._send(printer.address, receipt(3000), 80, 3),
+          sent(app(), printer.address, receipt(3000), 80, 3),
         );
         // Its close comes as a reset (bytes were unread): once every byte
         // was handed to the network, a reset cannot tell a printer that
@@ -133,7 +135,7 @@ describe.each<[Fault, string]>([
     () =>
       withVirtualPrinter(fault, async printer => {
         const [answer, seconds] = await timed(
-          app()._send(printer.address, receipt(200), 80, 3),
+          sent(app(), printer.address, receipt(200), 80, 3),
         );
         expect(answer).toEqual({
           ok: false,
@@ -163,11 +165,11 @@ describe('a printer without the roll paper sensor, which never answers DLE EOT 4
         const png = receipt(600);
         const printer = app();
         const [answer, seconds] = await timed(
-          printer._send(device.address, png, 80, 3),
+          sent(printer, device.address, png, 80, 3),
         );
         expect(answer).toEqual({ ok: true });
         expect(seconds).toBeLessThan(3);
-        const job = await printer._bytes(png, 80, { feed: 3 });
+        const job = await _bytes(png, 80, { feed: 3 });
         expect(device.jobs[0].bytes).toEqual(onTheWire(job, { answered: 3 }));
       } finally {
         await device.close();
@@ -184,7 +186,7 @@ describe('a printer that answers its status a second late, DLE EOT 4 never', () 
       withVirtualPrinter('late-status', async printer => {
         const printed = printer.nextJob();
         const [answer, seconds] = await timed(
-          app()._send(printer.address, receipt(600), 80, 3),
+          sent(app(), printer.address, receipt(600), 80, 3),
         );
         expect(answer).toEqual({ ok: true });
         expect(seconds).toBeLessThan(6);
@@ -206,7 +208,7 @@ describe('a printer that reads nothing, with receipts queued for it', () => {
         const png = receipt(200);
         const started = Date.now();
         const queued = [1, 2, 3].map(() =>
-          facade._send(printer.address, png, 80, 3).then(answer => ({
+          sent(facade, printer.address, png, 80, 3).then(answer => ({
             answer,
             seconds: (Date.now() - started) / 1000,
           })),
@@ -233,7 +235,7 @@ describe('a printer that reads nothing, with receipts queued for it', () => {
         printer.fault = undefined;
         const printed = printer.nextJob();
         await expect(
-          facade._send(printer.address, png, 80, 3),
+          sent(facade, printer.address, png, 80, 3),
         ).resolves.toEqual({ ok: true });
         await expect(printed).resolves.toMatchObject({
           imageRows: 200,
@@ -254,7 +256,7 @@ describe('a printer that takes every byte but neither answers nor closes', () =>
         const facade = app();
         const png = receipt(200);
         const answers = await Promise.all(
-          [1, 2].map(() => facade._send(device.address, png, 80, 3)),
+          [1, 2].map(() => sent(facade, device.address, png, 80, 3)),
         );
         expect(answers).toEqual([
           { ok: false, error: NO_CONFIRMATION, code: 'unconfirmed' },
@@ -265,10 +267,10 @@ describe('a printer that takes every byte but neither answers nor closes', () =>
         expect(device.jobs[1].bytes).toEqual(STATUS_REQUEST);
         // Answering again, it is printed on normally.
         behaviour.answersStatus = ALL_CLEAR;
-        await expect(facade._send(device.address, png, 80, 3)).resolves.toEqual(
+        await expect(sent(facade, device.address, png, 80, 3)).resolves.toEqual(
           { ok: true },
         );
-        const job = await facade._bytes(png, 80, { feed: 3 });
+        const job = await _bytes(png, 80, { feed: 3 });
         expect(device.jobs[2].bytes).toEqual(onTheWire(job));
       } finally {
         await device.close();

@@ -24,6 +24,7 @@ import {
   type LoopbackBehaviour,
   type LoopbackPrinter,
 } from './support/loopbackPrinter.ts';
+import { sent } from '../../src/printer/__tests__/support/sent.ts';
 
 const JOB = Buffer.of(0x1b, 0x40, 0x0a, 0x0a); // ESC @, LF, LF
 /** DLE EOT 1, 2, 3, 4: the status asked before a job. */
@@ -99,7 +100,7 @@ function stateAt(play: Play, jobStarted: boolean): SensorState | undefined {
 /** A facade whose every job is the four bytes above. */
 function facade(setup: Parameters<typeof printerOnFakes>[0]) {
   const fakes = printerOnFakes({ ...setup, timing: TIMING });
-  jest.spyOn(fakes.printer, '_bytes').mockResolvedValue(new Uint8Array(JOB));
+  jest.spyOn(fakes.printer.jobs, 'job').mockResolvedValue(new Uint8Array(JOB));
   return fakes;
 }
 
@@ -294,7 +295,7 @@ describe.each(KINDS)('a %s printer', kind => {
   it.each(CASES)('%s', async (_, play, answer, parts) => {
     const stand = await STANDS[kind](play);
     await expect(
-      stand.printer._send(stand.address, 'png', 80, 3),
+      sent(stand.printer, stand.address, 'png', 80, 3),
     ).resolves.toEqual(
       'ok' in answer ? answer : (answer as Record<Kind, object>)[kind],
     );
@@ -313,11 +314,11 @@ describe('a printer that never answers status', () => {
       tcp: nodeTcpClient(),
       timing: { ...TIMING, statusAnswerMs: 1500 },
     });
-    jest.spyOn(printer, '_bytes').mockResolvedValue(new Uint8Array(JOB));
+    jest.spyOn(printer.jobs, 'job').mockResolvedValue(new Uint8Array(JOB));
     const timed = async () => {
       const started = Date.now();
       await expect(
-        printer._send(device.address, 'png', 80, 3),
+        sent(printer, device.address, 'png', 80, 3),
       ).resolves.toEqual(UNCONFIRMED);
       return Date.now() - started;
     };
@@ -334,7 +335,7 @@ describe('a printer that never answers status', () => {
     const stand = bluetoothStand('silent');
     for (let n = 0; n <= ASK_SILENT_PRINTER_EVERY; n++) {
       await expect(
-        stand.printer._send(stand.address, 'png', 80, 3),
+        sent(stand.printer, stand.address, 'png', 80, 3),
       ).resolves.toEqual(UNCONFIRMED);
     }
     const parts = await stand.received();
@@ -350,7 +351,7 @@ describe('a printer that never answers status', () => {
     const device = await loopbackPrinter(behaviour);
     loopbacks.push(device);
     const { printer } = facade({ tcp: nodeTcpClient() });
-    const send = () => printer._send(device.address, 'png', 80, 3);
+    const send = () => sent(printer, device.address, 'png', 80, 3);
     await expect(send()).resolves.toEqual(UNCONFIRMED);
     // The new printer is out of paper. The job after the swap is not waited
     // for, so it goes; the printer's answers behind it fail it. The next is
@@ -427,7 +428,7 @@ describe('the cash drawer', () => {
   it('waits for the receipt before it on the same printer, so the pulse never cuts into it', async () => {
     const stand = bluetoothStand(steady(ALL_CLEAR));
     stand.link.script.delay('write', 20);
-    const receipt = stand.printer._send(stand.address, 'png', 80, 3);
+    const receipt = sent(stand.printer, stand.address, 'png', 80, 3);
     const drawer = stand.printer.openDrawer({ address: stand.address });
     await expect(Promise.all([receipt, drawer])).resolves.toEqual([
       { ok: true },

@@ -138,12 +138,14 @@ const print: Command = async args => {
     console.error(failureText(failure));
     return 1;
   }
-  const result = await commandPrinter()._send(
-    plan.printer,
-    image,
-    plan.paper,
-    plan.feed,
-  );
+  // One print of one file: no page keeps its job id, so none is shown.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { jobId, ...result } = await commandPrinter().printTo({
+    address: plan.printer,
+    png: image,
+    paper: plan.paper,
+    feed: plan.feed,
+  });
   console.log(JSON.stringify(result));
   if (
     !result.ok &&

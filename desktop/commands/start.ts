@@ -4,6 +4,10 @@ import { dirname, join, resolve } from 'node:path';
 import { setTimeout as wait } from 'node:timers/promises';
 import { homeHostOf } from '../../src/main/PosWebState.ts';
 import { failureText } from '../../src/printer/failure.ts';
+import {
+  fileJournalStorage,
+  journalFileBeside,
+} from '../fileJournalStorage.ts';
 import { defaultPreferencesFile, filePreferences } from '../filePreferences.ts';
 import { hasDisplay } from '../host/display.ts';
 import {
@@ -36,8 +40,8 @@ previews in DIR (default ./${DEFAULT_PREVIEW_FOLDER}). Ctrl+C, SIGINT or SIGTERM
 
   --url URL             the POS page: an http or https URL; its host is the home host
   --printer ADDRESS     select and keep a printer first: tcp:HOST[:PORT], tcp:[IPv6]:PORT or bt:MAC
-  --fresh               throw-away settings and browser profile: nothing is read from the
-                        preferences file or kept after the run (a clean run for tests)
+  --fresh               throw-away settings, print journal and browser profile: nothing is read
+                        from the preferences file or kept after the run (a clean run for tests)
   --headless            no window (needed on machines without a display)
   --out DIR             where the virtual printer writes its previews (default ./${DEFAULT_PREVIEW_FOLDER})
   --screenshot FILE     once the page has loaded, write what the screen shows, and end
@@ -255,6 +259,9 @@ async function runHost(run: HostRun): Promise<number> {
       devtoolsPort: run.devtoolsPort,
       profileDir,
       preferences,
+      journal: run.fresh
+        ? undefined
+        : fileJournalStorage(journalFileBeside(preferencesFile)),
       simulateBluetooth: run.simulateBluetooth,
       builtInFault: run.builtInFault,
       printerFault: run.printerFault,
@@ -334,22 +341,18 @@ async function runOnce(
       receipt,
       delay(RUN_TIMEOUT_MS).then(() => undefined),
     ]);
-    const answers = () =>
-      host.view.page.evaluate(
-        () =>
-          (globalThis as unknown as { demoTill: { results: unknown[] } })
-            .demoTill.results,
-      );
-    // The answer follows the paper: it comes once the printer confirms it.
-    let results = await answers();
-    for (
-      let tries = 0;
-      job && results.length === 0 && tries < 100;
-      tries += 1
-    ) {
-      await delay(50);
-      results = await answers();
+    if (job) {
+      // The page has its answer once the printer has confirmed the job,
+      // which may be after the receipt's preview is written.
+      await host.view.page
+        .waitForFunction('window.demoTill.results.length > 0', undefined, {
+          timeout: RUN_TIMEOUT_MS,
+        })
+        .catch(() => undefined);
     }
+    const results = (await host.view.page.evaluate(
+      'window.demoTill.results',
+    )) as unknown[];
     console.log(
       `  demo print: ${JSON.stringify(results[results.length - 1] ?? null)}`,
     );

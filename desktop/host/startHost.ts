@@ -26,6 +26,7 @@ import {
   type BuiltInFault,
   noBuiltInPrinter,
 } from './simulatedBluetooth.ts';
+import type { JournalStorage } from '../../src/platform/JournalStorage.ts';
 import { noBluetooth } from './noBluetooth.ts';
 
 export interface HostOptions {
@@ -40,6 +41,8 @@ export interface HostOptions {
   profileDir: string;
   /** The settings: kept (`keptPreferences`) or for this run only (`throwAwayPreferences`). */
   preferences: RunPreferences;
+  /** Where the print journal lasts; in memory, for this run only, unless given. */
+  journal?: JournalStorage;
   simulateBluetooth: boolean;
   /** A fault for the simulated built-in printer to play. */
   builtInFault?: BuiltInFault;
@@ -117,6 +120,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
       builtInPrinter: builtIn,
       timers: { setTimeout, clearTimeout },
       inflate: zlibInflate,
+      journal: options.journal,
+      report: options.report,
     });
 
     await mkdir(options.profileDir, { recursive: true });

@@ -39,12 +39,16 @@ const WHITE_PIXEL =
 describe('the page package', () => {
   it('prints on the stand-in and answers as the app does', async () => {
     const standIn = createStandIn().install();
-    expect(await standIn.print(WHITE_PIXEL)).toEqual({ ok: true });
+    expect(await standIn.print(WHITE_PIXEL, { jobId: 'sale-1' })).toEqual({
+      ok: true,
+      jobId: 'sale-1',
+    });
     expect(await standIn.print(123)).toMatchObject({ code: CODES.BAD_REQUEST });
     standIn.answerNext({ ok: true, paper: 'nearEnd' });
     expect(await globalThis.kavrinDesktop.print(WHITE_PIXEL)).toEqual({
       ok: true,
       paper: 'nearEnd',
+      jobId: expect.any(String),
     });
     expect(standIn.receipts.map(receipt => receipt.png)).toEqual([
       WHITE_PIXEL,

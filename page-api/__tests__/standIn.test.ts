@@ -81,7 +81,7 @@ describe('the stand-in', () => {
       },
       CODES.NO_PRINTER,
     ],
-  ])('answers as the app does: %s', async (_, call, code) => {
+  ])('answers as the app does: %s', async (what, call, code) => {
     const standIn = createStandIn();
     let answer: unknown;
     expect(() => (answer = call(standIn as unknown as Loose))).not.toThrow();
@@ -89,6 +89,8 @@ describe('the stand-in', () => {
       ok: false,
       error: expect.any(String),
       code,
+      // Every print's answer carries its job id, made by the app here.
+      ...(what.startsWith('status') ? {} : { jobId: expect.any(String) }),
     });
     expect(standIn.receipts).toEqual([]);
   });
@@ -103,8 +105,9 @@ describe('the stand-in', () => {
     },
   ] as const)('can be told to answer %j, as the app may', async answer => {
     const standIn = createStandIn().answerNext(answer);
-    expect(await standIn.print(PNG)).toEqual(answer);
-    expect(await standIn.print(PNG)).toEqual({ ok: true });
+    const jobId = expect.any(String);
+    expect(await standIn.print(PNG)).toEqual({ ...answer, jobId });
+    expect(await standIn.print(PNG)).toEqual({ ok: true, jobId });
   });
 
   it("counts the page's requests for the app's settings", async () => {
@@ -198,7 +201,10 @@ describe('the stand-in', () => {
       cover: 'open',
     });
     standIn.failAll(null);
-    expect(await standIn.print(PNG)).toEqual({ ok: true });
+    expect(await standIn.print(PNG)).toEqual({
+      ok: true,
+      jobId: expect.any(String),
+    });
     expect(await standIn.status()).toEqual({
       ok: true,
       online: true,
@@ -228,11 +234,37 @@ describe('the stand-in', () => {
   it.each(Object.values(CODES))(
     'answers %s as the app does, in one of its texts',
     async code => {
-      const answer = await createStandIn().failNext(code).print(PNG);
+      const { jobId, ...answer } = await createStandIn()
+        .failNext(code)
+        .print(PNG);
       expect(answer).toMatchObject({ ok: false, code });
+      expect(jobId).toEqual(expect.any(String));
       expect(appAnswers).toContainEqual(answer);
     },
   );
+
+  it("keeps the app's journal: a job id prints once, and job and jobs tell of it", async () => {
+    const standIn = createStandIn();
+    const print = () => standIn.print(PNG, { jobId: 'sale-1' });
+    expect(await print()).toEqual({ ok: true, jobId: 'sale-1' });
+    expect(await print()).toEqual({
+      ok: true,
+      jobId: 'sale-1',
+      repeated: true,
+    });
+    expect(standIn.receipts).toHaveLength(1);
+    expect(await standIn.job('sale-1')).toMatchObject({
+      jobId: 'sale-1',
+      state: 'done',
+      answer: { ok: true },
+    });
+    expect(await standIn.jobs()).toEqual([
+      expect.objectContaining({ jobId: 'sale-1' }),
+    ]);
+    expect(await standIn.print(PNG, { jobId: 'sale 1' })).toMatchObject({
+      code: CODES.BAD_REQUEST,
+    });
+  });
 
   it('keeps the settings as the app does', async () => {
     const standIn = createStandIn();
@@ -260,7 +292,10 @@ describe('the stand-in', () => {
     afterEach(() => jest.useRealTimers());
 
     it('answers at once unless slow, timers faked or not, as a page test may fake them', async () => {
-      await expect(createStandIn().print(PNG)).resolves.toEqual({ ok: true });
+      await expect(createStandIn().print(PNG)).resolves.toEqual({
+        ok: true,
+        jobId: expect.any(String),
+      });
     });
 
     it('answers only after the time it was given', async () => {

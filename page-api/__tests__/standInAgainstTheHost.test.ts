@@ -39,6 +39,14 @@ const CALLS: readonly string[] = [
   `return k.printTo('192.168.1.50', png)`,
   `return k.printTo(printer, png, { paper: 58, feed: 0 })`,
   `return k.printTo(printer, png, { dither: 'Atkinson' })`,
+  `return k.print(png, { jobId: 'sale-1' })`,
+  `return k.print(png, { jobId: 'sale-1' })`,
+  `return k.printTo(printer, png, { jobId: 'sale-1', reprint: true })`,
+  `return k.print(png + 'AAAA', { jobId: 'sale-1' })`,
+  `return k.printTo(printer, png, { jobId: 'sale 1' })`,
+  `return k.job('sale 1')`,
+  `return k.job('sale-2')`,
+  `return k.jobs({ limit: 0 })`,
   `return k.status('usb:1')`,
   `return k.status('tcp:h:0')`,
   `return k.status()`,
@@ -64,7 +72,8 @@ const PLAY = `async ([calls, png, printer, bridge]) => {
   for (const call of calls) {
     const body = new Function('k', 'png', 'printer', 'return (async () => {' + call + '})()');
     answers.push(await body(k, png, printer).then(
-      answer => answer,
+      // The ids the app makes differ from run to run: named alike.
+      answer => answer && /^app-/.test(answer.jobId) ? { ...answer, jobId: 'made by the app' } : answer,
       error => ({ rejected: String(error) }),
     ));
   }
@@ -112,9 +121,10 @@ describeWithChromium('the stand-in and the desktop host', () => {
       CALLS.map((call, i) => [call, host[i]]),
     );
     // The table reaches the printer and its failures alike.
-    expect(host).toContainEqual({ ok: true });
+    expect(host).toContainEqual({ ok: true, jobId: 'made by the app' });
+    expect(host).toContainEqual({ ok: true, jobId: 'sale-1', repeated: true });
     expect(
-      new Set(host.map(answer => (answer as { code?: string }).code)),
+      new Set(host.map(answer => (answer as { code?: string } | null)?.code)),
     ).toEqual(
       new Set([
         undefined,
@@ -124,6 +134,7 @@ describeWithChromium('the stand-in and the desktop host', () => {
         'incomplete',
         'bad-address',
         'unknown-printer',
+        'job-id-in-use',
       ]),
     );
   });

@@ -19,7 +19,6 @@ import type { AnswerCode } from '../../src/printer/answerCodes.ts';
 import { BUILT_IN_PRINTER_NAME } from '../../src/printer/discovery.ts';
 import { FieldTypeError } from '../../src/printer/failure.ts';
 import { failedBy } from '../../src/printer/failureAnswer.ts';
-import type { Dither } from '../../src/printer/job/raster/dithering.ts';
 import * as messages from '../../src/printer/messages.ts';
 import { PosPrinter } from '../../src/printer/PosPrinter.ts';
 import type { FailureResult, ResultMap } from '../../src/printer/ResultMap.ts';
@@ -114,24 +113,20 @@ class PageEvent {
 
 /** The app's printing facade over the stand-in's printers, the images of its jobs kept. */
 class StandInPrinter extends PosPrinter {
-  private readonly images: WeakMap<object, string>;
-
   constructor(options: StandInAppOptions, images: WeakMap<object, string>) {
     super(standInPlatform(options), {
       routeInPlace: (checked, address) =>
         standInRoute(checked, address, options, images),
     });
-    this.images = images;
-  }
-
-  override async _bytes(
-    image: string,
-    paper: number,
-    build: { feed?: number; dither?: Dither } = {},
-  ): Promise<Uint8Array> {
-    const job = await super._bytes(image, paper, build);
-    this.images.set(job, image);
-    return job;
+    // Every job the app builds, here or in the page, is known by its image.
+    const job = this.jobs.job.bind(this.jobs);
+    this.jobs.job = async spec => {
+      const built = await job(spec);
+      if (typeof built === 'object') {
+        images.set(built, spec.image);
+      }
+      return built;
+    };
   }
 }
 
@@ -204,6 +199,12 @@ function standInPlatform({ settings, printers }: StandInAppOptions) {
     builtInPrinter: new Proxy({} as PosPrinter['platform']['builtInPrinter'], {
       get: () => unused,
     }),
-    timers: { setTimeout, clearTimeout },
+    // Called as the page's own functions: a browser's refuses another `this`.
+    timers: {
+      setTimeout: (callback: () => void, ms: number) =>
+        setTimeout(callback, ms),
+      clearTimeout: (handle: unknown) =>
+        clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
   };
 }

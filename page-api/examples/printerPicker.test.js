@@ -52,7 +52,7 @@ describe('the printer picker', () => {
     const standIn = createStandIn({ settings: { printer: 'bt:AA:BB' } });
     expect(
       await printKitchenTicket(standIn, 'tcp:10.0.0.7', WHITE_PIXEL),
-    ).toEqual({ ok: true });
+    ).toMatchObject({ ok: true });
     expect(standIn.receipts).toMatchObject([{ address: 'tcp:10.0.0.7' }]);
     expect((await standIn.info()).settings.printer).toBe('bt:AA:BB');
   });

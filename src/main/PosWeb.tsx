@@ -1,4 +1,10 @@
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -10,9 +16,11 @@ import {
 } from 'react-native';
 import WebView from 'react-native-webview';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Timers } from '../platform/Timers.ts';
 import { ReactNativeWebView } from '../platform/react-native/reactNativeWebView.ts';
 import { usePosServices } from './PosServices.tsx';
 import { _PosWebState, type PosWebScreen } from './PosWebState.ts';
+import { KioskExitHold } from './KioskExitHold.tsx';
 import { WifiOffIcon } from './WifiOffIcon.tsx';
 
 const WHITE = '#ffffff';
@@ -23,13 +31,27 @@ const WHITE = '#ffffff';
  * cannot be reached. The state lives in `_PosWebState`; this draws it.
  */
 export function PosWeb() {
-  const { startUrl, printer, openExternal, openAppSettings, report, pageJobs } =
-    usePosServices();
+  const {
+    startUrl,
+    printer,
+    openExternal,
+    openAppSettings,
+    report,
+    pageJobs,
+    timers = { setTimeout, clearTimeout },
+    textZoom,
+    configuration,
+  } = usePosServices();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [{ state, webView }] = useState(() => {
-    const controller = new ReactNativeWebView();
+    const controller = new ReactNativeWebView({ textZoom });
+    // Read once: the shell draws a new screen when the address or the hosts change.
+    const config = configuration?.current();
     const created = new _PosWebState({
-      startUrl,
+      startUrl: config?.startUrl ?? startUrl,
+      extraHosts: config?.extraHosts,
+      cleartextHosts: config?.cleartextHosts,
+      managed: configuration && (() => configuration.current().managed),
       createWebView: () => controller,
       openExternal,
       openAppSettings,
@@ -37,6 +59,7 @@ export function PosWeb() {
       report,
       onChange: rebuild,
       pageJobs,
+      timers,
     });
     created.setUp();
     return { state: created, webView: controller };
@@ -63,11 +86,35 @@ export function PosWeb() {
   return (
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        {/* A new key draws a new native web view once the renderer is gone. */}
-        <WebView key={webView.mountKey} ref={webView.attach} {...webViewProps} />
-        <Overlay shown={state._shown} onRetry={() => state._retry()} />
+        <WatchedForKioskExit timers={timers}>
+          {/* A new key draws a new native web view once the renderer is gone. */}
+          <WebView
+            key={webView.mountKey}
+            ref={webView.attach}
+            {...webViewProps}
+          />
+          <Overlay shown={state._shown} onRetry={() => state._retry()} />
+        </WatchedForKioskExit>
       </KeyboardAvoidingView>
     </SafeAreaView>
+  );
+}
+
+/** The page, watched for the staff's way out of kiosk mode where there is kiosk mode. */
+function WatchedForKioskExit({
+  timers,
+  children,
+}: {
+  timers: Timers;
+  children: ReactNode;
+}) {
+  const { configuration, kiosk } = usePosServices();
+  return configuration && kiosk ? (
+    <KioskExitHold configuration={configuration} kiosk={kiosk} timers={timers}>
+      {children}
+    </KioskExitHold>
+  ) : (
+    <>{children}</>
   );
 }
 

@@ -3,6 +3,7 @@ import type {
   OpenExternal,
 } from '../platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../platform/FailureReport.ts';
+import type { Timers } from '../platform/Timers.ts';
 import type {
   ChannelMessage,
   NavigationDecision,
@@ -10,18 +11,20 @@ import type {
   WebViewController,
 } from '../platform/WebView.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
+import type { ManagedKey } from './appConfiguration.ts';
 import type { PrinterForThisRun } from './bridgeProtocol.ts';
 import { createDispatcher } from './dispatcher.ts';
 import { ONE_WINDOW_SCRIPT } from './oneWindowScript.ts';
 import { PAGE_BRIDGE_SCRIPT } from './pageBridgeScript.ts';
 import { PageJobs, type PageJobServices } from './pageJobs.ts';
+import { RENDERER_ERROR, loadErrorMessage } from './loadErrors.ts';
+import { RendererRecovery } from './rendererRecovery.ts';
 import { parseSchemeAndHost } from './urlAuthority.ts';
 
 /** The message channel the page posts its bridge requests on. */
 export const CHANNEL_NAME = 'KavrinAndroid';
 
-/** The error panel's text, the only error the screen ever shows. */
-export const CONNECTION_ERROR = 'تعذّر الاتصال بالإنترنت';
+export { CONNECTION_ERROR } from './loadErrors.ts';
 
 /** The label of the error panel's button. */
 export const RETRY_LABEL = 'إعادة المحاولة';
@@ -30,7 +33,7 @@ export const RETRY_LABEL = 'إعادة المحاولة';
 export const BACKGROUND_ARGB = 0xffffffff;
 
 /** The error the screen can hold: the panel's text. */
-export type ScreenError = typeof CONNECTION_ERROR;
+export type ScreenError = string;
 
 /** What the host screen shows, for a view to draw. */
 export type PosWebScreen =
@@ -71,6 +74,23 @@ export interface PosWebStateOptions {
   printerForThisRun?: PrinterForThisRun;
   /** Given: the app's page of the system settings, for "openAppSettings". */
   openAppSettings?: OpenAppSettings;
+  /**
+   * Given, with a web view that can be recreated: the screen paces new web
+   * views after renderer deaths (`RendererRecovery`).
+   */
+  timers?: Timers;
+  /** The clock for renderer deaths; milliseconds. */
+  now?: () => number;
+  /**
+   * Hosts whose pages stay in the web view besides the home host (a login
+   * on another host, the home host's www. variant, a payment page). They
+   * get no bridge.
+   */
+  extraHosts?: readonly string[];
+  /** Hosts loaded over http as they are; an http link to any other stays in the app as https. */
+  cleartextHosts?: readonly string[];
+  /** Given: the configuration keys that the device's management set, for "info". */
+  managed?: () => readonly ManagedKey[];
 }
 
 /**
@@ -95,6 +115,12 @@ export class _PosWebState {
   private readonly report: ReportFailure;
   private readonly onChange: () => void;
   private readonly pageJobs: PageJobs | undefined;
+  private readonly extraHosts: readonly string[];
+  private readonly cleartextHosts: readonly string[];
+  private readonly timers: Timers | undefined;
+  private readonly recovery: RendererRecovery;
+  /** The panel shows because the renderer kept dying: its retry needs a new web view. */
+  private rendererGaveUp = false;
   private mounted = true;
 
   constructor(options: PosWebStateOptions) {
@@ -110,12 +136,17 @@ export class _PosWebState {
     this.openExternal = options.openExternal;
     this.report = options.report;
     this.onChange = options.onChange;
+    this.timers = options.timers;
+    this.extraHosts = options.extraHosts ?? [];
+    this.cleartextHosts = options.cleartextHosts ?? [];
+    this.recovery = new RendererRecovery(options.now ?? Date.now);
     this._onMessage = createDispatcher({
       printer: options.printer,
       runScript: script => this.webView().runScript(script),
       report: options.report,
       printerForThisRun: options.printerForThisRun,
       openAppSettings: options.openAppSettings,
+      managed: options.managed,
     });
     if (options.pageJobs) {
       this.pageJobs = new PageJobs(
@@ -168,13 +199,24 @@ export class _PosWebState {
     this.issue(() => c.setMediaPlaybackRequiresUserGesture(false));
   }
 
-  /** The error panel's button: panel away, spinner on, reload the page. */
+  /**
+   * The error panel's button: panel away, spinner on, reload the page (or,
+   * once the renderer kept dying, draw a new web view).
+   */
   async _retry(): Promise<void> {
+    const recreate = this.rendererGaveUp;
     this._error = undefined;
+    this.rendererGaveUp = false;
     this._loading = true;
     this.onChange();
     try {
-      await this.webView().reload();
+      const c = this.webView();
+      if (recreate) {
+        this.recovery.retried();
+        await c.recreate?.();
+      } else {
+        await c.reload();
+      }
     } catch (failure) {
       this.report(failure);
     }
@@ -194,13 +236,18 @@ export class _PosWebState {
 
   /**
    * The navigation policy for a main-frame navigation the page starts: the
-   * home host over https or http stays; anything else opens in another
-   * application and the web view stays where it is. A URL that cannot be
-   * parsed is left to the web view.
+   * home host and the extra hosts over https or http stay (so a login or
+   * payment page elsewhere comes back home inside the app); anything else
+   * opens in another application and the web view stays where it is. A URL
+   * that cannot be parsed is left to the web view.
    */
   _navigationPolicy(url: string): NavigationDecision {
     const target = parseSchemeAndHost(url);
-    if (!target || this.isHome(target.scheme, target.host)) {
+    if (
+      !target ||
+      this.isHome(target.scheme, target.host) ||
+      this.isExtra(target.scheme, target.host)
+    ) {
       return 'allow';
     }
     ignoreFailure(() => this.openExternal(url));
@@ -213,28 +260,77 @@ export class _PosWebState {
   }
 
   private navigationHandlers(c: WebViewController): NavigationHandlers {
-    const runBridge = () => ignoreFailure(() => c.runScript(PAGE_SCRIPTS));
+    // The bridge goes into home pages alone, never into an extra host's.
+    const runBridge = (url: string) => {
+      const page = parseSchemeAndHost(url);
+      if (!page || this.isHome(page.scheme, page.host)) {
+        ignoreFailure(() => c.runScript(PAGE_SCRIPTS));
+      }
+    };
     return {
-      onPageStarted: () => {
+      onPageStarted: url => {
         this.pageJobs?.documentChanged();
-        runBridge();
+        runBridge(url);
       },
-      onPageFinished: () => {
-        runBridge();
+      onPageFinished: url => {
+        runBridge(url);
         if (this.mounted) {
           this._loading = false;
           this.onChange();
         }
       },
-      onLoadError: ({ isMainFrame }) => {
-        if (isMainFrame && this.mounted) {
-          this._error = CONNECTION_ERROR;
-          this.onChange();
+      onLoadError: ({ isMainFrame, kind, url }) => {
+        // A server error counts only on the start address: a report page
+        // that fails is the page's to show.
+        const shown =
+          isMainFrame &&
+          this.mounted &&
+          (kind !== 'server' || this.isStartAddress(url));
+        if (shown) {
+          this.showError(loadErrorMessage(kind));
         }
       },
+      onRendererGone:
+        this.timers && c.recreate ? () => this.rendererGone(c) : undefined,
       onNavigationRequest: url => this._navigationPolicy(url),
       homeHost: this._homeHost,
+      insideHosts: this.extraHosts,
+      cleartextHosts: this.cleartextHosts,
     };
+  }
+
+  private showError(message: ScreenError): void {
+    this._error = message;
+    this.onChange();
+  }
+
+  /**
+   * The renderer died: a new web view after a growing wait, with the spinner
+   * meanwhile; after too many deaths, the panel and its retry.
+   */
+  private rendererGone(c: WebViewController): void {
+    if (!this.mounted) {
+      return;
+    }
+    const verdict = this.recovery.died();
+    this._loading = true;
+    if (verdict.kind === 'give-up') {
+      this.rendererGaveUp = true;
+      this.showError(RENDERER_ERROR);
+      return;
+    }
+    this.onChange();
+    this.timers!.setTimeout(
+      () => this.issue(() => c.recreate!()),
+      verdict.afterMs,
+    );
+  }
+
+  /** Query, fragment, a trailing slash and letter case aside. */
+  private isStartAddress(url: string | undefined): boolean {
+    const plain = (address: string) =>
+      address.split(/[?#]/)[0].replace(/\/+$/, '').toLowerCase();
+    return url !== undefined && plain(url) === plain(this.startUrl);
   }
 
   /**
@@ -255,6 +351,14 @@ export class _PosWebState {
 
   private isHome(scheme: string, host: string | undefined): boolean {
     return host === this._homeHost && WEB_SCHEMES.includes(scheme);
+  }
+
+  private isExtra(scheme: string, host: string | undefined): boolean {
+    return (
+      host !== undefined &&
+      this.extraHosts.includes(host) &&
+      WEB_SCHEMES.includes(scheme)
+    );
   }
 
   private webView(): WebViewController {

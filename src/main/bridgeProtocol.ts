@@ -1,8 +1,9 @@
 import { isJsonObject, type JsonMap } from '../printer/fields.ts';
 import type { SettingsMap } from '../printer/settings.ts';
+import type { ManagedKey } from './appConfiguration.ts';
 
 /** The version of the bridge that "info" reports to the page. */
-export const BRIDGE_VERSION = '1.2.0';
+export const BRIDGE_VERSION = '1.3.0';
 
 /**
  * The printer that prints for this run of a host only and is not kept (the
@@ -16,6 +17,8 @@ export interface InfoAnswer {
   version: string;
   settings: SettingsMap;
   printerForThisRun?: string;
+  /** The configuration keys that the device's management set; the page cannot change them. */
+  managed?: ManagedKey[];
 }
 
 /**
@@ -63,16 +66,24 @@ export function documentKeyOf(request: JsonMap): string | undefined {
  * ES2019 (the engines of old WebViews) takes them for line ends and fails on
  * the whole statement. They can only occur inside strings, so they are
  * written as escapes: the same JSON, read alike by every engine.
+ *
+ * A print's reply carries the journal's record of the job last, for a
+ * document that replaced the one that asked.
  */
 export function bridgeReply(
   id: unknown,
   encodedResult: string,
   documentKey?: string,
+  encodedRecord?: string,
 ): string {
-  const key = documentKey === undefined ? '' : `,${encodeJson(documentKey)}`;
+  const key =
+    documentKey === undefined && encodedRecord === undefined
+      ? ''
+      : `,${encodeJson(documentKey ?? null)}`;
+  const record = encodedRecord === undefined ? '' : `,${encodedRecord}`;
   const statement = `window.__kavrinResolve&&window.__kavrinResolve(${encodeJson(
     id ?? null,
-  )},${encodedResult}${key});`;
+  )},${encodedResult}${key}${record});`;
   return statement.replace(LINE_SEPARATORS, escapeLineSeparator);
 }
 

@@ -1,8 +1,8 @@
 import type { OpenAppSettings } from '../platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../platform/FailureReport.ts';
 import type { RunScript } from '../platform/RunScript.ts';
-import { FieldTypeError } from '../printer/failure.ts';
-import { argumentMap, type JsonMap } from '../printer/fields.ts';
+import { argumentMap, isJsonObject, type JsonMap } from '../printer/fields.ts';
+import type { JobRecord } from '../printer/journal/jobRecord.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
 import { failedBy } from '../printer/failureAnswer.ts';
 import { APP_SETTINGS_NOT_OPENED } from '../printer/messages.ts';
@@ -16,6 +16,7 @@ import {
   type InfoAnswer,
   type PrinterForThisRun,
 } from './bridgeProtocol.ts';
+import type { ManagedKey } from './appConfiguration.ts';
 
 type Row = (
   printer: PosPrinter,
@@ -25,15 +26,17 @@ type Row = (
 
 /** The method table, matched by exact name in this order. */
 const METHODS: ReadonlyArray<readonly [string, Row]> = [
-  ['info', (printer, _, services) => info(printer, services.printerForThisRun)],
+  ['info', (printer, _, services) => info(printer, services)],
   ['printers', printer => printer.printers()],
   [
     'setSettings',
     (printer, a) => printer.setSettings(argumentMap(a, 'changes')),
   ],
-  ['print', (printer, a) => printer.print(imageArgument(a))],
-  ['printOpts', (printer, a) => printer.printOpts(argumentMap(a))],
-  ['printTo', (printer, a) => printer.printTo(argumentMap(a))],
+  ['print', (printer, a) => printer.print(a)],
+  ['printOpts', (printer, a) => printer.printOpts(a)],
+  ['printTo', (printer, a) => printer.printTo(a)],
+  ['job', (printer, a) => printer.job(argumentMap(a))],
+  ['jobs', (printer, a) => printer.latestJobs(argumentMap(a))],
   ['status', (printer, a) => printer.status(argumentMap(a))],
   ['openDrawer', (printer, a) => printer.openDrawer(argumentMap(a))],
   ['openAppSettings', (_, __, services) => openAppSettings(services)],
@@ -53,7 +56,7 @@ async function openAppSettings({
 
 async function info(
   printer: PosPrinter,
-  printerForThisRun: PrinterForThisRun | undefined,
+  { printerForThisRun, managed }: DispatcherServices,
 ): Promise<InfoAnswer> {
   const about: InfoAnswer = {
     version: BRIDGE_VERSION,
@@ -63,18 +66,29 @@ async function info(
   if (forThisRun !== undefined) {
     about.printerForThisRun = forThisRun;
   }
+  if (managed !== undefined) {
+    about.managed = [...managed()];
+  }
   return about;
 }
 
-/** The image of "print", named in a failure as the page's `print(png)` names it. */
-function imageArgument(a: unknown): string | null {
-  if (a === null || a === undefined) {
-    return null;
-  }
-  if (typeof a !== 'string') {
-    throw new FieldTypeError('png', 'a text', a);
-  }
-  return a;
+const PRINT_METHODS: readonly unknown[] = ['print', 'printOpts', 'printTo'];
+
+/**
+ * The journal's record of a print's answer. It goes with the reply, so
+ * that a document which replaced the one that asked learns how the job
+ * ended (the page bridge script tells it by an event).
+ */
+function recordOf(
+  printer: PosPrinter,
+  request: JsonMap,
+  result: unknown,
+): JobRecord | undefined {
+  return PRINT_METHODS.includes(request.m) &&
+    isJsonObject(result) &&
+    typeof result.jobId === 'string'
+    ? printer.journal.get(result.jobId)
+    : undefined;
 }
 
 async function answer(
@@ -102,6 +116,8 @@ export interface DispatcherServices {
   printerForThisRun?: PrinterForThisRun;
   /** Given where the app has a page of the system settings (Android). */
   openAppSettings?: OpenAppSettings;
+  /** Given where the device's management can configure the app: the keys it set. */
+  managed?: () => readonly ManagedKey[];
 }
 
 /**
@@ -122,9 +138,15 @@ export function createDispatcher(
       return;
     }
     const result = await answer(services, request);
+    const record = recordOf(services.printer, request, result);
     try {
       await runScript(
-        bridgeReply(request.id, encodeJson(result), documentKeyOf(request)),
+        bridgeReply(
+          request.id,
+          encodeJson(result),
+          documentKeyOf(request),
+          record && encodeJson(record),
+        ),
       );
     } catch (failure) {
       report(failure);

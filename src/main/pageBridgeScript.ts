@@ -12,7 +12,11 @@
  * whichever document is current when it is ready. So each document draws
  * a random key at install and sends it with every request ("k"); a reply
  * settles a call only when it carries this document's key, and a reply to
- * a document that is gone is dropped by the next one.
+ * a document that is gone is dropped by the next one. A print's reply
+ * brings the journal's record of its job: a document that is not the one
+ * that asked (the page reloaded while it printed) is told by a `kavrinjob`
+ * event on `window` with the record as its detail, so it learns how the
+ * job ended without asking.
  */
 export const PAGE_BRIDGE_SCRIPT = `(function () {
   if (window.kavrinDesktop && window.kavrinDesktop.platform === 'android') {
@@ -21,8 +25,11 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   var seq = 0;
   var pend = Object.create(null);
   var key = documentKey();
-  window.__kavrinResolve = function (id, res, k) {
+  window.__kavrinResolve = function (id, res, k, job) {
     if (k !== key) {
+      if (job) {
+        window.dispatchEvent(pageEvent('kavrinjob', job));
+      }
       return;
     }
     var resolve = pend[id];
@@ -40,6 +47,15 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
         JSON.stringify({ id: id, m: m, a: a === undefined ? null : a, k: key })
       );
     });
+  }
+  function pageEvent(name, detail) {
+    try {
+      return new CustomEvent(name, { detail: detail });
+    } catch (e) {
+      var event = document.createEvent('CustomEvent');
+      event.initCustomEvent(name, false, false, detail);
+      return event;
+    }
   }
   function documentKey() {
     var words = new Uint32Array(4);
@@ -78,8 +94,16 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
         png: png,
         paper: options.paper,
         feed: options.feed,
-        dither: options.dither
+        dither: options.dither,
+        jobId: options.jobId,
+        reprint: options.reprint
       });
+    },
+    job: function (jobId) {
+      return call('job', { jobId: jobId });
+    },
+    jobs: function (o) {
+      return call('jobs', { limit: (o || {}).limit });
     },
     status: function (address) {
       return call('status', { address: address });
@@ -91,12 +115,5 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
       return call('openAppSettings', null);
     }
   };
-  var ready;
-  try {
-    ready = new Event('kavrindesktopready');
-  } catch (e) {
-    ready = document.createEvent('Event');
-    ready.initEvent('kavrindesktopready', false, false);
-  }
-  window.dispatchEvent(ready);
+  window.dispatchEvent(pageEvent('kavrindesktopready', null));
 })();`;

@@ -43,7 +43,7 @@ export class PageJobs {
   }
 
   /** The page's job as base64 text, or undefined when it gives none in time. */
-  readonly build: RemoteJobBuilder = async (image, paper, feed, dither) => {
+  readonly build: RemoteJobBuilder = async ({ image, paper, feed, dither }) => {
     let token: string;
     try {
       token = await this.services.newToken();

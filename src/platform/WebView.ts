@@ -9,10 +9,38 @@ export interface ChannelMessage {
   isMainFrame: boolean;
 }
 
+/**
+ * What went wrong with a load, as far as the platform can tell: no network,
+ * a name that does not resolve, a time-out, a TLS failure (`tls-clock` when
+ * the certificate is not valid yet, which is what a till whose clock is
+ * behind sees), or the server's own error status (5xx) on a main-frame page.
+ */
+export type LoadErrorKind =
+  | 'offline'
+  | 'host-not-found'
+  | 'timeout'
+  | 'tls'
+  | 'tls-clock'
+  | 'server';
+
+export interface LoadError {
+  isMainFrame: boolean;
+  /** Absent where the platform cannot tell. */
+  kind?: LoadErrorKind;
+  /** The address that failed, where the platform gives it. */
+  url?: string;
+}
+
 export interface NavigationHandlers {
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
-  onLoadError(error: { isMainFrame: boolean }): void;
+  onLoadError(error: LoadError): void;
+  /**
+   * Given: the page's renderer died (killed for memory, or crashed), so the
+   * web view is dead; the screen decides when `recreate` brings a new one.
+   * Absent: the web view recreates itself at once.
+   */
+  onRendererGone?(): void;
   /** Called for navigations the page starts, never for loads the host asks for. */
   onNavigationRequest(url: string): NavigationDecision;
   /**
@@ -22,6 +50,14 @@ export interface NavigationHandlers {
    * limit does).
    */
   readonly homeHost?: string;
+  /** Hosts that stay in the web view as the home host does, and that the web view may let through too. */
+  readonly insideHosts?: readonly string[];
+  /**
+   * Hosts of `homeHost` and `insideHosts` that load over http as they are
+   * (a server on the shop's network); the web view loads an http link to
+   * the others as https.
+   */
+  readonly cleartextHosts?: readonly string[];
 }
 
 /**
@@ -55,6 +91,12 @@ export interface WebViewController {
   loadRequest(url: string): Promise<void>;
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
   runScript(script: string): Promise<void>;
+  /**
+   * Where a renderer can die: replaces the dead web view by a new one with
+   * everything it was told (channel, scripts, handlers), loading the last
+   * requested address.
+   */
+  recreate?(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   reload(): Promise<void>;

@@ -1,32 +1,43 @@
 import type { BluetoothLink } from '../platform/BluetoothLink.ts';
 import type { BuiltInPrinter } from '../platform/BuiltInPrinter.ts';
+import type { ReportFailure } from '../platform/FailureReport.ts';
 import type { Inflate } from '../platform/Inflate.ts';
+import type { JournalStorage } from '../platform/JournalStorage.ts';
+import { memoryJournalStorage } from '../platform/memoryJournalStorage.ts';
 import type { PermissionRequest } from '../platform/PermissionRequest.ts';
-import type { PrintJobData } from '../platform/PrintJobData.ts';
 import type { PreferencesStore } from '../platform/Preferences.ts';
 import type { TcpClient } from '../platform/TcpClient.ts';
 import type { Timers } from '../platform/Timers.ts';
 import { boundedBuiltInPrinter } from './builtIn/boundedBuiltInPrinter.ts';
-import { printTurbo } from './builtIn/turboLayout.ts';
 import {
-  bluetoothPermitted,
-  isBuiltInPrinter,
   listPrinters,
+  bluetoothPermitted,
   type PrinterListEntry,
 } from './discovery.ts';
 import type { JsonMap } from './fields.ts';
+import type { JobRecord, PrintAnswer } from './journal/jobRecord.ts';
+import { newJobId } from './journal/jobId.ts';
+import { readJobId, readJobsLimit } from './journal/journalQueries.ts';
+import { PrintJournal, type JournalBound } from './journal/printJournal.ts';
+import { PrintOnce, type JobProgress } from './journal/printOnce.ts';
 import { JobSource } from './job/jobSource.ts';
-import type { Dither } from './job/raster/dithering.ts';
-import { buildPrintJob } from './job/raster/printJob.ts';
+import { _bytes } from './job/raster/printJob.ts';
 import type { RemoteJobBuilder } from './job/remoteJobBuilder.ts';
 import { planOpenDrawer } from './requests/drawerRequest.ts';
 import { resolvedResource } from './printerAddress.ts';
 import { PrintQueue } from './requests/printQueue.ts';
+import { failedBy } from './failureAnswer.ts';
 import {
-  normalPrinting,
+  givenJobId,
+  readPrintRequest,
+  type PrintMethod,
+  type PrintRequest,
+} from './requests/printRequest.ts';
+import {
+  answer,
   planPrint,
-  planPrintOpts,
-  planPrintTo,
+  printPlan,
+  type RequestPlan,
   type RequestServices,
 } from './requests/printRequests.ts';
 import { planStatus } from './requests/statusRequest.ts';
@@ -52,12 +63,20 @@ export interface PrinterPlatform {
   timers: Timers;
   /** zlib inflate for PNG image data; a pure-JS one when the platform has none faster. */
   inflate?: Inflate;
+  /** Where the print journal lasts; in memory, for this run only, unless given. */
+  journal?: JournalStorage;
+  /** Where the printing says what it cannot do itself (a journal it cannot keep). */
+  report?: ReportFailure;
+  /** The clock of the journal's records; the system's unless given. */
+  now?: () => number;
 }
 
 /** Tuning of the facade; the defaults are what the shop runs with. */
 export interface PosPrinterOptions {
   /** Every time bound of printing, each the shop's own unless given. */
   timing?: Partial<PrinterTiming>;
+  /** How much the journal keeps; 1,000 records over at most 7 days unless given. */
+  journalBound?: JournalBound;
   /**
    * The route that prints in place of the one to a printer, once every
    * check of its address has passed: the page package's stand-in prints so
@@ -72,9 +91,11 @@ export interface PosPrinterOptions {
  * A print goes one way: the request is planned (requests/), its job made
  * (job/), and the route to its printer (routes.ts: network/, bluetooth/ or
  * builtIn/) prints it by the one evidence rule (requests/evidence.ts), in
- * that printer's turn. Between calls the facade keeps the jobs still in
- * flight and which printers give no status; everything else lasts in the
- * platform (the preferences, the open Bluetooth connection).
+ * that printer's turn. Every print goes under a job id and is recorded in
+ * the journal (journal/), which answers a job id it knows without printing
+ * it twice. Between calls the facade keeps the jobs still in flight and
+ * which printers give no status; everything else lasts in the platform
+ * (the preferences, the journal, the open Bluetooth connection).
  */
 export class PosPrinter {
   readonly platform: PrinterPlatform;
@@ -84,10 +105,14 @@ export class PosPrinter {
   private readonly requests: RequestServices;
   /** Jobs to one printer go out one after another, in request order. */
   private readonly queue: PrintQueue;
+  /** Every print by its job id, lasting across reloads and restarts. */
+  readonly journal: PrintJournal;
+  private readonly once: PrintOnce;
+  private readonly newJobId: () => string;
 
   constructor(
     platform: PrinterPlatform,
-    { timing, routeInPlace }: PosPrinterOptions = {},
+    { timing, journalBound, routeInPlace }: PosPrinterOptions = {},
   ) {
     this.platform = platform;
     this.queue = new PrintQueue(resource =>
@@ -108,8 +133,8 @@ export class PosPrinter {
       memory: new StatusMemory(platform.preferences),
       stalled: new StalledPrinters(platform.timers),
     };
-    this.jobs = new JobSource((image, paper, feed, dither) =>
-      this._bytes(image, paper, { feed, dither }),
+    this.jobs = new JobSource(({ image, paper, feed, dither }) =>
+      _bytes(image, paper, { feed, dither }, platform.inflate),
     );
     this.requests = {
       settings: () => readSettings(platform.preferences),
@@ -119,6 +144,20 @@ export class PosPrinter {
         return routeInPlace ? routeInPlace(route, address) : route;
       },
     };
+    const now = platform.now ?? (() => Date.now());
+    this.newJobId = () => newJobId(now());
+    this.journal = new PrintJournal({
+      storage: platform.journal ?? memoryJournalStorage(),
+      report: platform.report ?? (() => undefined),
+      now,
+      timers: platform.timers,
+      bound: journalBound,
+    });
+    this.once = new PrintOnce({
+      journal: this.journal,
+      now,
+      newJobId: this.newJobId,
+    });
   }
 
   settings(): Promise<SettingsMap> {
@@ -129,85 +168,87 @@ export class PosPrinter {
     return writeSettings(this.platform.preferences, changes);
   }
 
-  /**
-   * The ESC/POS job of one receipt image, built in the app's own
-   * JavaScript; thresholded unless `dither` is given.
-   */
-  async _bytes(
-    image: string,
-    paper: number,
-    { feed = 3, dither }: { feed?: number; dither?: Dither } = {},
-  ): Promise<Uint8Array> {
-    return buildPrintJob(image, paper, feed, this.platform.inflate, dither);
-  }
-
   /** Has jobs built by `builder` first (the host screen's page); undefined: only here. */
   useJobBuilder(builder: RemoteJobBuilder | undefined): void {
     this.jobs.useBuilder(builder);
-  }
-
-  /** The job of one receipt image, wherever it is built (job/jobSource.ts). */
-  _job(
-    image: string,
-    paper: number,
-    feed: number,
-    dither?: Dither,
-  ): Promise<PrintJobData> {
-    return this.jobs.job(image, paper, feed, dither);
-  }
-
-  /**
-   * Delivers one receipt to the printer at `address`, in its turn after the
-   * jobs already sent to that printer. Never fails: every fault ends as a
-   * result map.
-   */
-  _send(
-    address: string,
-    image: string,
-    paper: number,
-    feed: number,
-    dither?: Dither,
-  ): Promise<ResultMap> {
-    return this.queue.schedule(() =>
-      normalPrinting(this.requests, address, image, paper, feed, dither),
-    );
-  }
-
-  /** Whether the app may use Bluetooth, asking the system when needed. */
-  _btPermission(): Promise<boolean> {
-    return bluetoothPermitted(
-      this.platform.permissions,
-      this.platform.bluetooth,
-    );
   }
 
   /** The paired Bluetooth devices, the built-in printer marked as default. */
   printers(): Promise<PrinterListEntry[]> {
     return listPrinters(
       this.platform.bluetooth,
-      () => this._btPermission(),
+      () =>
+        bluetoothPermitted(this.platform.permissions, this.platform.bluetooth),
       this.routes.builtIn,
     );
   }
 
-  /** Whether the address names the printer built into a Sunmi terminal. */
-  _isSunmi(address: string): Promise<boolean> {
-    return isBuiltInPrinter(this.platform.bluetooth, address);
+  /** Prints the receipt image (the bridge's argument: a text, or null) on the selected printer. */
+  print(image: unknown): Promise<PrintAnswer> {
+    return this.submit('print', image);
   }
 
-  /** Prints the receipt image on the selected printer. */
-  print(image: string | null): Promise<ResultMap> {
-    return this.queue.schedule(() => planPrint(this.requests, image));
-  }
-
-  /** Prints with options: paper width and, on the built-in printer, the mode. */
-  printOpts(args: JsonMap): Promise<ResultMap> {
-    return this.queue.schedule(() => planPrintOpts(this.requests, args));
+  /** Prints with options: paper width, job id and, on the built-in printer, the mode. */
+  printOpts(args: unknown): Promise<PrintAnswer> {
+    return this.submit('printOpts', args);
   }
 
   /** Prints on the printer the request names, with its paper width and feed. */
-  printTo(args: JsonMap): Promise<ResultMap> {
-    return this.queue.schedule(() => planPrintTo(this.requests, args));
+  printTo(args: unknown): Promise<PrintAnswer> {
+    return this.submit('printTo', args);
+  }
+
+  /** The journal's record of the job id in the request ("jobId"), or null. */
+  async job(args: JsonMap): Promise<JobRecord | null> {
+    const jobId = readJobId(args);
+    await this.journal.ready();
+    return this.journal.get(jobId) ?? null;
+  }
+
+  /** The journal's newest records first, at most the request's "limit" (50 unless given). */
+  async latestJobs(args: JsonMap): Promise<JobRecord[]> {
+    const limit = readJobsLimit(args, this.journal.bound.records);
+    await this.journal.ready();
+    return this.journal.latest(limit);
+  }
+
+  /**
+   * One print, read from its bridge argument, under its job id: printed in
+   * its printer's turn unless the journal already has it. A malformed
+   * argument is answered at once and nothing is recorded.
+   */
+  private async submit(
+    method: PrintMethod,
+    argument: unknown,
+  ): Promise<PrintAnswer> {
+    let request: PrintRequest;
+    try {
+      request = readPrintRequest(method, argument);
+    } catch (failure) {
+      const jobId = givenJobId(method, argument) ?? this.newJobId();
+      return { ...failedBy(failure), jobId };
+    }
+    return this.queue.schedule(() =>
+      this.once.plan(request, (identified, progress) =>
+        this.plan(identified, progress),
+      ),
+    );
+  }
+
+  private async plan(
+    request: PrintRequest,
+    progress: JobProgress,
+  ): Promise<RequestPlan> {
+    const planned = await planPrint(this.requests, request);
+    if ('ok' in planned) {
+      return answer(planned);
+    }
+    // Not waited for: the next save, before the first byte, is.
+    progress.queued(planned);
+    return printPlan(
+      { ...this.requests, sending: () => progress.sending() },
+      planned,
+    );
   }
 
   /**
@@ -225,10 +266,5 @@ export class PosPrinter {
    */
   openDrawer(args: JsonMap): Promise<ResultMap> {
     return this.queue.schedule(() => planOpenDrawer(this.requests, args));
-  }
-
-  /** The receipt as text lines and images on the built-in printer service. */
-  _turbo(options: JsonMap, paper: number): Promise<void> {
-    return printTurbo(this.routes.builtIn, options, paper);
   }
 }

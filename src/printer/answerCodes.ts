@@ -27,6 +27,9 @@ export const ANSWER_CODES = [
   'send-failed',
   'unconfirmed',
   'no-status',
+  'interrupted',
+  'not-sent',
+  'job-id-in-use',
   'failed',
 ] as const;
 

@@ -190,3 +190,6 @@ export async function isBuiltInPrinter(
 ): Promise<boolean> {
   return (await builtInPrinterReach(bluetooth, address, builtIn)) !== undefined;
 }
+
+/** Whether the address names the printer built into a Sunmi terminal (`isBuiltInPrinter`). */
+export const _isSunmi = isBuiltInPrinter;

@@ -254,3 +254,21 @@ export const PRINTER_NOT_RESPONDING = message(
   'unreachable',
   'الطابعة ما تستجيب — ما انرسل الإيصال، تأكد إنها شغالة ومتصلة',
 );
+
+/** The app stopped while the receipt was being sent: part or all of it may be on the paper. */
+export const JOB_INTERRUPTED = message(
+  'interrupted',
+  'انقطعت الطباعة والإيصال قيد الإرسال — شوف الورق قبل ما تعيده',
+);
+
+/** The app stopped before the receipt's turn came: nothing of it was sent. */
+export const JOB_NOT_SENT = message(
+  'not-sent',
+  'ما انرسل الإيصال — توقف التطبيق قبل دوره',
+);
+
+/** A print whose job id was given to another receipt: nothing is printed. */
+export const JOB_ID_IN_USE = message(
+  'job-id-in-use',
+  'رقم المهمة مستخدم لإيصال ثاني — ما انطبع شي',
+);

@@ -1,5 +1,6 @@
 import type { PrintJobData } from '../platform/PrintJobData.ts';
 import type { JsonMap } from './fields.ts';
+import type { PlannedPrint } from './requests/printRequest.ts';
 import type { ResultMap } from './ResultMap.ts';
 import type { StatusResult } from './status/printerStatus.ts';
 
@@ -12,8 +13,12 @@ import type { StatusResult } from './status/printerStatus.ts';
  */
 export interface PrinterRoute {
   readonly kind: 'network' | 'bluetooth' | 'builtIn';
-  /** Prints one job: its bytes, whole, on the printer's evidence. */
-  print(job: PrintJobData): Promise<ResultMap>;
+  /**
+   * Prints one job: its bytes, whole, on the printer's evidence. The
+   * request it was made for comes with it, for a route that prints by an
+   * option of the request.
+   */
+  print(job: PrintJobData, request?: PlannedPrint): Promise<ResultMap>;
   /** The printer's own state, as the page is told it. */
   status(): Promise<StatusResult>;
   /**

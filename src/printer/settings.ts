@@ -1,3 +1,4 @@
+import { paperWidthOf } from './paperAndFeed.ts';
 import type { PreferencesStore } from '../platform/Preferences.ts';
 import type { JsonMap } from './fields.ts';
 
@@ -39,9 +40,49 @@ export async function writeSettings(
   if (typeof printer === 'string') {
     await preferences.setString(PRINTER_KEY, printer);
   }
-  const paper = changes[PAPER_KEY];
-  if (paper === 58 || paper === 80) {
+  const paper = paperWidthOf(changes[PAPER_KEY], undefined);
+  if (paper !== undefined) {
     await preferences.setInt(PAPER_KEY, paper);
   }
   return readSettings(store);
+}
+
+/** The printer settings that the device's management set; absent ones are the page's to choose. */
+export interface ManagedPrinterSettings {
+  printer?: string;
+  paper?: 58 | 80;
+}
+
+/**
+ * The preferences as the printer sees them when the device's management may
+ * set the printer or the paper width: a managed value is read in place of the
+ * stored one, and the page's writes to it are skipped, so the settings map
+ * shows the page what took effect. The stored value stays underneath and
+ * holds again once management no longer sets it.
+ */
+export function withManagedSettings(
+  store: PreferencesStore,
+  managed: () => ManagedPrinterSettings,
+): PreferencesStore {
+  return {
+    obtain: async () => {
+      const preferences = await store.obtain();
+      return {
+        getString: key =>
+          (key === PRINTER_KEY ? managed().printer : undefined) ??
+          preferences.getString(key),
+        getInt: key =>
+          (key === PAPER_KEY ? managed().paper : undefined) ??
+          preferences.getInt(key),
+        setString: (key, value) =>
+          key === PRINTER_KEY && managed().printer !== undefined
+            ? Promise.resolve(false)
+            : preferences.setString(key, value),
+        setInt: (key, value) =>
+          key === PAPER_KEY && managed().paper !== undefined
+            ? Promise.resolve(false)
+            : preferences.setInt(key, value),
+      };
+    },
+  };
 }

@@ -317,7 +317,7 @@ echo "launched $!"; wait $!; echo "ended $?"`;
       const { stdout } = cli.output();
       expect(stdout).toMatch(/kavrin pos: http:\/\/127\.0\.0\.1:\d+\/pos/);
       expect(stdout).toMatch(
-        /demo print: \{"what":"print","result":\{"ok":true\}\}/,
+        /demo print: \{"what":"print","result":\{"ok":true,"jobId":"app-[^"]+"\}\}/,
       );
       // the virtual printer stood in for this run only; the stored printer stays
       expect(stdout).toMatch(

@@ -99,7 +99,7 @@ describeWithChromium(
         test,
         `window.kavrinDesktop.print('', ${JSON.stringify(options)})`,
       );
-      expect(answer).toEqual(result);
+      expect(answer).toEqual({ ...result, jobId: expect.any(String) });
       // A receipt ends at its cut; a partial one has none.
       if (receipts > 0) {
         await test.host.virtualPrinter.nextJob();
@@ -163,7 +163,7 @@ describeWithChromium(
             png,
           )})`,
         ),
-      ).resolves.toEqual({ ok: true });
+      ).resolves.toEqual({ jobId: expect.any(String), ok: true });
       // A new connection: the job follows only the status asked before it
       // (DLE EOT 1 to 4).
       expect((await second).offset).toBe(12);

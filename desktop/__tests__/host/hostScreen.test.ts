@@ -461,7 +461,7 @@ describeWithChromium('the desktop host screen in Chromium', () => {
     );
     expect(runs.every(url => url.endsWith('/second'))).toBe(true);
     const info = await t.host.view.page.evaluate('window.kavrinDesktop.info()');
-    expect(info).toMatchObject({ version: '1.2.0' });
+    expect(info).toMatchObject({ version: '1.3.0' });
   });
 
   it("has the bridge in place for the page's own scripts at document start, in the main frame only", async () => {
@@ -558,7 +558,7 @@ describeWithChromium('the desktop host screen in Chromium', () => {
       const [pos] = remote.contexts().flatMap(c => c.pages());
       expect(pos.url()).toBe(`${site.origin('pos')}/pos`);
       expect(await pos.evaluate('window.kavrinDesktop.info()')).toMatchObject({
-        version: '1.2.0',
+        version: '1.3.0',
       });
     } finally {
       await remote.close();

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { PosPrinter } from '../../../src/printer/PosPrinter.ts';
 import { failedBy } from '../../../src/printer/failureAnswer.ts';
 import { buildPrintJob } from '../../../src/printer/job/raster/printJob.ts';
 import { zlibInflate } from '../../zlibInflate.ts';
@@ -16,6 +15,7 @@ import {
   waitUntil,
   type TestHost,
 } from '../support/testHost.ts';
+import * as printJob from '../../../src/printer/job/raster/printJob.ts';
 
 const FORMS = receiptForms().filter(form =>
   [
@@ -129,7 +129,7 @@ describeWithChromium('print jobs built by the page in the host', () => {
   beforeEach(async () => {
     await page.reload();
     await page.waitForFunction('!!window.kavrinDesktop');
-    bytes = jest.spyOn(PosPrinter.prototype, '_bytes');
+    bytes = jest.spyOn(printJob, '_bytes');
   });
   afterEach(() => bytes.mockRestore());
 
@@ -158,7 +158,7 @@ describeWithChromium('print jobs built by the page in the host', () => {
     'prints %s as the page built it, byte for byte as the app builds it',
     async (_, { image, paper, feed }) => {
       const { result, printed } = await printTo(image, paper, feed);
-      expect(result).toEqual({ ok: true });
+      expect(result).toEqual({ ok: true, jobId: expect.any(String) });
       expect(printed).toEqual(onTheWire(buildPrintJob(image, paper, feed)));
       expect(bytes).not.toHaveBeenCalled();
     },
@@ -177,7 +177,11 @@ describeWithChromium('print jobs built by the page in the host', () => {
       const { result, jobsPrinted } = await printTo(image, 80, 3);
       expect([name, result, jobsPrinted]).toEqual([
         name,
-        { ...(expected as object), code: 'invalid-image' },
+        {
+          ...(expected as object),
+          code: 'invalid-image',
+          jobId: expect.any(String),
+        },
         0,
       ]);
     }
@@ -195,7 +199,7 @@ describeWithChromium('print jobs built by the page in the host', () => {
         RECEIPT.paper,
         RECEIPT.feed,
       );
-      expect(result).toEqual({ ok: true });
+      expect(result).toEqual({ ok: true, jobId: expect.any(String) });
       expect(printed).toEqual(onTheWire(JOB));
       expect(bytes).toHaveBeenCalledTimes(answer.startsWith('post') ? 0 : 1);
       expect(jobsPrinted).toBe(1);

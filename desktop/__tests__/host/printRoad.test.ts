@@ -91,7 +91,7 @@ describeWithChromium(
       );
       await waitUntil(
         async () =>
-          (await page.textContent('#bridge'))!.startsWith('bridge 1.2.0'),
+          (await page.textContent('#bridge'))!.startsWith('bridge 1.3.0'),
         'the page has the bridge',
       );
     });
@@ -120,7 +120,7 @@ describeWithChromium(
       );
       expect(await lastResult(page)).toEqual({
         what: 'print',
-        result: { ok: true },
+        result: { ok: true, jobId: expect.any(String) },
       });
     });
 
@@ -169,6 +169,7 @@ describeWithChromium(
         error:
           'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة',
         code: 'unreachable',
+        jobId: expect.any(String),
       });
     });
 
@@ -209,6 +210,7 @@ describeWithChromium(
         ok: false,
         error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
         code: 'unreachable',
+        jobId: expect.any(String),
       });
 
       await page.evaluate(
@@ -258,7 +260,10 @@ describeWithChromium(
           (await lastResult(page)).what === 'print with options (turbo)',
         'answered',
       );
-      expect((await lastResult(page)).result).toEqual({ ok: true });
+      expect((await lastResult(page)).result).toEqual({
+        ok: true,
+        jobId: expect.any(String),
+      });
     });
   },
 );

@@ -29,14 +29,16 @@ const RECEIPT = toBase64(
   }),
 );
 
-/** The id, the result and the document key of a reply statement. */
+/** The id, the result and the document key of a reply statement (a print's brings its job's record last). */
 function readReply(script: string): {
   id: string;
   result: string;
   key: string;
 } {
   const [, id, result, key] =
-    /__kavrinResolve\((\d+),(.*),"([0-9a-f]{32})"\);$/.exec(script) ?? [];
+    /__kavrinResolve\((\d+),(.*),"([0-9a-f]{32})"(?:,\{.*\})?\);$/.exec(
+      script,
+    ) ?? [];
   return { id, result, key };
 }
 
@@ -100,6 +102,7 @@ describeWithChromium('a reply through the desktop host', () => {
       ok: false,
       error: PAPER_OUT,
       code: 'paper-out',
+      jobId: expect.any(String),
     });
     // The first page's answer came while the second page waited for its
     // own, and ran in it: it carried the key of the page that is gone.
@@ -107,7 +110,11 @@ describeWithChromium('a reply through the desktop host', () => {
       url,
       ...readReply(script),
     }));
-    expect(first).toMatchObject({ id: '1', result: '{"ok":true}' });
+    expect(first).toMatchObject({ id: '1' });
+    expect(JSON.parse(first.result)).toEqual({
+      ok: true,
+      jobId: expect.any(String),
+    });
     expect(first.url).toBe(page.url());
     expect(second).toMatchObject({ id: '1', url: page.url() });
     expect(JSON.parse(second.result)).toEqual(answer);

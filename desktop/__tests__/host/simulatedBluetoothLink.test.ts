@@ -4,6 +4,7 @@
  * printer that reads nothing has the buffers full; and each fault of the
  * virtual printer answered as honestly as over the network.
  */
+import { sent } from '../../../src/printer/__tests__/support/sent.ts';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,12 +64,12 @@ async function printThrough(
     const answers = [];
     if (knownFirst) {
       // A receipt printed while it is well: it answers status.
-      answers.push(await printer._send(PRINTER, stripes(10), 80, 3));
+      answers.push(await sent(printer, PRINTER, stripes(10), 80, 3));
     }
     virtual.fault = fault;
     await link.disconnect();
     for (const each of rows) {
-      answers.push(await printer._send(PRINTER, stripes(each), 80, 3));
+      answers.push(await sent(printer, PRINTER, stripes(each), 80, 3));
     }
     return { answers, printed: virtual.jobs.length };
   } finally {

@@ -115,7 +115,10 @@ describeWithChromium(
           ? `window.kavrinDesktop.setSettings({ printer: '${address}' })
                .then(() => window.kavrinDesktop.print(${png}))`
           : `window.kavrinDesktop.printTo('${address}', ${png})`;
-      await expect(ask(test, call)).resolves.toEqual(answer);
+      await expect(ask(test, call)).resolves.toEqual({
+        ...answer,
+        jobId: expect.any(String),
+      });
       if (receipts > 0) {
         await test.host.virtualPrinter.nextJob();
       }

@@ -26,6 +26,7 @@ import {
   raster,
   send,
 } from './support/wire.ts';
+import { sent } from '../../../src/printer/__tests__/support/sent.ts';
 import { testPrinters } from '../support/testPrinter.ts';
 
 /** Polls until the condition holds. */
@@ -441,14 +442,14 @@ describe('virtual receipt printer status and faults', () => {
       },
     ],
     [
-      // Its close is a reset once every byte was handed over: it may have
-      // come after the printer read them all, so the receipt is unconfirmed.
+      // Its close is a reset: while bytes were still unsent, cut off; once
+      // every byte was handed over, it may have come after the printer read
+      // them all, so unconfirmed. Which comes first is the network's to say.
       'partial-close',
-      {
+      expect.objectContaining({
         ok: false,
-        error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
-        code: 'unconfirmed',
-      },
+        code: expect.stringMatching(/^(cut-off|unconfirmed)$/),
+      }),
     ],
     ...(['banner', 'double-answer'] as const).map(
       fault =>
@@ -487,7 +488,7 @@ describe('virtual receipt printer status and faults', () => {
         timing,
       });
       await expect(
-        app._send(printer.address, BLACK_SQUARE, 80, 3),
+        sent(app, printer.address, BLACK_SQUARE, 80, 3),
       ).resolves.toEqual(expected);
     },
   );
@@ -500,7 +501,7 @@ describe('virtual receipt printer status and faults', () => {
     });
     const answers = [];
     for (let receipt = 0; receipt < 4; receipt++) {
-      answers.push(await app._send(printer.address, BLACK_SQUARE, 80, 3));
+      answers.push(await sent(app, printer.address, BLACK_SQUARE, 80, 3));
     }
     expect(new Set(answers.map(answer => JSON.stringify(answer)))).toEqual(
       new Set([JSON.stringify(failed(PRINTER_CLOSED_BEFORE_JOB))]),

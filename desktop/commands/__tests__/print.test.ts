@@ -10,8 +10,9 @@ import {
 } from '../../__tests__/support/loopbackPrinter.ts';
 import { execFile } from 'node:child_process';
 import { BLUETOOTH_NOT_AVAILABLE } from '../../../src/printer/messages.ts';
+import { _bytes } from '../../../src/printer/job/raster/printJob.ts';
 import { NO_DESKTOP_BLUETOOTH_HINT } from '../../host/noBluetooth.ts';
-import print, { commandPrinter, planPrint } from '../print.ts';
+import print, { planPrint } from '../print.ts';
 
 const NETWORK_MESSAGE =
   'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
@@ -120,13 +121,9 @@ describe('kavrin-pos print', () => {
     ).resolves.toBe(0);
     expect(printed()).toEqual([{ ok: true, confirmed: false }]);
     const [job] = await device.closedJobs(1);
-    const expected = await commandPrinter()._bytes(
-      Buffer.from(png).toString('base64'),
-      58,
-      {
-        feed: 1,
-      },
-    );
+    const expected = await _bytes(Buffer.from(png).toString('base64'), 58, {
+      feed: 1,
+    });
     expect(job.bytes.equals(onTheWire(expected, { answered: 0 }))).toBe(true);
   });
 

@@ -45,14 +45,30 @@ function nativeEvent<T>(payload: T) {
   };
 }
 
-async function shell() {
+/** Timers that run only when the test says: the waits of the screen, seen and fired. */
+function heldTimers() {
+  const waits: { callback: () => void; ms: number }[] = [];
+  return {
+    waits,
+    setTimeout: (callback: () => void, ms: number) =>
+      waits.push({ callback, ms }),
+    clearTimeout: () => {},
+    /** Runs the waits started so far. */
+    runAll: () => waits.splice(0).forEach(({ callback }) => callback()),
+  };
+}
+
+async function shell(given: Partial<PosServices> = {}) {
   const openExternal = jest.fn(async (_url: string) => true);
   const report = jest.fn();
+  const timers = heldTimers();
   const services: PosServices = {
     startUrl: START_URL,
     printer: printerWithPreferences({ paper: 58 }).printer,
     openExternal,
     report,
+    timers,
+    ...given,
   };
   let renderer!: ReactTestRenderer;
   await act(async () => {
@@ -101,6 +117,7 @@ async function shell() {
     commandsSent,
     openExternal,
     report,
+    timers,
   };
 }
 
@@ -116,8 +133,9 @@ describe('PosWeb', () => {
       newSource: { uri: START_URL, method: 'GET' },
       javaScriptEnabled: true,
       domStorageEnabled: true,
-      setBuiltInZoomControls: true,
+      setBuiltInZoomControls: false,
       setDisplayZoomControls: false,
+      textZoom: 100,
       setSupportMultipleWindows: true,
       javaScriptCanOpenWindowsAutomatically: true,
       mediaPlaybackRequiresUserAction: false,
@@ -186,8 +204,13 @@ describe('PosWeb', () => {
     },
   );
 
-  it('draws a new web view that loads the start URL when the renderer is gone', async () => {
-    const { fire, requestFromHome, native, commandsSent, report } =
+  it('keeps the text at 100 % whatever the font scale, or as the build says', async () => {
+    expect((await shell()).native().textZoom).toBe(100);
+    expect((await shell({ textZoom: 125 })).native().textZoom).toBe(125);
+  });
+
+  it('draws a new web view that loads the start URL when the renderer is gone, after a wait', async () => {
+    const { fire, requestFromHome, native, commandsSent, report, timers, has } =
       await shell();
     await fire('onLoadingStart', page(`${START_URL}/orders`));
     // Each mounted library view has a messaging name of its own.
@@ -197,6 +220,11 @@ describe('PosWeb', () => {
     await requestFromHome('{"id":1,"m":"nothing"}');
     await settle();
     await fire('onRenderProcessGone', { ...page(), didCrash: false });
+    // The dead view stays, under the spinner, until the wait is over.
+    expect(native().messagingModuleName).toBe(first);
+    expect(has('spinner')).toBe(true);
+    expect(timers.waits.map(wait => wait.ms)).toEqual([1000]);
+    await act(async () => timers.runAll());
     expect(native().messagingModuleName).not.toBe(first);
     expect(native()).toMatchObject({
       newSource: { uri: START_URL, method: 'GET' },
@@ -237,16 +265,47 @@ describe('PosWeb', () => {
     expect(has('spinner')).toBe(false);
   });
 
-  it('shows no panel for a sub-resource error or an HTTP error status', async () => {
+  it('shows no panel for a sub-resource error or an HTTP error status other than a server error of the start address', async () => {
     const { has, fire } = await shell();
     await fire('onLoadingSubResourceError', {
       ...page(),
       code: -202,
       description: 'SSL error',
     });
-    await fire('onHttpError', { ...page(), statusCode: 500, description: '' });
+    await fire('onHttpError', { ...page(), statusCode: 404, description: '' });
+    await fire('onHttpError', {
+      ...page(`${START_URL}/reports`),
+      statusCode: 500,
+      description: '',
+    });
     await fire('onLoadingFinish', page());
     expect(has('error-panel')).toBe(false);
+  });
+
+  it.each([
+    [
+      'a clock behind the certificate',
+      'onLoadingError',
+      { code: 0, description: 'SSL error: The certificate is not yet valid' },
+      'تعذّر إنشاء اتصال آمن بخادم نقطة البيع. تحقّق من تاريخ الجهاز ووقته',
+    ],
+    [
+      'a name that does not resolve',
+      'onLoadingError',
+      { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      'تعذّر العثور على خادم نقطة البيع. تحقّق من عنوانه أو من الشبكة',
+    ],
+    [
+      'a server error on the start address',
+      'onHttpError',
+      { statusCode: 503, description: 'Service Unavailable' },
+      'خادم نقطة البيع لا يستجيب الآن (خطأ في الخادم)',
+    ],
+  ])('tells %s apart on the panel', async (_, event, fields, message) => {
+    const { has, fire, texts } = await shell();
+    await fire(event, { ...page(), ...fields });
+    expect(has('error-panel')).toBe(true);
+    expect(texts()).toContain(message);
   });
 
   it.each([

@@ -12,7 +12,11 @@ const START_URL = 'https://Pos.Example.com/pos';
 /** Lets every settled promise run its continuations. */
 const settle = () => new Promise(resolve => setTimeout(resolve, 0));
 
-function screen({ startUrl = START_URL } = {}) {
+function screen({
+  startUrl = START_URL,
+  extraHosts = [] as string[],
+  cleartextHosts = [] as string[],
+} = {}) {
   const webView = new ScriptedWebView();
   const opened: string[] = [];
   const reported: unknown[] = [];
@@ -28,6 +32,8 @@ function screen({ startUrl = START_URL } = {}) {
     printer: printerWithPreferences().printer,
     report: failure => reported.push(failure),
     onChange,
+    extraHosts,
+    cleartextHosts,
   });
   state.setUp();
   const handlers = webView.handlers!;
@@ -351,6 +357,192 @@ describe('_PosWebState messages', () => {
     const { state, webView } = screen();
     await state._onMessage(JSON.stringify({ id: 'a', m: 'info', a: null }));
     expect(webView.scripts).toHaveLength(1);
-    expect(webView.scripts[0]).toContain('"version":"1.2.0"');
+    expect(webView.scripts[0]).toContain('"version":"1.3.0"');
+  });
+});
+
+describe('_PosWebState load errors by kind', () => {
+  it.each([
+    [undefined, 'تعذّر الاتصال بالإنترنت'],
+    ['offline', 'تعذّر الاتصال بالإنترنت'],
+    [
+      'host-not-found',
+      'تعذّر العثور على خادم نقطة البيع. تحقّق من عنوانه أو من الشبكة',
+    ],
+    ['timeout', 'انتهت مهلة الاتصال بخادم نقطة البيع'],
+    ['tls', 'تعذّر إنشاء اتصال آمن بخادم نقطة البيع'],
+    [
+      'tls-clock',
+      'تعذّر إنشاء اتصال آمن بخادم نقطة البيع. تحقّق من تاريخ الجهاز ووقته',
+    ],
+    ['server', 'خادم نقطة البيع لا يستجيب الآن (خطأ في الخادم)'],
+  ] as const)(
+    'shows %s with its own message and the retry',
+    async (kind, message) => {
+      const { state, handlers, webView } = screen();
+      handlers.onLoadError({ isMainFrame: true, kind, url: START_URL });
+      expect(state._shown).toEqual({
+        kind: 'error',
+        message,
+        retryLabel: 'إعادة المحاولة',
+      });
+      await state._retry();
+      expect(webView.calls.at(-1)).toBe('reload');
+    },
+  );
+
+  it.each([
+    ['the start address', 'https://pos.example.com/pos/?day=1#top', true],
+    [
+      'another page of the home host',
+      'https://pos.example.com/pos/reports',
+      false,
+    ],
+    ['an address the platform did not give', undefined, false],
+  ])('takes a server error on %s as %s', (_, url, shown) => {
+    const { state, handlers } = screen();
+    handlers.onLoadError({ isMainFrame: true, kind: 'server', url });
+    expect(state._shown.kind).toBe(shown ? 'error' : 'page');
+  });
+});
+
+describe('_PosWebState renderer deaths', () => {
+  function dyingScreen() {
+    const webView = new ScriptedWebView();
+    const waits: { run: () => void; ms: number }[] = [];
+    let now = 0;
+    const onChange = jest.fn();
+    const state = new _PosWebState({
+      startUrl: START_URL,
+      createWebView: () => webView,
+      openExternal: async () => true,
+      printer: printerWithPreferences().printer,
+      report: () => {},
+      onChange,
+      timers: {
+        setTimeout: (run, ms) => waits.push({ run, ms }),
+        clearTimeout: () => {},
+      },
+      now: () => now,
+    });
+    state.setUp();
+    const die = (at: number) => {
+      now = at;
+      webView.handlers!.onRendererGone!();
+    };
+    return { state, webView, waits, die, onChange };
+  }
+
+  it('brings a new web view after a growing wait, with the spinner meanwhile', () => {
+    const { state, webView, waits, die } = dyingScreen();
+    webView.handlers!.onPageFinished(START_URL);
+    die(0);
+    expect(state._shown).toEqual({ kind: 'page', spinner: true });
+    expect(webView.calls).not.toContain('recreate');
+    waits.shift()!.run();
+    expect(webView.calls.at(-1)).toBe('recreate');
+    die(30_000);
+    expect(waits.map(wait => wait.ms)).toEqual([2000]);
+  });
+
+  it('shows its own panel after the third death in five minutes; the retry draws a new web view', async () => {
+    const { state, webView, waits, die } = dyingScreen();
+    die(0);
+    die(1000);
+    die(2000);
+    expect(waits).toHaveLength(2);
+    expect(state._shown).toEqual({
+      kind: 'error',
+      message: 'توقّفت صفحة نقطة البيع عن العمل مرارًا',
+      retryLabel: 'إعادة المحاولة',
+    });
+    await state._retry();
+    expect(webView.calls.at(-1)).toBe('recreate');
+    expect(state._shown).toEqual({ kind: 'page', spinner: true });
+    // A load error's retry after that reloads, as before.
+    webView.handlers!.onLoadError({ isMainFrame: true });
+    await state._retry();
+    expect(webView.calls.at(-1)).toBe('reload');
+  });
+
+  it('leaves renderer deaths to the web view when the screen has no timers', () => {
+    expect(screen().handlers.onRendererGone).toBeUndefined();
+  });
+});
+
+describe('_PosWebState extra hosts', () => {
+  const extraHosts = ['login.example.net', 'www.pos.example.com'];
+
+  it.each([
+    [
+      'a login on another host',
+      'https://login.example.net/authorize?x=1',
+      'allow',
+    ],
+    [
+      'the www. variant of the home host',
+      'http://WWW.pos.example.com/pos',
+      'allow',
+    ],
+    [
+      'the way back home from the login',
+      'https://pos.example.com/pos?code=7',
+      'allow',
+    ],
+    [
+      'a sub-domain of an extra host',
+      'https://sso.login.example.net/',
+      'prevent',
+    ],
+    ['a host of no list', 'https://pay.example.org/', 'prevent'],
+    ['an extra host by another scheme', 'ftp://login.example.net/', 'prevent'],
+  ])('decides %s: %s', (_, url, decision) => {
+    const { handlers, opened } = screen({ extraHosts });
+    expect(handlers.onNavigationRequest(url)).toBe(decision);
+    expect(opened).toEqual(decision === 'allow' ? [] : [url]);
+  });
+
+  it('follows a redirect chain through the login and back home inside, with the bridge only at home', () => {
+    const { handlers, webView } = screen({ extraHosts });
+    const chain = [
+      'https://login.example.net/authorize',
+      'https://login.example.net/consent',
+      'https://pos.example.com/pos/callback',
+    ];
+    for (const url of chain) {
+      expect(handlers.onNavigationRequest(url)).toBe('allow');
+      handlers.onPageStarted(url);
+      handlers.onPageFinished(url);
+    }
+    // Two runs per home page, none in the login's pages.
+    expect(webView.scripts).toEqual([PAGE_SCRIPTS, PAGE_SCRIPTS]);
+  });
+
+  it('gives an extra host no channel, no document-start bridge and no hearing', async () => {
+    const { webView, handlers } = screen({ extraHosts });
+    expect(webView.channel?.allowedOrigins).toEqual([
+      'https://pos.example.com',
+      'http://pos.example.com',
+    ]);
+    expect(webView.documentStart?.allowedOrigins).toEqual(
+      webView.channel?.allowedOrigins,
+    );
+    webView.post(
+      JSON.stringify({ id: 1, m: 'info', a: null }),
+      'https://login.example.net',
+    );
+    await settle();
+    expect(webView.scripts).toEqual([]);
+    // The web view may let the same hosts through itself, and load these over http as they are.
+    expect(handlers.insideHosts).toEqual(extraHosts);
+  });
+
+  it('hands the cleartext hosts to the web view', () => {
+    const { handlers } = screen({
+      startUrl: 'http://192.168.1.20:8080/pos',
+      cleartextHosts: ['192.168.1.20'],
+    });
+    expect(handlers.homeHost).toBe('192.168.1.20');
+    expect(handlers.cleartextHosts).toEqual(['192.168.1.20']);
   });
 });

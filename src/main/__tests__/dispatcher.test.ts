@@ -42,6 +42,11 @@ function settle(statement: string): unknown[][] {
   return calls;
 }
 
+/** A print's answer carries its job id (made by the app here), other answers none. */
+function jobIdOf(method: string): object {
+  return method.startsWith('print') ? { jobId: expect.any(String) } : {};
+}
+
 function reply(id: string, result: string): string {
   return `window.__kavrinResolve&&window.__kavrinResolve(${id},${result});`;
 }
@@ -69,7 +74,7 @@ describe('the bridge dispatcher', () => {
       '{"id":1,"m":"info","a":null}',
       reply(
         '1',
-        '{"version":"1.2.0","settings":{"printer":"","autoStart":false,"fullscreen":true,"paper":80}}',
+        '{"version":"1.3.0","settings":{"printer":"","autoStart":false,"fullscreen":true,"paper":80}}',
       ),
     ],
     [
@@ -85,7 +90,7 @@ describe('the bridge dispatcher', () => {
       '{"id":9,"m":"info","extra":[1,2,{"deep":true}]}',
       reply(
         '9',
-        '{"version":"1.2.0","settings":{"printer":"","autoStart":false,"fullscreen":true,"paper":80}}',
+        '{"version":"1.3.0","settings":{"printer":"","autoStart":false,"fullscreen":true,"paper":80}}',
       ),
     ],
     [
@@ -117,7 +122,7 @@ describe('the bridge dispatcher', () => {
     expect(replies).toEqual([
       reply(
         '1',
-        `{"version":"1.2.0","settings":{"printer":"","autoStart":false,"fullscreen":true,"paper":80}${ending}`,
+        `{"version":"1.3.0","settings":{"printer":"","autoStart":false,"fullscreen":true,"paper":80}${ending}`,
       ),
     ]);
   });
@@ -259,8 +264,15 @@ describe('the bridge dispatcher', () => {
       const { onMessage, replies, storage } = dispatcherWith();
       storage.loadFailures.push(new Error('preferences file is corrupt'));
       await onMessage(JSON.stringify({ id: 6, m, a }));
-      expect(settle(replies[0])).toEqual([
-        [6, { ok: false, error: UNEXPECTED_FAILURE.text, code: 'failed' }],
+      const [[id, result]] = settle(replies[0]);
+      expect([id, result]).toEqual([
+        6,
+        {
+          ok: false,
+          error: UNEXPECTED_FAILURE.text,
+          code: 'failed',
+          ...jobIdOf(m),
+        },
       ]);
     },
   );

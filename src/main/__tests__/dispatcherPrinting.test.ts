@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { createDispatcher } from '../dispatcher.ts';
 import { UNEXPECTED_FAILURE } from '../../printer/messages.ts';
 import { ScriptedBluetoothLink } from '../../platform/fakes/scriptedBluetoothLink.ts';
@@ -12,6 +13,7 @@ import {
   printerOnFakes,
   type FakeSetup,
 } from '../../printer/__tests__/support/printerOnFakes.ts';
+import { _bytes } from '../../printer/job/raster/printJob.ts';
 
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
 const RECEIPT = toBase64(
@@ -45,13 +47,25 @@ function bridge(setup: FakeSetup = {}) {
       throw failure;
     },
   });
-  /** Posts one request and returns the reply's result, as the page would get it. */
+  /**
+   * Posts one request and returns the reply's result, as the page would get
+   * it; of a print's answer, the job id the app made is checked and left out.
+   */
   const ask = async (request: object): Promise<unknown> => {
     await onMessage(JSON.stringify({ id: 1, ...request }));
-    const statement = replies.pop()!;
-    const prefix = 'window.__kavrinResolve&&window.__kavrinResolve(1,';
-    expect(statement.startsWith(prefix) && statement.endsWith(');')).toBe(true);
-    return JSON.parse(statement.slice(prefix.length, -2));
+    const calls: unknown[][] = [];
+    runInNewContext(replies.pop()!, {
+      window: { __kavrinResolve: (...args: unknown[]) => calls.push(args) },
+    });
+    expect(calls).toHaveLength(1);
+    const [id, result] = calls[0] as [unknown, Record<string, unknown>];
+    expect(id).toBe(1);
+    if (result && typeof result === 'object' && 'jobId' in result) {
+      const { jobId, ...answer } = result;
+      expect(jobId).toMatch(/^app-/);
+      return answer;
+    }
+    return result;
   };
   return { ...fakes, ask, onMessage, replies };
 }
@@ -108,31 +122,29 @@ describe('the printing methods of the bridge', () => {
       ['a boolean', true, 'a boolean'],
     ])('with "a" %s fails without printing', async (_, a, type) => {
       const { ask, printer } = bridge({ stored: { printer: KITCHEN } });
-      const print = jest.spyOn(printer, 'print');
       await expect(ask({ m: 'print', a })).resolves.toEqual({
         ok: false,
         error: `"png" must be a text, not ${type}`,
         code: 'bad-request',
       });
-      expect(print).not.toHaveBeenCalled();
+      expect(printer.journal.size).toBe(0);
     });
 
     it.each([
       ['without "a"', {}],
       ['with "a" null', { a: null }],
     ])('%s answers that there is no receipt', async (_, request) => {
-      const { ask, printer } = bridge();
-      const print = jest.spyOn(printer, 'print');
+      const { ask, storage } = bridge();
       await expect(ask({ m: 'print', ...request })).resolves.toEqual({
         ok: false,
         error: 'ما فيه إيصال',
         code: 'no-receipt',
       });
-      expect(print).toHaveBeenCalledWith(null);
+      expect(storage.loads).toBe(0);
     });
 
     it('prints the image on the selected printer', async () => {
-      const { ask, link, printer } = bridge({
+      const { ask, link } = bridge({
         stored: { printer: KITCHEN, paper: 58 },
       });
       await expect(ask({ m: 'print', a: RECEIPT })).resolves.toEqual(
@@ -141,7 +153,7 @@ describe('the printing methods of the bridge', () => {
       expect(printed(link)).toEqual([
         {
           device: KITCHEN_PRINTER.address,
-          bytes: await printer._bytes(RECEIPT, 58, { feed: 3 }),
+          bytes: await _bytes(RECEIPT, 58, { feed: 3 }),
         },
       ]);
     });
@@ -165,23 +177,19 @@ describe('the printing methods of the bridge', () => {
       ['a boolean', false, 'a boolean'],
     ])('with "a" %s fails without printing', async (_, a, type) => {
       const { ask, printer } = bridge();
-      const operation = jest.spyOn(printer, method);
       await expect(ask({ m: method, a })).resolves.toEqual({
         ok: false,
         error: `"a" must be an object, not ${type}`,
         code: 'bad-request',
       });
-      expect(operation).not.toHaveBeenCalled();
+      expect(printer.journal.size).toBe(0);
     });
 
-    it.each([
-      ['without "a"', {}],
-      ['with "a" null', { a: null }],
-    ])('%s is called with an empty map', async (_, request) => {
-      const { ask, printer } = bridge();
-      const operation = jest.spyOn(printer, method);
-      await ask({ m: method, ...request });
-      expect(operation).toHaveBeenCalledWith({});
+    it('takes no "a" as an empty map', async () => {
+      const { ask } = bridge();
+      await expect(ask({ m: method })).resolves.toEqual(
+        await ask({ m: method, a: {} }),
+      );
     });
   });
 
@@ -196,7 +204,7 @@ describe('the printing methods of the bridge', () => {
     });
 
     it('prints on the address given, with its paper and feed', async () => {
-      const { ask, link, printer } = bridge();
+      const { ask, link } = bridge();
       await expect(
         ask({
           m: 'printTo',
@@ -204,7 +212,7 @@ describe('the printing methods of the bridge', () => {
         }),
       ).resolves.toEqual(UNCONFIRMED);
       expect(printed(link)[0].bytes).toEqual(
-        await printer._bytes(RECEIPT, 58, { feed: 0 }),
+        await _bytes(RECEIPT, 58, { feed: 0 }),
       );
     });
 
@@ -261,9 +269,9 @@ describe('the printing methods of the bridge', () => {
     });
 
     it('with "a" null and a selected printer prints the empty image normally, answering the decoder’s own text', async () => {
-      const { ask, printer, link } = bridge({ stored: { printer: KITCHEN } });
+      const { ask, link } = bridge({ stored: { printer: KITCHEN } });
       const answer = await ask({ m: 'printOpts', a: null });
-      const decoderText = await printer._bytes('', 80).then(
+      const decoderText = await _bytes('', 80).then(
         () => 'no failure',
         (failure: Error) => failure.message,
       );

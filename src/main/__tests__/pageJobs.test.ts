@@ -8,6 +8,7 @@ import {
 } from '../../printer/job/png/__tests__/support/pngEncoder.ts';
 import { buildPrintJob } from '../../printer/job/raster/printJob.ts';
 import { ScriptedWebView } from './support/scriptedWebView.ts';
+import * as printJob from '../../printer/job/raster/printJob.ts';
 
 const HOME = 'https://pos.example.com';
 
@@ -60,7 +61,7 @@ function screen({
     },
   });
   state.setUp();
-  const bytes = jest.spyOn(printer, '_bytes');
+  const bytes = jest.spyOn(printJob, '_bytes');
   /** The token of the last job request run in the page. */
   const token = () =>
     /"token":"([^"]+)"/.exec(webView.scripts[webView.scripts.length - 1])![1];
@@ -70,9 +71,16 @@ function screen({
 type Screen = ReturnType<typeof screen>;
 
 describe('jobs built by the page', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('asks the page with the builder and the request, and takes its answer', async () => {
     const { webView, printer, timers, bytes, token } = screen();
-    const job = printer._job(IMAGE, 80, 3);
+    const job = printer.jobs.job({
+      image: IMAGE,
+      paper: 80,
+      feed: 3,
+      dither: undefined,
+    });
     await settle();
     const script = webView.scripts[webView.scripts.length - 1];
     expect(script).toContain(`"image":"${IMAGE}","paper":80,"feed":3`);
@@ -86,17 +94,24 @@ describe('jobs built by the page', () => {
 
   it('asks the page for the dithering the print asked for, and builds it so itself when the page gives none', async () => {
     const s = screen();
-    const job = s.printer._job(IMAGE, 80, 3, 'atkinson');
+    const job = s.printer.jobs.job({
+      image: IMAGE,
+      paper: 80,
+      feed: 3,
+      dither: 'atkinson',
+    });
     await settle();
     expect(s.webView.scripts[s.webView.scripts.length - 1]).toContain(
       `"paper":80,"feed":3,"dither":"atkinson"}`,
     );
     s.timers[0].fire();
     await job;
-    expect(s.bytes).toHaveBeenCalledWith(IMAGE, 80, {
-      feed: 3,
-      dither: 'atkinson',
-    });
+    expect(s.bytes).toHaveBeenCalledWith(
+      IMAGE,
+      80,
+      { feed: 3, dither: 'atkinson' },
+      undefined, // the app's own inflate
+    );
   });
 
   const fallbacks: Array<[string, (s: Screen) => void]> = [
@@ -118,7 +133,12 @@ describe('jobs built by the page', () => {
 
   it.each(fallbacks)('builds the job in the app when %s', async (_, happen) => {
     const s = screen();
-    const job = s.printer._job(IMAGE, 80, 3);
+    const job = s.printer.jobs.job({
+      image: IMAGE,
+      paper: 80,
+      feed: 3,
+      dither: undefined,
+    });
     await settle();
     happen(s);
     expect(await job).toEqual(JOB);
@@ -155,7 +175,12 @@ describe('jobs built by the page', () => {
     'ignores a job answer from %s and waits for the real one',
     async (_, happen) => {
       const s = screen();
-      const job = s.printer._job(IMAGE, 80, 3);
+      const job = s.printer.jobs.job({
+        image: IMAGE,
+        paper: 80,
+        feed: 3,
+        dither: undefined,
+      });
       await settle();
       happen(s);
       await settle();
@@ -169,10 +194,20 @@ describe('jobs built by the page', () => {
 
   it('takes the first of two answers and drops the second', async () => {
     const s = screen();
-    const first = s.printer._job(IMAGE, 80, 3);
+    const first = s.printer.jobs.job({
+      image: IMAGE,
+      paper: 80,
+      feed: 3,
+      dither: undefined,
+    });
     await settle();
     const firstToken = s.token();
-    const second = s.printer._job(IMAGE, 80, 3);
+    const second = s.printer.jobs.job({
+      image: IMAGE,
+      paper: 80,
+      feed: 3,
+      dither: undefined,
+    });
     await settle();
     s.webView.post(jobAnswerText(firstToken, { job: JOB_TEXT }), HOME);
     s.webView.post(jobAnswerText(firstToken, { failed: 'late' }), HOME);
@@ -186,11 +221,25 @@ describe('jobs built by the page', () => {
   it('builds in the app when the request cannot be run or no token can be had', async () => {
     const failing = screen();
     failing.webView.failures.set('runScript', new Error('no page'));
-    expect(await failing.printer._job(IMAGE, 80, 3)).toEqual(JOB);
+    expect(
+      await failing.printer.jobs.job({
+        image: IMAGE,
+        paper: 80,
+        feed: 3,
+        dither: undefined,
+      }),
+    ).toEqual(JOB);
     const noToken = screen({
       newToken: () => Promise.reject(new Error('no random source')),
     });
-    expect(await noToken.printer._job(IMAGE, 80, 3)).toEqual(JOB);
+    expect(
+      await noToken.printer.jobs.job({
+        image: IMAGE,
+        paper: 80,
+        feed: 3,
+        dither: undefined,
+      }),
+    ).toEqual(JOB);
     expect(noToken.webView.scripts).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import type { PrinterPlatform } from '../../printer/PosPrinter.ts';
 import { failureText } from '../../printer/failure.ts';
 import { cachedPreferences } from '../cachedPreferences.ts';
 import { androidPermissionRequest } from './androidPermissions.ts';
+import { asyncStorageJournal } from './asyncStorageJournal.ts';
 import { asyncStoragePreferences } from './asyncStoragePreferences.ts';
 import { bluetoothClassicLink } from './bluetoothClassicLink.ts';
 import { reactNativeTcpClient } from './reactNativeTcp.ts';
@@ -43,5 +44,7 @@ export function androidPrinterPlatform(): PrinterPlatform {
     permissions: guarded('permissions', () => androidPermissionRequest),
     builtInPrinter: guarded('builtInPrinter', () => sunmiBuiltInPrinter()),
     timers: { setTimeout, clearTimeout },
+    journal: guarded('journal', () => asyncStorageJournal()),
+    report: failure => console.error('kavrin pos:', failureText(failure)),
   };
 }

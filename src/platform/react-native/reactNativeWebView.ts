@@ -6,6 +6,7 @@ import type {
   NavigationHandlers,
   WebViewController,
 } from '../WebView.ts';
+import { loadErrorKind } from './webViewLoadErrors.ts';
 
 /** What the view hands over of a mounted react-native-webview (with the app's patch). */
 export interface WebViewHandle {
@@ -83,6 +84,12 @@ export class ReactNativeWebView implements WebViewController {
   private readonly listeners = new Set<() => void>();
   private readonly replies = new Map<number, PendingReply>();
   private lastReplyId = 0;
+  /** Text zoom in per cent; 100 keeps the system's font scale off the till's page. */
+  private readonly textZoom: number;
+
+  constructor({ textZoom = 100 }: { textZoom?: number } = {}) {
+    this.textZoom = textZoom;
+  }
 
   /**
    * For the view's ref: the mounted web view, or null once it is gone. The
@@ -172,6 +179,11 @@ export class ReactNativeWebView implements WebViewController {
     return (await this.ask(handle => handle.canGoBackWithReply)) === true;
   }
 
+  /** Draws a new native web view, which gets everything again and loads the start URL. */
+  async recreate(): Promise<void> {
+    this.change({ mount: this.settings.mount + 1 });
+  }
+
   async goBack(): Promise<void> {
     this.mounted().goBack();
   }
@@ -241,8 +253,10 @@ export class ReactNativeWebView implements WebViewController {
       containerStyle: { backgroundColor: background },
       javaScriptEnabled: scripts,
       domStorageEnabled: true,
-      setBuiltInZoomControls: true,
+      // No pinch zoom on the till's page, and its text at the page's own size.
+      setBuiltInZoomControls: false,
       setDisplayZoomControls: false,
+      textZoom: this.textZoom,
       // A window asked for is a window refused (the patched chrome client
       // makes none, and the page's own keep to one window). Without multiple
       // windows a frame's window.open would load in the main frame instead.
@@ -265,6 +279,8 @@ export class ReactNativeWebView implements WebViewController {
           documentStartScriptOrigins: documentStart?.allowedOrigins,
           // The home-host rule is kept natively; JavaScript only opens the rest elsewhere.
           homeHost: handlers?.homeHost,
+          insideHosts: handlers?.insideHosts,
+          cleartextHosts: handlers?.cleartextHosts,
           loadWithOverviewMode: true,
           useWideViewPort: false,
         },
@@ -287,15 +303,35 @@ export class ReactNativeWebView implements WebViewController {
       onError: event => {
         // Without this the library draws its own error view.
         event.preventDefault();
-        handlers?.onLoadError({ isMainFrame: true });
+        const { code, description, url: failed } = event.nativeEvent;
+        handlers?.onLoadError({
+          isMainFrame: true,
+          kind: loadErrorKind(code, description ?? ''),
+          url: failed,
+        });
+      },
+      onHttpError: event => {
+        const { statusCode, url: failed } = event.nativeEvent;
+        if (statusCode >= 500) {
+          handlers?.onLoadError({
+            isMainFrame: true,
+            kind: 'server',
+            url: failed,
+          });
+        }
       },
       onLoadSubResourceError: () => {
         handlers?.onLoadError({ isMainFrame: false });
       },
       onShouldStartLoadWithRequest: request =>
         handlers ? handlers.onNavigationRequest(request.url) === 'allow' : true,
-      onRenderProcessGone: () =>
-        this.change({ mount: this.settings.mount + 1 }),
+      onRenderProcessGone: () => {
+        if (handlers?.onRendererGone) {
+          handlers.onRendererGone();
+        } else {
+          this.change({ mount: this.settings.mount + 1 });
+        }
+      },
     };
   }
 }

@@ -7,6 +7,8 @@ import {
   KITCHEN_PRINTER,
   printerOnFakes,
 } from './support/printerOnFakes.ts';
+import { sent } from './support/sent.ts';
+import { _isSunmi, bluetoothPermitted } from '../discovery.ts';
 
 const INNER = {
   name: `bt:${INNER_PRINTER.address}`,
@@ -22,7 +24,10 @@ const KITCHEN = {
 describe('the Bluetooth permission', () => {
   it('asks for connect and scan in one request', async () => {
     const { printer, permissions } = printerOnFakes();
-    await printer._btPermission();
+    await bluetoothPermitted(
+      printer.platform.permissions,
+      printer.platform.bluetooth,
+    );
     expect(permissions.script.calls).toEqual([
       { op: 'request', args: [['bluetoothConnect', 'bluetoothScan']] },
     ]);
@@ -41,7 +46,12 @@ describe('the Bluetooth permission', () => {
         bluetoothScan: scan,
       });
       const { printer } = printerOnFakes({ link, permissions });
-      await expect(printer._btPermission()).resolves.toBe(true);
+      await expect(
+        bluetoothPermitted(
+          printer.platform.permissions,
+          printer.platform.bluetooth,
+        ),
+      ).resolves.toBe(true);
       expect(link.script.calls).toEqual([]);
     },
   );
@@ -49,7 +59,12 @@ describe('the Bluetooth permission', () => {
   it('is given by an answer without any status', async () => {
     const { printer, permissions, link } = printerOnFakes();
     permissions.script.next('request', { answer: [] });
-    await expect(printer._btPermission()).resolves.toBe(true);
+    await expect(
+      bluetoothPermitted(
+        printer.platform.permissions,
+        printer.platform.bluetooth,
+      ),
+    ).resolves.toBe(true);
     expect(link.script.calls).toEqual([]);
   });
 
@@ -68,7 +83,12 @@ describe('the Bluetooth permission', () => {
         bluetoothScan: status,
       });
       const { printer } = printerOnFakes({ link, permissions });
-      await expect(printer._btPermission()).resolves.toBe(linkPermits);
+      await expect(
+        bluetoothPermitted(
+          printer.platform.permissions,
+          printer.platform.bluetooth,
+        ),
+      ).resolves.toBe(linkPermits);
       expect(link.script.ops()).toEqual(['hasPermission']);
     },
   );
@@ -76,7 +96,12 @@ describe('the Bluetooth permission', () => {
   it('passes a failing request on', async () => {
     const { printer, permissions } = printerOnFakes();
     permissions.script.next('request', { fail: new Error('activity gone') });
-    await expect(printer._btPermission()).rejects.toThrow('activity gone');
+    await expect(
+      bluetoothPermitted(
+        printer.platform.permissions,
+        printer.platform.bluetooth,
+      ),
+    ).rejects.toThrow('activity gone');
   });
 });
 
@@ -199,12 +224,14 @@ describe('the printer list', () => {
 
   it('names each device by the address that prints to it and finds the built-in printer by it', async () => {
     const { printer, link } = printerOnFakes();
-    jest.spyOn(printer, '_bytes').mockResolvedValue(Uint8Array.of(0x0a)); // LF
+    jest.spyOn(printer.jobs, 'job').mockResolvedValue(Uint8Array.of(0x0a)); // LF
     const list = await printer.printers();
     const builtIn = list.find(entry => entry.isDefault)!;
-    await expect(printer._isSunmi(builtIn.name)).resolves.toBe(true);
+    await expect(
+      _isSunmi(printer.platform.bluetooth, builtIn.name),
+    ).resolves.toBe(true);
     const kitchen = list.find(entry => !entry.isDefault)!;
-    await expect(printer._send(kitchen.name, 'png', 80, 3)).resolves.toEqual({
+    await expect(sent(printer, kitchen.name, 'png', 80, 3)).resolves.toEqual({
       ok: true,
       confirmed: false,
     });
@@ -217,21 +244,23 @@ describe('the printer list', () => {
 describe('recognising the built-in printer', () => {
   it('is true for the address of the paired device named InnerPrinter', async () => {
     const { printer } = printerOnFakes();
-    await expect(printer._isSunmi(`bt:${INNER_PRINTER.address}`)).resolves.toBe(
-      true,
-    );
+    await expect(
+      _isSunmi(printer.platform.bluetooth, `bt:${INNER_PRINTER.address}`),
+    ).resolves.toBe(true);
   });
 
   it('asks for no permission, only for the paired devices', async () => {
     const { printer, link, permissions } = printerOnFakes();
-    await printer._isSunmi(`bt:${INNER_PRINTER.address}`);
+    await _isSunmi(printer.platform.bluetooth, `bt:${INNER_PRINTER.address}`);
     expect(permissions.script.calls).toEqual([]);
     expect(link.script.ops()).toEqual(['pairedDevices']);
   });
 
   it('is false at once for a network address', async () => {
     const { printer, link } = printerOnFakes();
-    await expect(printer._isSunmi('tcp:10.0.0.2')).resolves.toBe(false);
+    await expect(
+      _isSunmi(printer.platform.bluetooth, 'tcp:10.0.0.2'),
+    ).resolves.toBe(false);
     expect(link.script.calls).toEqual([]);
   });
 
@@ -248,7 +277,9 @@ describe('recognising the built-in printer', () => {
       ],
     });
     const { printer } = printerOnFakes({ link });
-    await expect(printer._isSunmi(address)).resolves.toBe(false);
+    await expect(_isSunmi(printer.platform.bluetooth, address)).resolves.toBe(
+      false,
+    );
   });
 
   it.each<[string, Step<PairedDevice[]>]>([
@@ -257,8 +288,8 @@ describe('recognising the built-in printer', () => {
   ])('is false when the link %s', async (_, step) => {
     const { printer, link } = printerOnFakes();
     link.script.next('pairedDevices', step);
-    await expect(printer._isSunmi(`bt:${INNER_PRINTER.address}`)).resolves.toBe(
-      false,
-    );
+    await expect(
+      _isSunmi(printer.platform.bluetooth, `bt:${INNER_PRINTER.address}`),
+    ).resolves.toBe(false);
   });
 });

@@ -16,6 +16,7 @@ import {
   printerOnFakes,
 } from './support/printerOnFakes.ts';
 import { scriptedTcp } from './support/scriptedTcp.ts';
+import { sent } from './support/sent.ts';
 
 const NETWORK_MESSAGE =
   'تعذّر الوصول لطابعة الشبكة — تأكد من العنوان وإن الجهاز على نفس الشبكة';
@@ -26,21 +27,23 @@ const INNER = `bt:${INNER_PRINTER.address}`;
 /** A printer over the fakes whose job is always the two bytes above. */
 function withJob(setup: Parameters<typeof printerOnFakes>[0] = {}) {
   const fakes = printerOnFakes(setup);
-  jest.spyOn(fakes.printer, '_bytes').mockResolvedValue(JOB);
+  jest.spyOn(fakes.printer.jobs, 'job').mockResolvedValue(JOB);
   return fakes;
 }
 
 describe('an address of no known kind', () => {
-  it.each(['', 'TCP:10.0.0.2', 'BT:AA:BB', 'usb:1', ' bt:AA'])(
+  it.each(['TCP:10.0.0.2', 'BT:AA:BB', 'usb:1', ' bt:AA'])(
     '%j is answered as such, after the job is built',
     async address => {
       const { printer, link } = withJob();
-      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual({
+      await expect(sent(printer, address, 'png', 80, 3)).resolves.toEqual({
         ok: false,
         error: 'نوع طابعة غير معروف',
         code: 'unknown-printer',
       });
-      expect(printer._bytes).toHaveBeenCalledWith('png', 80, { feed: 3 });
+      expect(printer.jobs.job).toHaveBeenCalledWith(
+        expect.objectContaining({ image: 'png', paper: 80, feed: 3 }),
+      );
       expect(link.script.calls).toEqual([]);
     },
   );
@@ -48,7 +51,7 @@ describe('an address of no known kind', () => {
   it('with an image that is no PNG reports the image, not the address', async () => {
     const { printer } = printerOnFakes();
     const notPng = toBase64(new TextEncoder().encode('GIF89a, not a PNG'));
-    await expect(printer._send('usb:1', notPng, 80, 3)).resolves.toEqual({
+    await expect(sent(printer, 'usb:1', notPng, 80, 3)).resolves.toEqual({
       ok: false,
       error: 'صورة الإيصال غير صالحة',
       code: 'invalid-image',
@@ -57,7 +60,8 @@ describe('an address of no known kind', () => {
 
   it('with text that is no base64 reports the decoder’s description', async () => {
     const { printer } = printerOnFakes();
-    const result = await printer._send(
+    const result = await sent(
+      printer,
       'usb:1',
       'data:image/png;base64,AAAA',
       80,
@@ -109,7 +113,7 @@ describe('the route to a "bt:" address', () => {
           bluetoothScan: status,
         }),
       });
-      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual(
+      await expect(sent(printer, address, 'png', 80, 3)).resolves.toEqual(
         answer,
       );
       expect(permissions.script.ops()).toEqual(['request']);
@@ -129,7 +133,7 @@ describe('the route to a "bt:" address', () => {
         bluetoothConnect: 'permanentlyDenied',
       }),
     });
-    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+    await expect(sent(printer, KITCHEN, 'png', 80, 3)).resolves.toEqual({
       ok: true,
       confirmed: false,
     });
@@ -137,7 +141,7 @@ describe('the route to a "bt:" address', () => {
 
   it('leads to the built-in printer by the paired device’s name, its state asked from its service', async () => {
     const { printer, link, builtIn } = withJob();
-    await expect(printer._send(INNER, 'png', 80, 3)).resolves.toEqual({
+    await expect(sent(printer, INNER, 'png', 80, 3)).resolves.toEqual({
       ok: true,
     });
     expect(builtIn.script.ops()).toEqual([
@@ -162,7 +166,7 @@ describe('the route to a "bt:" address', () => {
       async (_, paired) => {
         const link = new ScriptedBluetoothLink({ paired });
         const { printer, builtIn } = withJob({ link });
-        await expect(printer._send(INNER, 'png', 80, 3)).resolves.toEqual({
+        await expect(sent(printer, INNER, 'png', 80, 3)).resolves.toEqual({
           ok: true,
         });
         expect(builtIn.paper).toEqual([{ op: 'sendRaw', args: [JOB] }]);
@@ -192,7 +196,7 @@ describe('the route to a "bt:" address', () => {
       if (noService) {
         builtIn.script.next('state', { fail: new Error(noService) });
       }
-      await printer._send(INNER, 'png', 80, 3);
+      await sent(printer, INNER, 'png', 80, 3);
       expect(builtIn.paper).toEqual([]);
     });
 
@@ -201,7 +205,7 @@ describe('the route to a "bt:" address', () => {
       const { printer, builtIn } = withJob({ link });
       const refused = { fail: new Error('native#sendRAWData() is failed.') };
       builtIn.script.next('sendRaw', refused, refused);
-      await expect(printer._send(INNER, 'png', 80, 3)).resolves.toEqual({
+      await expect(sent(printer, INNER, 'png', 80, 3)).resolves.toEqual({
         ok: false,
         error: UNREACHABLE,
         code: 'unreachable',
@@ -225,7 +229,7 @@ describe('the route to a "bt:" address', () => {
       statusAnswers: READY,
     });
     const { printer, builtIn } = withJob({ link });
-    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+    await expect(sent(printer, KITCHEN, 'png', 80, 3)).resolves.toEqual({
       ok: true,
     });
     expect(link.delivered.map(({ bytes }) => bytes)).toEqual([
@@ -271,7 +275,7 @@ describe('the route to a "bt:" address', () => {
         .spyOn(link, 'read')
         .mockImplementation(async () => scripted.shift() ?? new Uint8Array(0));
       const { printer } = withJob({ link });
-      await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual(
+      await expect(sent(printer, KITCHEN, 'png', 80, 3)).resolves.toEqual(
         expected,
       );
     },
@@ -298,7 +302,7 @@ describe('the route to a "bt:" address', () => {
       statusAnswers,
     });
     const { printer } = withJob({ link });
-    await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual(answer);
+    await expect(sent(printer, KITCHEN, 'png', 80, 3)).resolves.toEqual(answer);
     await expect(printer.openDrawer({ address: KITCHEN })).resolves.toEqual(
       answer,
     );
@@ -316,9 +320,9 @@ describe('the route to a "bt:" address', () => {
       link.delivered.push({ device: INNER_PRINTER.address, bytes: JOB });
     });
     const results = await Promise.all([
-      printer._send(KITCHEN, 'png', 80, 3),
-      printer._send(INNER, 'png', 80, 3),
-      printer._send(KITCHEN, 'png', 80, 3),
+      sent(printer, KITCHEN, 'png', 80, 3),
+      sent(printer, INNER, 'png', 80, 3),
+      sent(printer, KITCHEN, 'png', 80, 3),
     ]);
     expect(results).toEqual([
       { ok: true, confirmed: false },
@@ -349,7 +353,7 @@ describe('the route to a "bt:" address', () => {
       } else {
         link.script.next('write', failure);
       }
-      await expect(printer._send(KITCHEN, 'png', 80, 3)).resolves.toEqual({
+      await expect(sent(printer, KITCHEN, 'png', 80, 3)).resolves.toEqual({
         ok: false,
         error: UNEXPECTED_FAILURE.text,
         code: 'failed',
@@ -362,8 +366,8 @@ describe('the route to a "bt:" address', () => {
       timing: { callMs: 20, bluetoothConnectMs: 30, msPerKilobyte: 10 },
     });
     link.script.next('connect', { after: new Promise(() => undefined) });
-    const first = printer._send(KITCHEN, 'png', 80, 3);
-    const second = printer._send(KITCHEN, 'png', 80, 3);
+    const first = sent(printer, KITCHEN, 'png', 80, 3);
+    const second = sent(printer, KITCHEN, 'png', 80, 3);
     await expect(first).resolves.toEqual({
       ok: false,
       error: 'تعذّر الاتصال بالطابعة — تأكد إنها شغالة وقريبة',
@@ -378,7 +382,7 @@ describe('a network printer', () => {
     const { tcp, calls } = scriptedTcp();
     const { printer } = withJob({ tcp });
     await expect(
-      printer._send('tcp:10.0.0.2:9101:7', 'png', 80, 3),
+      sent(printer, 'tcp:10.0.0.2:9101:7', 'png', 80, 3),
     ).resolves.toEqual({ ok: true, confirmed: false });
     expect(calls).toEqual([
       ['connect', '10.0.0.2', 9101, 6000],
@@ -413,7 +417,7 @@ describe('a network printer', () => {
       const { tcp } = scriptedTcp(failAt, new SocketError('ECONNRESET'));
       const { printer } = withJob({ tcp });
       await expect(
-        printer._send('tcp:10.0.0.2', 'png', 80, 3),
+        sent(printer, 'tcp:10.0.0.2', 'png', 80, 3),
       ).resolves.toEqual({
         ok: false,
         error: message,
@@ -443,7 +447,7 @@ describe('a network printer', () => {
         error: PRINTER_PORT_OUT_OF_RANGE.text,
         code: 'bad-address',
       };
-      await expect(printer._send(address, 'png', 80, 3)).resolves.toEqual(
+      await expect(sent(printer, address, 'png', 80, 3)).resolves.toEqual(
         answer,
       );
       await expect(printer.status({ address })).resolves.toEqual(answer);
@@ -455,14 +459,14 @@ describe('a network printer', () => {
   it.each(['1', '65535'])('with the port %s is connected to', async port => {
     const { tcp, calls } = scriptedTcp();
     const { printer } = withJob({ tcp });
-    await printer._send(`tcp:10.0.0.2:${port}`, 'png', 80, 3);
+    await sent(printer, `tcp:10.0.0.2:${port}`, 'png', 80, 3);
     expect(calls[0]).toEqual(['connect', '10.0.0.2', Number(port), 6000]);
   });
 
   it('answers a bare text thrown beneath it in our words, not its own', async () => {
     const { tcp } = scriptedTcp('write', 'socket gone');
     const { printer } = withJob({ tcp });
-    await expect(printer._send('tcp:10.0.0.2', 'png', 80, 3)).resolves.toEqual({
+    await expect(sent(printer, 'tcp:10.0.0.2', 'png', 80, 3)).resolves.toEqual({
       ok: false,
       error: UNEXPECTED_FAILURE.text,
       code: 'failed',

@@ -1,15 +1,10 @@
 import { base64Job, type PrintJobData } from '../../platform/PrintJobData.ts';
 import { expectedJobShape, hasJobShape } from './raster/jobShape.ts';
-import type { Dither } from './raster/dithering.ts';
+import type { ReceiptJobSpec } from '../requests/printRequest.ts';
 import type { RemoteJobBuilder } from './remoteJobBuilder.ts';
 
 /** Builds a receipt's job in the app's own JavaScript. */
-export type BuildJobHere = (
-  image: string,
-  paper: number,
-  feed: number,
-  dither?: Dither,
-) => Promise<PrintJobData>;
+export type BuildJobHere = (spec: ReceiptJobSpec) => Promise<PrintJobData>;
 
 /**
  * Where a receipt's print job comes from: the page's engine when the host
@@ -33,22 +28,16 @@ export class JobSource {
   }
 
   /** The job of one receipt image; thresholded unless `dither` is given. */
-  async job(
-    image: string,
-    paper: number,
-    feed: number,
-    dither?: Dither,
-  ): Promise<PrintJobData> {
+  async job(spec: ReceiptJobSpec): Promise<PrintJobData> {
     const builder = this.builder;
-    const shape = builder && expectedJobShape(image, paper, feed);
+    const shape =
+      builder && expectedJobShape(spec.image, spec.paper, spec.feed);
     if (builder && shape) {
-      const text = await builder(image, paper, feed, dither).catch(
-        () => undefined,
-      );
+      const text = await builder(spec).catch(() => undefined);
       if (text !== undefined && hasJobShape(text, shape)) {
         return base64Job(text);
       }
     }
-    return this.buildHere(image, paper, feed, dither);
+    return this.buildHere(spec);
   }
 }

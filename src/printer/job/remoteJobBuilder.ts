@@ -1,4 +1,4 @@
-import type { Dither } from './raster/dithering.ts';
+import type { ReceiptJobSpec } from '../requests/printRequest.ts';
 
 /**
  * Builds print jobs where the device is faster than the app's JavaScript
@@ -6,8 +6,5 @@ import type { Dither } from './raster/dithering.ts';
  * build one in time; never fails.
  */
 export type RemoteJobBuilder = (
-  image: string,
-  paper: number,
-  feed: number,
-  dither?: Dither,
+  spec: ReceiptJobSpec,
 ) => Promise<string | undefined>;

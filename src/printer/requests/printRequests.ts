@@ -1,35 +1,33 @@
 import type { PrintJobData } from '../../platform/PrintJobData.ts';
-import { argumentMap, textField, type JsonMap } from '../fields.ts';
 import {
   NO_PRINTER_SELECTED,
   NO_RECEIPT,
   PRINT_DATA_INCOMPLETE,
 } from '../messages.ts';
-import { ditherOf, type Dither } from '../job/raster/dithering.ts';
 import { printerResourceOf } from '../printerAddress.ts';
 import { failedBy } from '../failureAnswer.ts';
-import { failed, type ResultMap } from '../ResultMap.ts';
+import { failed, type FailureResult, type ResultMap } from '../ResultMap.ts';
 import type { Route } from '../route.ts';
-import type { SettingsMap } from '../settings.ts';
+import { DEFAULT_PAPER, type SettingsMap } from '../settings.ts';
 import type { PrintPlan } from './printQueue.ts';
-
-/** Lines fed before the cut unless the request says otherwise. */
-export const DEFAULT_FEED = 3;
+import type {
+  PlannedPrint,
+  PrintRequest,
+  ReceiptJobSpec,
+} from './printRequest.ts';
 
 /** What the print requests are planned against. */
 export interface RequestServices {
   settings(): Promise<SettingsMap>;
   /** Where jobs come from (job/jobSource.ts). */
-  jobs: {
-    job(
-      image: string,
-      paper: number,
-      feed: number,
-      dither?: Dither,
-    ): Promise<PrintJobData>;
-  };
+  jobs: { job(spec: ReceiptJobSpec): Promise<PrintJobData> };
   /** The route to a printer (routes.ts). */
   routeTo(address: string): Promise<Route>;
+  /**
+   * Told when a print is about to reach its printer, and waited for: what
+   * it records is kept before the first byte goes.
+   */
+  sending?(request: PlannedPrint): Promise<void>;
 }
 
 export type RequestPlan = PrintPlan<ResultMap>;
@@ -51,119 +49,79 @@ export async function answered(
 }
 
 /**
+ * Decides a print's printer and paper width, or answers why it cannot
+ * print: "print" needs an image and a selected printer, "printTo" an
+ * address and an image, "printOpts" a selected printer. The image is tested
+ * first, so the settings are read only for a print that has one.
+ */
+export async function planPrint(
+  services: RequestServices,
+  request: PrintRequest,
+): Promise<PlannedPrint | FailureResult> {
+  if (request.address !== undefined) {
+    return request.address === '' || request.image === ''
+      ? failed(PRINT_DATA_INCOMPLETE)
+      : {
+          ...request,
+          address: request.address,
+          paper: request.paper ?? DEFAULT_PAPER,
+        };
+  }
+  if (request.method === 'print' && request.image === '') {
+    return failed(NO_RECEIPT);
+  }
+  const { printer, paper } = await services.settings();
+  if (printer === '') {
+    return failed(NO_PRINTER_SELECTED);
+  }
+  return { ...request, address: printer, paper: request.paper ?? paper };
+}
+
+/**
  * Normal printing: the receipt's job built, then printed by the route to
  * the address. The job is built before the address is read, so a faulty
  * image is reported as such whatever the address. Never fails.
  */
-function printNormally(
+export function _send(
   services: RequestServices,
-  address: string,
-  image: string,
-  paper: number,
-  feed: number,
-  dither?: Dither,
+  request: PlannedPrint,
 ): Promise<ResultMap> {
   return answered(async () => {
-    const job = await services.jobs.job(image, paper, feed, dither);
-    return (await services.routeTo(address)).print(job);
+    const job = await services.jobs.job(request);
+    const route = await services.routeTo(request.address);
+    await services.sending?.(request);
+    return route.print(job, request);
   });
 }
 
-/** Normal printing in the printer's turn. */
-export function normalPrinting(
-  services: RequestServices,
-  address: string,
-  image: string,
-  paper: number,
-  feed: number,
-  dither?: Dither,
-): RequestPlan {
-  return {
-    resource: printerResourceOf(address),
-    job: () => printNormally(services, address, image, paper, feed, dither),
-  };
-}
-
-/** The receipt to the selected printer, on the stored paper width. */
-export async function planPrint(
-  services: RequestServices,
-  image: string | null,
-): Promise<RequestPlan> {
-  if (image === null || image === '') {
-    return answer(failed(NO_RECEIPT));
-  }
-  const { printer, paper } = await services.settings();
-  if (printer === '') {
-    return answer(failed(NO_PRINTER_SELECTED));
-  }
-  return normalPrinting(services, printer, image, paper, DEFAULT_FEED);
-}
-
-/** The receipt to the address in the request, with its paper width and feed. */
-export function planPrintTo(
-  services: RequestServices,
-  args: JsonMap,
-): RequestPlan {
-  const address = textField(args, 'address', '');
-  const image = textField(args, 'png', '');
-  const paper = args.paper === 58 ? 58 : 80;
-  const feed = Number.isInteger(args.feed)
-    ? (args.feed as number)
-    : DEFAULT_FEED;
-  if (address === '' || image === '') {
-    return answer(failed(PRINT_DATA_INCOMPLETE));
-  }
-  const dither = ditherOf(args.dither);
-  return normalPrinting(services, address, image, paper, feed, dither);
-}
-
 /**
- * The receipt to the selected printer with options: the paper width and,
- * on the built-in printer, the mode. "normal" prints normally everywhere;
- * on the built-in printer "fast" hands the job to the printer service and
- * any other mode prints the text layout (builtIn/builtInRoute.ts), on any
- * other printer they print normally.
+ * A planned print in its printer's turn. In "fast" and "turbo" mode the
+ * built-in printer prints through its service (builtIn/builtInRoute.ts);
+ * every other printer, and every other mode, prints normally.
  */
-export async function planPrintOpts(
+export function printPlan(
   services: RequestServices,
-  args: JsonMap,
-): Promise<RequestPlan> {
-  const image = textField(args, 'png', '');
-  // Named as the page's `print(png, options)` names it.
-  const options = argumentMap(args.o, 'options');
-  const mode = textField(options, 'mode', 'normal');
-  const dither = ditherOf(options.dither);
-  const settings = await services.settings();
-  const { printer } = settings;
-  if (printer === '') {
-    return answer(failed(NO_PRINTER_SELECTED));
+  request: PlannedPrint,
+): RequestPlan {
+  const resource = printerResourceOf(request.address);
+  if (request.mode === 'normal') {
+    return { resource, job: () => _send(services, request) };
   }
-  const paper =
-    options.paper === 58 || options.paper === 80
-      ? options.paper
-      : settings.paper;
-  if (mode === 'normal') {
-    return normalPrinting(
-      services,
-      printer,
-      image,
-      paper,
-      DEFAULT_FEED,
-      dither,
-    );
-  }
-  const normalJob = () => services.jobs.job(image, paper, DEFAULT_FEED, dither);
+  const normalJob = () => services.jobs.job(request);
   return {
-    resource: printerResourceOf(printer),
+    resource,
     job: () =>
       answered(async () => {
-        const route = await services.routeTo(printer);
+        const route = await services.routeTo(request.address);
         if (route.kind !== 'builtIn') {
-          return route.print(await normalJob());
+          const job = await normalJob();
+          await services.sending?.(request);
+          return route.print(job, request);
         }
-        return mode === 'fast'
+        await services.sending?.(request);
+        return request.mode === 'fast'
           ? route.printFast(normalJob)
-          : route.printTurbo(options, paper, normalJob);
+          : route.printTurbo(request.options, request.paper, normalJob);
       }),
   };
 }

@@ -94,6 +94,10 @@ export class ScriptedWebView implements WebViewController {
     return this.record('reload');
   }
 
+  recreate(): Promise<void> {
+    return this.record('recreate');
+  }
+
   /** The page posts `text` from a document of `origin`. */
   post(text: string, origin: string, isMainFrame = true): void {
     this.channel!.onMessage({ text, origin, isMainFrame });

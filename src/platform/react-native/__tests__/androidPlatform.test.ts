@@ -10,6 +10,10 @@ import { androidPermissionRequest } from '../androidPermissions.ts';
 import { androidPrinterPlatform } from '../androidPlatform.ts';
 import { PREFERENCES_DATABASE } from '../asyncStoragePreferences.ts';
 import { bridgeTcpSocketsToNode } from './support/nodeTcpSockets.ts';
+import { sent } from '../../../printer/__tests__/support/sent.ts';
+import { _bytes } from '../../../printer/job/raster/printJob.ts';
+import { bluetoothPermitted } from '../../../printer/discovery.ts';
+import { printTurbo } from '../../../printer/builtIn/turboLayout.ts';
 
 const bluetooth = NativeModules.RNBluetoothClassic;
 const sunmi = NativeModules.SunmiPrinterLibrary;
@@ -60,11 +64,11 @@ describe('a job over TCP', () => {
     await new Promise<void>(resolve => server!.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as { port: number };
 
-    const result = await printer._send(`tcp:127.0.0.1:${port}`, RECEIPT, 58, 3);
+    const result = await sent(printer, `tcp:127.0.0.1:${port}`, RECEIPT, 58, 3);
 
     // The printer answers no status: every byte taken, unconfirmed.
     expect(result).toEqual({ ok: true, confirmed: false });
-    const job = await printer._bytes(RECEIPT, 58, { feed: 3 });
+    const job = await _bytes(RECEIPT, 58, { feed: 3 });
     expect([...(await received)]).toEqual([
       ...[0x10, 0x04, 0x01, 0x10, 0x04, 0x02], // DLE EOT 1, DLE EOT 2
       ...[0x10, 0x04, 0x03, 0x10, 0x04, 0x04], // DLE EOT 3, DLE EOT 4
@@ -79,7 +83,7 @@ describe('a job over TCP', () => {
 
 describe('a job over Bluetooth', () => {
   it('connects to the printer and writes the job bytes', async () => {
-    const result = await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 80, 3);
+    const result = await sent(printer, `bt:${PRINTER_MAC}`, RECEIPT, 80, 3);
 
     // The printer answers no status: every byte taken, unconfirmed.
     expect(result).toEqual({ ok: true, confirmed: false });
@@ -93,7 +97,7 @@ describe('a job over Bluetooth', () => {
     expect(decoded(first)).toEqual([16, 4, 1]);
     expect(decoded(rest)).toEqual([16, 4, 2, 16, 4, 3, 16, 4, 4]);
     expect(address).toBe(PRINTER_MAC);
-    const job = await printer._bytes(RECEIPT, 80, { feed: 3 });
+    const job = await _bytes(RECEIPT, 80, { feed: 3 });
     expect(decoded(base64)).toEqual([...job]);
   });
 
@@ -104,7 +108,7 @@ describe('a job over Bluetooth', () => {
         code: 'WRITE_FAILED',
       }),
     );
-    const result = await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
+    const result = await sent(printer, `bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
 
     expect(result).toEqual({ ok: true, confirmed: false });
     expect(bluetooth.disconnectFromDevice).toHaveBeenCalledWith(PRINTER_MAC);
@@ -124,7 +128,7 @@ describe('a job over Bluetooth', () => {
     bluetooth.getConnectedDevices.mockResolvedValueOnce([
       { address: PRINTER_MAC, name: 'Kitchen' },
     ]);
-    await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
+    await sent(printer, `bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
 
     expect(bluetooth.connectToDevice).not.toHaveBeenCalled();
     expect(bluetooth.writeToDevice.mock.calls[0][0]).toBe(PRINTER_MAC);
@@ -136,7 +140,7 @@ describe('a job over Bluetooth', () => {
       { address: other, name: 'Bar' },
     ]);
     await expect(
-      printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3),
+      sent(printer, `bt:${PRINTER_MAC}`, RECEIPT, 58, 3),
     ).resolves.toEqual({ ok: true, confirmed: false });
 
     expect(bluetooth.disconnectFromDevice.mock.calls).toEqual([[other]]);
@@ -166,7 +170,7 @@ describe('a job over Bluetooth', () => {
         { address: PRINTER_MAC, name: 'Kitchen' },
       ]);
       // No paired device has such an address.
-      await expect(printer._send(`bt:${mac}`, RECEIPT, 58, 3)).resolves.toEqual(
+      await expect(sent(printer, `bt:${mac}`, RECEIPT, 58, 3)).resolves.toEqual(
         {
           ok: false,
           error:
@@ -201,7 +205,7 @@ describe('a job over Bluetooth', () => {
           code: 'CONNECTION_FAILED',
         }),
       );
-      const result = await printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
+      const result = await sent(printer, `bt:${PRINTER_MAC}`, RECEIPT, 58, 3);
 
       bluetooth.getBondedDevices.mockResolvedValue([]);
       expect(result).toEqual({ ok: false, error, code });
@@ -216,12 +220,12 @@ describe('what a Bluetooth printer sends back', () => {
     await expect(link.read()).resolves.toEqual(new Uint8Array(0));
     await link.connect(PRINTER_MAC);
     // Android's Base64.DEFAULT breaks its lines every 76 characters.
-    const sent = Uint8Array.from({ length: 60 }, (_, i) => 0x12 + i);
-    const text = Buffer.from(sent).toString('base64');
+    const bytes = Uint8Array.from({ length: 60 }, (_, i) => 0x12 + i);
+    const text = Buffer.from(bytes).toString('base64');
     bluetooth.readFromDevice
       .mockResolvedValueOnce(`${text.slice(0, 76)}\n${text.slice(76)}\n`)
       .mockResolvedValueOnce('');
-    await expect(link.read()).resolves.toEqual(sent);
+    await expect(link.read()).resolves.toEqual(bytes);
     await expect(link.read()).resolves.toEqual(new Uint8Array(0));
     expect(bluetooth.readFromDevice).toHaveBeenCalledWith(PRINTER_MAC);
   });
@@ -236,7 +240,12 @@ describe('the Bluetooth permissions', () => {
     });
     permissions.checkPermission.mockResolvedValueOnce(false);
 
-    await expect(printer._btPermission()).resolves.toBe(false);
+    await expect(
+      bluetoothPermitted(
+        printer.platform.permissions,
+        printer.platform.bluetooth,
+      ),
+    ).resolves.toBe(false);
     expect(permissions.requestMultiplePermissions).toHaveBeenCalledWith([
       'android.permission.BLUETOOTH_CONNECT',
       'android.permission.BLUETOOTH_SCAN',
@@ -279,7 +288,7 @@ describe('the Bluetooth permissions', () => {
       });
       permissions.checkPermission.mockResolvedValueOnce(false);
       await expect(
-        printer._send(`bt:${PRINTER_MAC}`, RECEIPT, 80, 3),
+        sent(printer, `bt:${PRINTER_MAC}`, RECEIPT, 80, 3),
       ).resolves.toMatchObject({ ok: false, code });
       expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
       version.mockRestore();
@@ -288,7 +297,12 @@ describe('the Bluetooth permissions', () => {
 
   it('count as granted below Android 12, where they do not exist', async () => {
     const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
-    await expect(printer._btPermission()).resolves.toBe(true);
+    await expect(
+      bluetoothPermitted(
+        printer.platform.permissions,
+        printer.platform.bluetooth,
+      ),
+    ).resolves.toBe(true);
     expect(permissions.requestMultiplePermissions).not.toHaveBeenCalled();
     version.mockRestore();
   });
@@ -335,7 +349,8 @@ describe('the built-in printer', () => {
       .map(({ name, args }) => [name, ...args]);
 
   it('prints a turbo line with all of its style set before the text', async () => {
-    await printer._turbo(
+    await printTurbo(
+      printer.platform.builtInPrinter,
       { lines: [{ t: 'المجموع 5000', a: 'c', b: true, s: 2 }, { hr: true }] },
       58,
     );
@@ -365,7 +380,11 @@ describe('the built-in printer', () => {
   });
 
   it('prints an image centred at its own width', async () => {
-    await printer._turbo({ images: [{ at: 0, png: RECEIPT }] }, 80);
+    await printTurbo(
+      printer.platform.builtInPrinter,
+      { images: [{ at: 0, png: RECEIPT }] },
+      80,
+    );
     expect(inOrder()).toEqual(
       expect.arrayContaining([
         ['setAlignment', 'center'],

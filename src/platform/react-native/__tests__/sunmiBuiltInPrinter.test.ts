@@ -140,9 +140,15 @@ describe('the built-in printer service disconnecting', () => {
     const printer = new PosPrinter(androidPrinterPlatform());
     await printer.setSettings({ printer: 'bt:00:11:22:33:44:55' });
     const receipt = { o: { mode: 'turbo', lines: [{ t: 'شكرا' }] } };
-    await expect(printer.printOpts(receipt)).resolves.toEqual({ ok: true });
+    await expect(printer.printOpts(receipt)).resolves.toEqual({
+      jobId: expect.any(String),
+      ok: true,
+    });
     service.dies();
-    await expect(printer.printOpts(receipt)).resolves.toEqual({ ok: true });
+    await expect(printer.printOpts(receipt)).resolves.toEqual({
+      jobId: expect.any(String),
+      ok: true,
+    });
     expect(native.printText.mock.calls).toEqual([['شكرا'], ['شكرا']]);
     expect(native.cutPaper).toHaveBeenCalledTimes(2);
     expect(bluetooth.writeToDevice).not.toHaveBeenCalled();
@@ -160,6 +166,7 @@ describe('the built-in printer service disconnecting', () => {
     await expect(
       printer.printOpts({ png: 'x', o: { mode: 'fast' } }),
     ).resolves.toEqual({
+      jobId: expect.any(String),
       ok: false,
       error: 'الورق خلص في الطابعة — ركّب ورق جديد',
       code: 'paper-out',
@@ -203,10 +210,14 @@ describe('the built-in printer answering by its print result', () => {
     );
     const printer = new PosPrinter(androidPrinterPlatform());
     await printer.setSettings({ printer: INNER });
-    const print = (mode: keyof typeof RECEIPTS) =>
-      mode === 'normal'
+    /** The answer of one receipt, its job id (one each) left out. */
+    const print = async (mode: keyof typeof RECEIPTS) => {
+      // eslint-disable-next-line @typescript-eslint/no-unused-vars
+      const { jobId, ...answer } = await (mode === 'normal'
         ? printer.print(RECEIPTS.normal.png)
-        : printer.printOpts(RECEIPTS[mode]);
+        : printer.printOpts(RECEIPTS[mode]));
+      return answer;
+    };
     return { ...sunmi, bluetooth, printer, print };
   }
   afterEach(() =>

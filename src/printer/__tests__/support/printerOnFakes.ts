@@ -5,6 +5,9 @@ import { ScriptedBuiltInPrinter } from '../../../platform/fakes/scriptedBuiltInP
 import { ScriptedPermissionRequest } from '../../../platform/fakes/scriptedPermissionRequest.ts';
 import type { PreferenceValue } from '../../../platform/Preferences.ts';
 import type { TcpClient } from '../../../platform/TcpClient.ts';
+import type { ReportFailure } from '../../../platform/FailureReport.ts';
+import type { JournalStorage } from '../../../platform/JournalStorage.ts';
+import type { JournalBound } from '../../journal/printJournal.ts';
 import { PosPrinter } from '../../PosPrinter.ts';
 import type { PrinterTiming } from '../../timing.ts';
 
@@ -36,6 +39,11 @@ export interface FakeSetup {
   tcp?: TcpClient;
   /** Shortened bounds, for tests of printers that never answer. */
   timing?: Partial<PrinterTiming>;
+  /** The print journal's storage and what the facade reports; in memory and nowhere unless given. */
+  journal?: JournalStorage;
+  report?: ReportFailure;
+  now?: () => number;
+  journalBound?: JournalBound;
 }
 
 /** A printing facade over scripted Bluetooth, permissions and built-in printer. */
@@ -54,9 +62,15 @@ export function printerOnFakes(setup: FakeSetup = {}) {
       permissions,
       builtInPrinter: builtIn,
       timers: { setTimeout, clearTimeout },
+      journal: setup.journal,
+      report: setup.report,
+      now: setup.now,
     },
     // Scripted devices answer at once: no test waits a printer's full time.
-    { timing: { ...FAKES_TIMING, ...setup.timing } },
+    {
+      timing: { ...FAKES_TIMING, ...setup.timing },
+      journalBound: setup.journalBound,
+    },
   );
   return { printer, link, permissions, builtIn, storage };
 }

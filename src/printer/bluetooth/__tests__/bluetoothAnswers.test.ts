@@ -4,6 +4,7 @@
  * one, and the app's answer to each: by the same status conversation as a
  * network printer, with bounds on the clock.
  */
+import { sent } from '../../__tests__/support/sent.ts';
 import {
   RadioLink,
   healthyAnswers,
@@ -93,7 +94,7 @@ describe('a Bluetooth printer that answers status', () => {
     const answers = [];
     for (const next of ['ready', 'silent', 'paperOut', 'paperOut'] as const) {
       state = next;
-      answers.push(await printer._send(KITCHEN, png, 80, 3));
+      answers.push(await sent(printer, KITCHEN, png, 80, 3));
     }
     expect(answers).toEqual([
       { ok: true },
@@ -106,7 +107,7 @@ describe('a Bluetooth printer that answers status', () => {
   it('is confirmed by its answers as it reads, however long the air time after the last write', async () => {
     // 216 kB at 128 kB/s: 1.7 s of air, past the 0.4 s bound, from the last write.
     const { link, app } = overRadio({ answer: healthyAnswers }, 128 * 1024);
-    await expect(app._send(KITCHEN, stripes(3000), 80, 3)).resolves.toEqual({
+    await expect(sent(app, KITCHEN, stripes(3000), 80, 3)).resolves.toEqual({
       ok: true,
     });
     expect(link.head.cuts).toBe(1);
@@ -121,7 +122,7 @@ describe('a Bluetooth printer that answers status', () => {
     link.script.delay('read', 120);
     const { printer } = printerOnFakes({ link, timing: TIMING });
     const started = Date.now();
-    await expect(printer._send(KITCHEN, stripes(40), 80, 3)).resolves.toEqual({
+    await expect(sent(printer, KITCHEN, stripes(40), 80, 3)).resolves.toEqual({
       ok: false,
       error: PRINTER_NO_CONFIRMATION.text,
       code: 'unconfirmed',
@@ -136,7 +137,7 @@ describe('a Bluetooth printer that answers status', () => {
       statusAnswers: { 2: 0x12, 3: 0x12, 4: 0x1e },
     });
     const { printer } = printerOnFakes({ link, timing: TIMING });
-    await expect(printer._send(KITCHEN, stripes(40), 80, 3)).resolves.toEqual({
+    await expect(sent(printer, KITCHEN, stripes(40), 80, 3)).resolves.toEqual({
       ok: true,
       paper: 'nearEnd',
     });
@@ -146,7 +147,7 @@ describe('a Bluetooth printer that answers status', () => {
     const { app } = overRadio({ readsNothing: true }, 16 * 1024, {
       callMs: 300,
     });
-    await expect(app._send(KITCHEN, stripes(3000), 80, 3)).resolves.toEqual({
+    await expect(sent(app, KITCHEN, stripes(3000), 80, 3)).resolves.toEqual({
       ok: false,
       error: BLUETOOTH_PRINTER_NOT_ANSWERING.text,
       code: 'not-answering',
@@ -157,7 +158,7 @@ describe('a Bluetooth printer that answers status', () => {
 describe('a Bluetooth printer whose link dropped in the middle of an image', () => {
   it('is put back at a command’s start before the next job, which prints whole', async () => {
     const { link, app } = overRadio({ answer: healthyAnswers }, 256 * 1024);
-    const first = app._send(KITCHEN, stripes(3000), 80, 3);
+    const first = sent(app, KITCHEN, stripes(3000), 80, 3);
     // The link drops part-way into the first receipt's images.
     while (link.head.bytesRead < 40 * 1024) {
       await new Promise(resolve => setTimeout(resolve, 5));
@@ -166,7 +167,7 @@ describe('a Bluetooth printer whose link dropped in the middle of an image', () 
     expect((await first).ok).toBe(false);
     const imagesBefore = link.head.images.length;
     const cutsBefore = link.head.cuts;
-    await expect(app._send(KITCHEN, stripes(600), 80, 3)).resolves.toEqual({
+    await expect(sent(app, KITCHEN, stripes(600), 80, 3)).resolves.toEqual({
       ok: true,
     });
     // The first image of the next job is the resync's own stub no more:

@@ -2,6 +2,7 @@ import type { Inflate } from '../../../platform/Inflate.ts';
 import { decodeBase64 } from '../base64.ts';
 import { UserMessage } from '../../failure.ts';
 import { INVALID_RECEIPT_IMAGE } from '../../messages.ts';
+import { DEFAULT_FEED } from '../../paperAndFeed.ts';
 import { readPngFile, type PngFile } from '../png/container.ts';
 import { NotPngError } from '../png/errors.ts';
 import { fflateInflate } from '../png/fflateInflate.ts';
@@ -40,6 +41,19 @@ export function buildPrintJob(
   dither?: Dither,
 ): Uint8Array {
   return printJobOfPng(decodeBase64(imageText), paper, feed, inflate, dither);
+}
+
+/**
+ * The job of one receipt image built in the app's own JavaScript, as a
+ * promise: its failures are the promise's. Thresholded unless `dither` is given.
+ */
+export async function _bytes(
+  image: string,
+  paper: number,
+  { feed = DEFAULT_FEED, dither }: { feed?: number; dither?: Dither } = {},
+  inflate?: Inflate,
+): Promise<Uint8Array> {
+  return buildPrintJob(image, paper, feed, inflate, dither);
 }
 
 /** `buildPrintJob` for the bytes of a PNG file, with the same failures. */

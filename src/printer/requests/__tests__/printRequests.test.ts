@@ -1,11 +1,17 @@
 import { ScriptedBluetoothLink } from '../../../platform/fakes/scriptedBluetoothLink.ts';
-import { encodePng, toBase64 } from '../../job/png/__tests__/support/pngEncoder.ts';
+import {
+  encodePng,
+  toBase64,
+} from '../../job/png/__tests__/support/pngEncoder.ts';
 import {
   INNER_PRINTER,
   KITCHEN_PRINTER,
   printerOnFakes,
 } from '../../__tests__/support/printerOnFakes.ts';
 import { scriptedTcp } from '../../__tests__/support/scriptedTcp.ts';
+import { _bytes } from '../../job/raster/printJob.ts';
+import { UNEXPECTED_FAILURE } from '../../messages.ts';
+import { failed } from '../../ResultMap.ts';
 
 const INNER = `bt:${INNER_PRINTER.address}`;
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
@@ -29,7 +35,7 @@ function printed(link: ScriptedBluetoothLink) {
 /** A facade whose jobs are two bytes, with the printer and paper width stored. */
 function facade(stored: { printer?: string; paper?: number } = {}) {
   const fakes = printerOnFakes({ stored });
-  jest.spyOn(fakes.printer, '_bytes').mockResolvedValue(JOB);
+  jest.spyOn(fakes.printer.jobs, 'job').mockResolvedValue(JOB);
   return fakes;
 }
 
@@ -39,6 +45,7 @@ describe('print', () => {
     async image => {
       const { printer, storage } = facade();
       await expect(printer.print(image)).resolves.toEqual({
+        jobId: expect.any(String),
         ok: false,
         error: 'ما فيه إيصال',
         code: 'no-receipt',
@@ -50,6 +57,7 @@ describe('print', () => {
   it('without a selected printer asks for one', async () => {
     const { printer } = facade();
     await expect(printer.print('png')).resolves.toEqual({
+      jobId: expect.any(String),
       ok: false,
       error: 'اختر الطابعة من الإعدادات',
       code: 'no-printer',
@@ -58,8 +66,13 @@ describe('print', () => {
 
   it('prints on the selected printer with the stored width and three lines of feed', async () => {
     const { printer, link } = facade({ printer: KITCHEN, paper: 58 });
-    await expect(printer.print('png')).resolves.toEqual(UNCONFIRMED);
-    expect(printer._bytes).toHaveBeenCalledWith('png', 58, { feed: 3 });
+    await expect(printer.print('png')).resolves.toEqual({
+      ...UNCONFIRMED,
+      jobId: expect.any(String),
+    });
+    expect(printer.jobs.job).toHaveBeenCalledWith(
+      expect.objectContaining({ image: 'png', paper: 58, feed: 3 }),
+    );
     expect(printed(link)).toEqual([
       { device: KITCHEN_PRINTER.address, bytes: JOB },
     ]);
@@ -68,16 +81,20 @@ describe('print', () => {
   it('answers with the result of normal printing', async () => {
     const { printer } = printerOnFakes({ stored: { printer: KITCHEN } });
     await expect(printer.print(NOT_A_PNG)).resolves.toEqual({
+      jobId: expect.any(String),
       ok: false,
       error: 'صورة الإيصال غير صالحة',
       code: 'invalid-image',
     });
   });
 
-  it('fails when the preferences cannot be loaded', async () => {
+  it('answers preferences that cannot be loaded in our words, not their own', async () => {
     const { printer, storage } = facade();
     storage.loadFailures.push(new Error('disk full'));
-    await expect(printer.print('png')).rejects.toThrow('disk full');
+    await expect(printer.print('png')).resolves.toEqual({
+      ...failed(UNEXPECTED_FAILURE),
+      jobId: expect.any(String),
+    });
   });
 });
 
@@ -94,8 +111,10 @@ describe('printTo', () => {
       const { printer, storage } = facade({ paper: 58 });
       await expect(
         printer.printTo({ address: KITCHEN, png: 'png', ...extra }),
-      ).resolves.toEqual(UNCONFIRMED);
-      expect(printer._bytes).toHaveBeenCalledWith('png', paper, { feed: 3 });
+      ).resolves.toEqual({ ...UNCONFIRMED, jobId: expect.any(String) });
+      expect(printer.jobs.job).toHaveBeenCalledWith(
+        expect.objectContaining({ image: 'png', paper: paper, feed: 3 }),
+      );
       // Loaded once, for the memory of what printers answer, the stored
       // paper width unused.
       expect(storage.loads).toBe(1);
@@ -111,7 +130,9 @@ describe('printTo', () => {
   ])('with feed %s feeds %i lines', async (_, feed, lines) => {
     const { printer } = facade();
     await printer.printTo({ address: KITCHEN, png: 'png', feed });
-    expect(printer._bytes).toHaveBeenCalledWith('png', 80, { feed: lines });
+    expect(printer.jobs.job).toHaveBeenCalledWith(
+      expect.objectContaining({ image: 'png', paper: 80, feed: lines }),
+    );
   });
 
   it.each([
@@ -121,10 +142,14 @@ describe('printTo', () => {
   ] as const)('with dither %s builds the job so', async (dither, used) => {
     const { printer } = facade();
     await printer.printTo({ address: KITCHEN, png: 'png', dither });
-    expect(printer._bytes).toHaveBeenCalledWith('png', 80, {
-      feed: 3,
-      dither: used,
-    });
+    expect(printer.jobs.job).toHaveBeenCalledWith(
+      expect.objectContaining({
+        image: 'png',
+        paper: 80,
+        feed: 3,
+        dither: used,
+      }),
+    );
   });
 
   it.each([
@@ -136,6 +161,7 @@ describe('printTo', () => {
   ])('with %s answers that the data is incomplete', async (_, args) => {
     const { printer, link } = facade();
     await expect(printer.printTo(args)).resolves.toEqual({
+      jobId: expect.any(String),
       ok: false,
       error: 'بيانات الطباعة ناقصة',
       code: 'incomplete',
@@ -148,7 +174,12 @@ describe('printTo', () => {
     ['an image', { address: KITCHEN, png: ['png'] }, '"png"'],
   ])('fails for %s that is no text', async (_, args, field) => {
     const { printer } = facade();
-    await expect(printer.printTo(args)).rejects.toThrow(field);
+    await expect(printer.printTo(args)).resolves.toEqual({
+      ok: false,
+      error: expect.stringContaining(field),
+      code: 'bad-request',
+      jobId: expect.any(String),
+    });
   });
 });
 
@@ -158,6 +189,7 @@ describe('printOpts', () => {
     await expect(
       printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
     ).resolves.toEqual({
+      jobId: expect.any(String),
       ok: false,
       error: 'اختر الطابعة من الإعدادات',
       code: 'no-printer',
@@ -173,7 +205,7 @@ describe('printOpts', () => {
     async (_, args) => {
       const { printer, link, builtIn } = facade({ printer: INNER });
       await expect(printer.printOpts({ png: 'png', ...args })).resolves.toEqual(
-        { ok: true },
+        { jobId: expect.any(String), ok: true },
       );
       expect(link.delivered).toEqual([]);
       expect(builtIn.paper).toEqual([{ op: 'sendRaw', args: [JOB] }]);
@@ -187,7 +219,7 @@ describe('printOpts', () => {
       const { printer, link, builtIn } = facade({ printer: KITCHEN });
       await expect(
         printer.printOpts({ png: 'png', o: { mode } }),
-      ).resolves.toEqual(UNCONFIRMED);
+      ).resolves.toEqual({ ...UNCONFIRMED, jobId: expect.any(String) });
       expect(printed(link)).toEqual([
         { device: KITCHEN_PRINTER.address, bytes: JOB },
       ]);
@@ -201,10 +233,10 @@ describe('printOpts', () => {
       stored: { printer: 'tcp:10.0.0.9' },
       tcp,
     });
-    jest.spyOn(printer, '_bytes').mockResolvedValue(JOB);
+    jest.spyOn(printer.jobs, 'job').mockResolvedValue(JOB);
     await expect(
       printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
-    ).resolves.toEqual(UNCONFIRMED);
+    ).resolves.toEqual({ ...UNCONFIRMED, jobId: expect.any(String) });
     expect(calls[0]).toEqual(['connect', '10.0.0.9', 9100, 6000]);
     expect(link.script.calls).toEqual([]);
   });
@@ -213,8 +245,10 @@ describe('printOpts', () => {
     const { printer, link, builtIn } = facade({ printer: INNER, paper: 58 });
     await expect(
       printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
-    ).resolves.toEqual({ ok: true });
-    expect(printer._bytes).toHaveBeenCalledWith('png', 58, { feed: 3 });
+    ).resolves.toEqual({ jobId: expect.any(String), ok: true });
+    expect(printer.jobs.job).toHaveBeenCalledWith(
+      expect.objectContaining({ image: 'png', paper: 58, feed: 3 }),
+    );
     expect(builtIn.script.ops()).toEqual(IN_TRANSACTION('sendRaw'));
     expect(builtIn.paper).toEqual([{ op: 'sendRaw', args: [JOB] }]);
     expect(link.script.ops()).toEqual(['pairedDevices']);
@@ -234,7 +268,9 @@ describe('printOpts', () => {
     await expect(
       printer.printOpts({ png: 'png', o: { mode, dither } }),
     ).resolves.toMatchObject({ ok: true });
-    expect(printer._bytes).toHaveBeenCalledWith('png', 80, { feed: 3, dither });
+    expect(printer.jobs.job).toHaveBeenCalledWith(
+      expect.objectContaining({ image: 'png', paper: 80, feed: 3, dither }),
+    );
   });
 
   it('in fast mode the job is the one normal printing builds', async () => {
@@ -250,9 +286,9 @@ describe('printOpts', () => {
     );
     await expect(
       printer.printOpts({ png, o: { mode: 'fast' } }),
-    ).resolves.toEqual({ ok: true });
+    ).resolves.toEqual({ jobId: expect.any(String), ok: true });
     expect(builtIn.paper).toEqual([
-      { op: 'sendRaw', args: [await printer._bytes(png, 80, { feed: 3 })] },
+      { op: 'sendRaw', args: [await _bytes(png, 80, { feed: 3 })] },
     ]);
   });
 
@@ -262,6 +298,7 @@ describe('printOpts', () => {
       const { printer, link, builtIn } = facade({ printer: INNER });
       const options = { mode, lines: [{ t: 'شكرا' }] };
       await expect(printer.printOpts({ o: options })).resolves.toEqual({
+        jobId: expect.any(String),
         ok: true,
       });
       expect(builtIn.script.ops()).toEqual(
@@ -296,7 +333,9 @@ describe('printOpts', () => {
     async (paper, stored, width) => {
       const { printer } = facade({ printer: KITCHEN, paper: stored });
       await printer.printOpts({ png: 'png', o: { paper } });
-      expect(printer._bytes).toHaveBeenCalledWith('png', width, { feed: 3 });
+      expect(printer.jobs.job).toHaveBeenCalledWith(
+        expect.objectContaining({ image: 'png', paper: width, feed: 3 }),
+      );
     },
   );
 
@@ -307,6 +346,7 @@ describe('printOpts', () => {
     await expect(
       printer.printOpts({ png: NOT_A_PNG, o: { mode: 'fast' } }),
     ).resolves.toEqual({
+      jobId: expect.any(String),
       ok: false,
       error: 'صورة الإيصال غير صالحة',
       code: 'invalid-image',
@@ -332,7 +372,7 @@ describe('printOpts', () => {
       }
       await expect(
         printer.printOpts({ png: 'png', o: { mode: 'fast' } }),
-      ).resolves.toEqual(result);
+      ).resolves.toEqual({ ...result, jobId: expect.any(String) });
       expect(link.delivered).toEqual(delivered);
     },
   );
@@ -342,7 +382,7 @@ describe('printOpts', () => {
     const options = { mode: 'turbo', lines: [{ t: 'a' }, { t: 1 }] };
     await expect(
       printer.printOpts({ png: 'png', o: options }),
-    ).resolves.toEqual({ ok: true });
+    ).resolves.toEqual({ jobId: expect.any(String), ok: true });
     expect(builtIn.script.ops()).toEqual(IN_TRANSACTION('sendRaw'));
     expect(builtIn.paper).toEqual([{ op: 'sendRaw', args: [JOB] }]);
     expect(link.delivered).toEqual([]);
@@ -353,8 +393,8 @@ describe('printOpts', () => {
       stored: { printer: INNER },
     });
     jest
-      .spyOn(printer, '_bytes')
-      .mockImplementation(async image => new TextEncoder().encode(image));
+      .spyOn(printer.jobs, 'job')
+      .mockImplementation(async ({ image }) => new TextEncoder().encode(image));
     builtIn.script.delay('sendRaw', 20);
     const first = printer.printOpts({
       png: 'first',
@@ -405,7 +445,12 @@ describe('printOpts', () => {
     ['a mode that is no text', { o: { mode: true } }, '"mode"'],
   ])('fails for %s, before reading the settings', async (_, args, field) => {
     const { printer, storage } = facade({ printer: INNER });
-    await expect(printer.printOpts(args)).rejects.toThrow(field);
+    await expect(printer.printOpts(args)).resolves.toEqual({
+      ok: false,
+      error: expect.stringContaining(field),
+      code: 'bad-request',
+      jobId: expect.any(String),
+    });
     expect(storage.loads).toBe(0);
   });
 });
@@ -424,7 +469,7 @@ describe('printOpts on the built-in printer', () => {
       stored: { printer: INNER },
       timing: SHORT_LIMITS,
     });
-    jest.spyOn(fakes.printer, '_bytes').mockResolvedValue(JOB);
+    jest.spyOn(fakes.printer.jobs, 'job').mockResolvedValue(JOB);
     return fakes;
   }
 
@@ -455,14 +500,25 @@ describe('printOpts on the built-in printer', () => {
         builtIn.printerState = state;
         await expect(
           printer.printOpts({ png: 'png', o: { mode, ...LINES } }),
-        ).resolves.toEqual({ ok: false, error, code });
+        ).resolves.toEqual({
+          jobId: expect.any(String),
+          ok: false,
+          error,
+          code,
+        });
         expect(builtIn.script.ops()).toEqual(['state']);
         expect(link.delivered).toEqual([]);
       }
     },
   );
 
-  const PRINTS = ['printText', 'printText', 'printText', 'lineWrap', 'cutPaper'];
+  const PRINTS = [
+    'printText',
+    'printText',
+    'printText',
+    'lineWrap',
+    'cutPaper',
+  ];
   it.each([
     ['is starting up', { answer: 'preparing' }],
     ['is in a state the app does not know', { answer: 'unknown' }],
@@ -475,7 +531,7 @@ describe('printOpts on the built-in printer', () => {
     builtIn.script.next('state', step);
     await expect(
       printer.printOpts({ o: { mode: 'turbo', ...LINES } }),
-    ).resolves.toEqual({ ok: true });
+    ).resolves.toEqual({ jobId: expect.any(String), ok: true });
     expect(builtIn.script.ops()).toEqual(IN_TRANSACTION(...PRINTS));
     expect(link.delivered).toEqual([]);
   });
@@ -488,6 +544,7 @@ describe('printOpts on the built-in printer', () => {
       await expect(
         printer.printOpts({ png: 'png', o: { mode, ...LINES } }),
       ).resolves.toEqual({
+        jobId: expect.any(String),
         ok: false,
         error: NOT_ANSWERING,
         code: 'not-answering',
@@ -568,7 +625,7 @@ describe('printOpts on the built-in printer', () => {
     builtIn.script.next(op, ...(steps as unknown as never[]));
     await expect(
       printer.printOpts({ png: 'png', o: { mode, ...LINES } }),
-    ).resolves.toEqual(result);
+    ).resolves.toEqual({ ...result, jobId: expect.any(String) });
     expect(builtIn.script.ops()).toEqual(ops);
     expect(link.delivered).toEqual([]);
   });
@@ -582,8 +639,12 @@ describe('printOpts on the built-in printer', () => {
       ok: false,
       error: NOT_ANSWERING,
       code: 'not-answering',
+      jobId: expect.any(String),
     });
-    await expect(next).resolves.toEqual({ ok: true });
+    await expect(next).resolves.toEqual({
+      ok: true,
+      jobId: expect.any(String),
+    });
     expect(builtIn.script.ops().filter(op => op === 'cutPaper')).toHaveLength(
       1,
     );

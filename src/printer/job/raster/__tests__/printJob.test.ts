@@ -16,6 +16,7 @@ import { PosPrinter, type PrinterPlatform } from '../../../PosPrinter.ts';
 import { INVALID_RECEIPT_IMAGE } from '../../../messages.ts';
 import { buildPrintJob, buildPrintJobAsync } from '../printJob.ts';
 import { ReceiptTooLongError } from '../limits.ts';
+import { _bytes } from '../printJob.ts';
 
 const nodeInflate = (data: Uint8Array) => new Uint8Array(inflateSync(data));
 
@@ -517,25 +518,30 @@ describe('print job failures', () => {
   });
 });
 
-describe('PosPrinter._bytes', () => {
-  const printer = (inflate?: PrinterPlatform['inflate']) =>
-    new PosPrinter({ inflate } as unknown as PrinterPlatform);
-
-  it('feeds 3 lines by default and uses the platform inflate', async () => {
+describe('_bytes', () => {
+  it('feeds 3 lines by default, with the inflate it is given', async () => {
     const inflate = jest.fn(nodeInflate);
-    const job = await printer(inflate)._bytes(
-      rgbImage(576, 2, () => BLACK),
-      80,
-    );
+    const job = await _bytes(rgbImage(576, 2, () => BLACK), 80, {}, inflate);
     expect(inflate).toHaveBeenCalledTimes(1);
     expect(Array.from(job.subarray(job.length - 11, job.length - 8))).toEqual([
       0x1b, 0x64, 0x03,
     ]);
   });
 
+  it('is what the facade builds jobs with, on the platform inflate', async () => {
+    const inflate = jest.fn(nodeInflate);
+    const printer = new PosPrinter({ inflate } as unknown as PrinterPlatform);
+    const image = rgbImage(576, 2, () => BLACK);
+    const spec = { image, paper: 80, feed: 2, dither: undefined };
+    expect(await printer.jobs.job(spec)).toEqual(
+      await _bytes(image, 80, { feed: 2 }),
+    );
+    expect(inflate).toHaveBeenCalledTimes(1);
+  });
+
   it('rejects with the failure itself', async () => {
     await expect(
-      printer()._bytes(toBase64(deflateSync(Buffer.from('x'))), 80, {
+      _bytes(toBase64(deflateSync(Buffer.from('x'))), 80, {
         feed: 2,
       }),
     ).rejects.toThrow('صورة الإيصال غير صالحة');

@@ -9,18 +9,27 @@ import com.facebook.react.module.model.ReactModuleInfoProvider
 /** The app's own native modules. */
 class KavrinPackage : BaseReactPackage() {
   override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? =
-    if (name == SecureRandomModule.NAME) SecureRandomModule(reactContext) else null
+    when (name) {
+      SecureRandomModule.NAME -> SecureRandomModule(reactContext)
+      ManagedConfigurationModule.NAME -> ManagedConfigurationModule(reactContext)
+      KioskModule.NAME -> KioskModule(reactContext)
+      else -> null
+    }
 
   override fun getReactModuleInfoProvider() = ReactModuleInfoProvider {
-    mapOf(
-      SecureRandomModule.NAME to ReactModuleInfo(
-        name = SecureRandomModule.NAME,
-        className = SecureRandomModule::class.java.name,
+    listOf(
+      SecureRandomModule.NAME to SecureRandomModule::class.java,
+      ManagedConfigurationModule.NAME to ManagedConfigurationModule::class.java,
+      KioskModule.NAME to KioskModule::class.java,
+    ).associate { (name, type) ->
+      name to ReactModuleInfo(
+        name = name,
+        className = type.name,
         canOverrideExistingModule = false,
         needsEagerInit = false,
         isCxxModule = false,
         isTurboModule = false,
-      ),
-    )
+      )
+    }
   }
 }

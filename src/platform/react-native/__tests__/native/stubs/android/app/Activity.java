@@ -41,6 +41,10 @@ public class Activity extends ContextThemeWrapper {
 
     public final void runOnUiThread(Runnable action) {}
 
+    public void startLockTask() {}
+
+    public void stopLockTask() {}
+
     public void startActivityForResult(Intent intent, int requestCode) {}
 
     protected void onCreate(@Nullable Bundle savedInstanceState) {}

@@ -9,6 +9,9 @@ public abstract class Context {
     public static final int BIND_AUTO_CREATE = 0x0001;
     public static final String CONNECTIVITY_SERVICE = "connectivity";
     public static final String DOWNLOAD_SERVICE = "download";
+    public static final String ACTIVITY_SERVICE = "activity";
+    public static final String DEVICE_POLICY_SERVICE = "device_policy";
+    public static final String RESTRICTIONS_SERVICE = "restrictions";
 
     public abstract Context getApplicationContext();
 

@@ -28,6 +28,10 @@ public class View {
         return null;
     }
 
+    public boolean postDelayed(Runnable action, long delayMillis) {
+        return true;
+    }
+
     public boolean post(Runnable action) {
         return true;
     }

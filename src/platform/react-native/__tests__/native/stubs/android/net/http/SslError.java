@@ -15,4 +15,8 @@ public class SslError {
     public int getPrimaryError() {
         return 0;
     }
+
+    public boolean hasError(int error) {
+        return false;
+    }
 }
