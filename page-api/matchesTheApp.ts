@@ -11,7 +11,7 @@ import type { AnswerCode } from './index.js';
 import type {
   JobRecord,
   PrintAnswer,
-} from '../src/printer/journal/jobRecord.ts';
+} from '../src/printer/requests/journal/jobRecord.ts';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 

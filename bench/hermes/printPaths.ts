@@ -18,12 +18,12 @@ import { printOverTcp } from '../../src/printer/network/tcpConversation.ts';
 import { SHOP_TIMING } from '../../src/printer/timing.ts';
 import { nativeWrites } from './nativeModulesStandIn.ts';
 import type { JournalStorage } from '../../src/platform/JournalStorage.ts';
-import { fingerprintOf } from '../../src/printer/journal/fingerprint.ts';
-import { PrintOnce } from '../../src/printer/journal/printOnce.ts';
+import { fingerprintOf } from '../../src/printer/requests/journal/fingerprint.ts';
+import { PrintOnce } from '../../src/printer/requests/journal/printOnce.ts';
 import {
   JOURNAL_BOUND,
   PrintJournal,
-} from '../../src/printer/journal/printJournal.ts';
+} from '../../src/printer/requests/journal/printJournal.ts';
 import { readPrintRequest } from '../../src/printer/requests/printRequest.ts';
 import { OK } from '../../src/printer/ResultMap.ts';
 import { _bytes } from '../../src/printer/job/raster/printJob.ts';

@@ -15,7 +15,7 @@ import { fileJournalStorage } from '../../desktop/fileJournalStorage.ts';
 import { filePreferences } from '../../desktop/filePreferences.ts';
 import { keptPreferences } from '../../desktop/host/printerForThisRun.ts';
 import { startHost } from '../../desktop/host/startHost.ts';
-import { JOURNAL_BOUND } from '../../src/printer/journal/printJournal.ts';
+import { JOURNAL_BOUND } from '../../src/printer/requests/journal/printJournal.ts';
 import { rgbaPng } from '../receipts.ts';
 
 const given = process.argv.slice(2).map(Number);

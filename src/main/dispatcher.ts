@@ -2,7 +2,7 @@ import type { OpenAppSettings } from '../platform/ExternalLauncher.ts';
 import type { ReportFailure } from '../platform/FailureReport.ts';
 import type { RunScript } from '../platform/RunScript.ts';
 import { argumentMap, isJsonObject, type JsonMap } from '../printer/fields.ts';
-import type { JobRecord } from '../printer/journal/jobRecord.ts';
+import type { JobRecord } from '../printer/requests/journal/jobRecord.ts';
 import type { PosPrinter } from '../printer/PosPrinter.ts';
 import { failedBy } from '../printer/failureAnswer.ts';
 import { APP_SETTINGS_NOT_OPENED } from '../printer/messages.ts';

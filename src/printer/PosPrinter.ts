@@ -15,11 +15,14 @@ import {
   type PrinterListEntry,
 } from './discovery.ts';
 import type { JsonMap } from './fields.ts';
-import type { JobRecord, PrintAnswer } from './journal/jobRecord.ts';
-import { newJobId } from './journal/jobId.ts';
-import { readJobId, readJobsLimit } from './journal/journalQueries.ts';
-import { PrintJournal, type JournalBound } from './journal/printJournal.ts';
-import { PrintOnce, type JobProgress } from './journal/printOnce.ts';
+import type { JobRecord, PrintAnswer } from './requests/journal/jobRecord.ts';
+import { newJobId } from './requests/journal/jobId.ts';
+import { readJobId, readJobsLimit } from './requests/journal/journalQueries.ts';
+import {
+  PrintJournal,
+  type JournalBound,
+} from './requests/journal/printJournal.ts';
+import { PrintOnce, type JobProgress } from './requests/journal/printOnce.ts';
 import { JobSource } from './job/jobSource.ts';
 import { _bytes } from './job/raster/printJob.ts';
 import type { RemoteJobBuilder } from './job/remoteJobBuilder.ts';

@@ -7,7 +7,7 @@ import type { PreferenceValue } from '../../../platform/Preferences.ts';
 import type { TcpClient } from '../../../platform/TcpClient.ts';
 import type { ReportFailure } from '../../../platform/FailureReport.ts';
 import type { JournalStorage } from '../../../platform/JournalStorage.ts';
-import type { JournalBound } from '../../journal/printJournal.ts';
+import type { JournalBound } from '../../requests/journal/printJournal.ts';
 import { PosPrinter } from '../../PosPrinter.ts';
 import type { PrinterTiming } from '../../timing.ts';
 

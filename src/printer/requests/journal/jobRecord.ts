@@ -1,5 +1,5 @@
-import type { PrintMethod, PrintMode } from '../requests/printRequest.ts';
-import type { ResultMap } from '../ResultMap.ts';
+import type { PrintMethod, PrintMode } from '../printRequest.ts';
+import type { ResultMap } from '../../ResultMap.ts';
 
 /**
  * Where a job stands: "queued" waits for its printer's turn, "sending" is

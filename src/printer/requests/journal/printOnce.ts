@@ -1,9 +1,9 @@
-import type { AnswerCode } from '../answerCodes.ts';
-import { failedBy } from '../failureAnswer.ts';
-import { JOB_ID_IN_USE } from '../messages.ts';
-import { failed, type ResultMap } from '../ResultMap.ts';
-import type { PrintPlan } from '../requests/printQueue.ts';
-import type { PlannedPrint, PrintRequest } from '../requests/printRequest.ts';
+import type { AnswerCode } from '../../answerCodes.ts';
+import { failedBy } from '../../failureAnswer.ts';
+import { JOB_ID_IN_USE } from '../../messages.ts';
+import { failed, type ResultMap } from '../../ResultMap.ts';
+import type { PrintPlan } from '../printQueue.ts';
+import type { PlannedPrint, PrintRequest } from '../printRequest.ts';
 import { fingerprintOf } from './fingerprint.ts';
 import type { JobRecord, PrintAnswer } from './jobRecord.ts';
 import type { PrintJournal } from './printJournal.ts';

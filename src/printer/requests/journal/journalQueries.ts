@@ -1,6 +1,6 @@
-import { FieldTypeError } from '../failure.ts';
-import type { JsonMap } from '../fields.ts';
-import { jobIdField } from '../requests/printRequest.ts';
+import { FieldTypeError } from '../../failure.ts';
+import type { JsonMap } from '../../fields.ts';
+import { jobIdField } from '../printRequest.ts';
 
 /** Records "jobs" answers unless the page asks for more (or fewer). */
 export const DEFAULT_JOBS_LIMIT = 50;

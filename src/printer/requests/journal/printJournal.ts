@@ -1,8 +1,8 @@
-import type { ReportFailure } from '../../platform/FailureReport.ts';
-import type { JournalStorage } from '../../platform/JournalStorage.ts';
-import type { Timers } from '../../platform/Timers.ts';
-import { JOB_INTERRUPTED, JOB_NOT_SENT } from '../messages.ts';
-import { failed } from '../ResultMap.ts';
+import type { ReportFailure } from '../../../platform/FailureReport.ts';
+import type { JournalStorage } from '../../../platform/JournalStorage.ts';
+import type { Timers } from '../../../platform/Timers.ts';
+import { JOB_INTERRUPTED, JOB_NOT_SENT } from '../../messages.ts';
+import { failed } from '../../ResultMap.ts';
 import { isJobRecord, type JobRecord } from './jobRecord.ts';
 
 /** How much the journal keeps: the newest records, none older than a week. */

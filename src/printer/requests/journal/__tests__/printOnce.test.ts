@@ -1,12 +1,12 @@
-import { ScriptedBluetoothLink } from '../../../platform/fakes/scriptedBluetoothLink.ts';
-import { ScriptedPermissionRequest } from '../../../platform/fakes/scriptedPermissionRequest.ts';
-import type { JournalStorage } from '../../../platform/JournalStorage.ts';
-import { memoryJournalStorage } from '../../../platform/memoryJournalStorage.ts';
+import { ScriptedBluetoothLink } from '../../../../platform/fakes/scriptedBluetoothLink.ts';
+import { ScriptedPermissionRequest } from '../../../../platform/fakes/scriptedPermissionRequest.ts';
+import type { JournalStorage } from '../../../../platform/JournalStorage.ts';
+import { memoryJournalStorage } from '../../../../platform/memoryJournalStorage.ts';
 import {
   KITCHEN_PRINTER,
   printerOnFakes,
   type FakeSetup,
-} from '../../__tests__/support/printerOnFakes.ts';
+} from '../../../__tests__/support/printerOnFakes.ts';
 import type { JobRecord } from '../jobRecord.ts';
 
 const KITCHEN = `bt:${KITCHEN_PRINTER.address}`;
