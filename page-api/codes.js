@@ -1,5 +1,5 @@
 // @ts-check
-import { ANSWER_CODES } from './app/answerCodes.js';
+import { ANSWER_CODES, MAY_HAVE_PRINTED } from './app/answerCodes.js';
 
 /**
  * The app's codes by constant names: "paper-out" as `PAPER_OUT`, and so on.
@@ -12,22 +12,6 @@ export const CODES = /** @type {any} */ (
     ),
   )
 );
-
-/**
- * The codes after which the receipt may be on the paper all the same: the
- * printer may still print it, printed part of it, or never confirmed it.
- * Every other failure printed nothing.
- * @type {ReadonlySet<import('./index.js').AnswerCode>}
- */
-const MAY_HAVE_PRINTED = new Set([
-  CODES.NOT_ANSWERING,
-  CODES.CUT_OFF,
-  CODES.STOPPED_TAKING,
-  CODES.SEND_FAILED,
-  CODES.UNCONFIRMED,
-  CODES.INTERRUPTED,
-  CODES.FAILED,
-]);
 
 /** @type {typeof import('./index.js').codeOf} */
 export function codeOf(answer) {

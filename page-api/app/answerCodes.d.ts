@@ -3,3 +3,6 @@
 
 /** Every code the app answers with, in the app's order. */
 export declare const ANSWER_CODES: readonly KavrinAnswerCode[];
+
+/** The codes after which the receipt may be on the paper all the same. */
+export declare const MAY_HAVE_PRINTED: ReadonlySet<KavrinAnswerCode>;

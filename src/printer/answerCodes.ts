@@ -34,3 +34,20 @@ export const ANSWER_CODES = [
 ] as const;
 
 export type AnswerCode = (typeof ANSWER_CODES)[number];
+
+/**
+ * The codes after which the receipt may be on the paper all the same: the
+ * printer may still print it, printed part of it, or never confirmed it.
+ * Every other failed print sent nothing, so asking again cannot print a
+ * duplicate. The page package's `mayHavePrinted` and the journal's retry
+ * rule both follow this one list.
+ */
+export const MAY_HAVE_PRINTED: ReadonlySet<AnswerCode> = new Set<AnswerCode>([
+  'not-answering',
+  'cut-off',
+  'stopped-taking',
+  'send-failed',
+  'unconfirmed',
+  'interrupted',
+  'failed',
+]);

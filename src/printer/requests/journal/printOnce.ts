@@ -1,4 +1,4 @@
-import type { AnswerCode } from '../../answerCodes.ts';
+import { MAY_HAVE_PRINTED } from '../../answerCodes.ts';
 import { failedBy } from '../../failureAnswer.ts';
 import { JOB_ID_IN_USE } from '../../messages.ts';
 import { failed, type ResultMap } from '../../ResultMap.ts';
@@ -33,35 +33,17 @@ export interface PrintOnceServices {
 }
 
 /**
- * Answers that say nothing of the receipt reached a printer: a job that
- * ended so is sent again when the page asks with its id once more, as the
- * cashier's retry after fixing the printer. Every other answer, a success
- * above all, is answered again as it was.
+ * Whether a recorded job stands as it ended, so that its id does not print
+ * again unasked: a success, or a failure after which the receipt may be on
+ * the paper. One that sent nothing is sent again when the page asks with its
+ * id once more, as the cashier's retry after fixing the printer.
  */
-const NOTHING_SENT: ReadonlySet<AnswerCode> = new Set<AnswerCode>([
-  'no-receipt',
-  'no-printer',
-  'incomplete',
-  'unknown-printer',
-  'bad-address',
-  'invalid-image',
-  'not-permitted',
-  'permission-blocked',
-  'unreachable',
-  'paper-out',
-  'cover-open',
-  'printer-error',
-  'offline',
-  'not-sent',
-]);
-
-/** Whether a recorded job stands as it ended, so that its id does not print again unasked. */
 function hasEnded(record: JobRecord): boolean {
   const { answer } = record;
   if (record.state === 'queued' || record.state === 'sending' || !answer) {
     return false;
   }
-  return answer.ok || !NOTHING_SENT.has(answer.code);
+  return answer.ok || MAY_HAVE_PRINTED.has(answer.code);
 }
 
 /**

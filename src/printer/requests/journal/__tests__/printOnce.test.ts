@@ -175,6 +175,25 @@ describe('printing a job id once', () => {
       attempts: 2,
     });
   });
+
+  it('prints a retry once a printer that was not paired is paired again', async () => {
+    const link = new ScriptedBluetoothLink({ paired: [] });
+    const { printTo, printer } = till({ link });
+    await expect(printTo({ jobId: 'sale-9' })).resolves.toMatchObject({
+      code: 'not-paired',
+    });
+    expect(link.delivered).toEqual([]);
+    link.paired.push(KITCHEN_PRINTER);
+    link.reachable.add(KITCHEN_PRINTER.address);
+    await expect(printTo({ jobId: 'sale-9' })).resolves.toEqual({
+      ...UNCONFIRMED,
+      jobId: 'sale-9',
+    });
+    expect(link.delivered).not.toEqual([]);
+    expect(await printer.job({ jobId: 'sale-9' })).toMatchObject({
+      attempts: 2,
+    });
+  });
 });
 
 describe('the journal', () => {
