@@ -41,6 +41,8 @@ export interface ReadJob {
   /** When it read its first byte and its cut, on the performance clock. */
   firstReadAt?: number;
   cutAt?: number;
+  /** Settles once the connection has closed: nothing more will be read. */
+  ended: Promise<void>;
 }
 
 export interface ScriptedPrinter {
@@ -79,6 +81,7 @@ export async function scriptedPrinter(
     const connection: ReadJob = {
       bytes,
       cut: () => bytes().includes(FULL_CUT),
+      ended: new Promise(resolve => socket.once('close', () => resolve())),
     };
     connections.push(connection);
     if (script.stray) {
