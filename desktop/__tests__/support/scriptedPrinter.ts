@@ -72,7 +72,9 @@ export async function scriptedPrinter(
   const connections: ReadJob[] = [];
   const sockets = new Set<net.Socket>();
   const timers = new Set<ReturnType<typeof setInterval>>();
-  const server = net.createServer(socket => {
+  // Its side stays open until it has read up to our end of stream: a
+  // printer reading slowly holds bytes it has not read yet.
+  const server = net.createServer({ allowHalfOpen: true }, socket => {
     sockets.add(socket);
     socket.on('error', () => undefined);
     socket.on('close', () => sockets.delete(socket));
