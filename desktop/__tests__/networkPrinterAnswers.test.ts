@@ -37,12 +37,28 @@ function stripes(rows: number): string {
   );
 }
 
+/** Waits for `promise`, or `ms` at most. */
+async function settledWithin(promise: Promise<void>, ms: number) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    promise,
+    new Promise<void>(resolve => (timer = setTimeout(resolve, ms))),
+  ]);
+  clearTimeout(timer);
+}
+
 /** The app as the shop runs it, over real sockets. */
 const app = () =>
   printerOnFakes({ tcp: nodeTcpClient(), timing: SHOP_TIMING }).printer;
 
+/**
+ * The longest wait for the printer to drain and close after the answer: the
+ * bytes still on their way are read before the receipt is looked at.
+ */
+const DRAIN_MS = 10_000;
+
 /** Plays the case: its answer, and the connection of the receipt. */
-async function play({ script, rows, knownFirst }: NetworkCase) {
+async function play({ script, rows, knownFirst, readWhole }: NetworkCase) {
   const current: { script: Script } = { script: knownFirst ?? script };
   const device = await scriptedPrinter({
     get bytesPerSecond() {
@@ -67,7 +83,11 @@ async function play({ script, rows, knownFirst }: NetworkCase) {
       current.script = script;
     }
     const answer = await sent(printer, device.address, png, 80, 3);
-    return { answer, connection: device.connections.at(-1)! };
+    const connection = device.connections.at(-1)!;
+    if (readWhole !== undefined) {
+      await settledWithin(connection.ended, DRAIN_MS);
+    }
+    return { answer, connection };
   } finally {
     await device.close();
   }

@@ -127,6 +127,8 @@ describeWithChromium('the print journal in the desktop host', () => {
         answer: { ok: true },
       }),
     ]);
+    // The printer may still be finishing the job it has read.
+    await printer.nextJob();
     expect(printer.jobs.map(job => job.cut)).toEqual([true]);
   });
 
@@ -144,6 +146,7 @@ describeWithChromium('the print journal in the desktop host', () => {
     ).resolves.toEqual([
       expect.objectContaining({ jobId: 'sale-2', state: 'done' }),
     ]);
+    await host.host.virtualPrinter.nextJob();
     expect(host.host.virtualPrinter.jobs).toHaveLength(1);
     expect(host.host.virtualPrinter.connections).toBe(1);
   });
@@ -178,6 +181,7 @@ describeWithChromium('the print journal in the desktop host', () => {
         jobId: 'sale-3',
         ...answered,
       });
+      await host.host.virtualPrinter.nextJob();
       expect(host.host.virtualPrinter.jobs).toHaveLength(1);
       expect(host.reports.map(report => (report as Error).message)).toEqual([
         expect.stringMatching(said),

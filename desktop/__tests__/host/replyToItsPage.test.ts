@@ -120,6 +120,7 @@ describeWithChromium('a reply through the desktop host', () => {
     expect(JSON.parse(second.result)).toEqual(answer);
     expect(first.key).not.toBe(second.key);
     // The first receipt printed whole; the second was refused before it was sent.
+    await printer.nextJob();
     expect(printer.jobs.map(job => [job.imageRows, job.cut])).toEqual([
       [400, true],
     ]);

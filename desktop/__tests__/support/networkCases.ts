@@ -85,6 +85,19 @@ export const NETWORK_CASES: readonly NetworkCase[] = [
     readWhole: true,
   },
   {
+    // Its own bytes make up the count before it has read the job, one at a
+    // time, where the answers behind the job come together.
+    name: 'a slow printer (8 kB/s) that sends a status-shaped byte every second',
+    script: {
+      bytesPerSecond: 8 * 1024,
+      answer: answering(() => ALL_CLEAR),
+      stray: { byte: STATUS_ANSWER, everyMs: 1000 },
+    },
+    rows: LONG_ROWS,
+    answer: UNCONFIRMED_FAILURE,
+    readWhole: true,
+  },
+  {
     name: 'one that answers every request twice after the first four',
     script: { bytesPerSecond: 64 * 1024, answer: doubling },
     rows: LONG_ROWS,

@@ -41,6 +41,8 @@ export interface ReadJob {
   /** When it read its first byte and its cut, on the performance clock. */
   firstReadAt?: number;
   cutAt?: number;
+  /** Settles once the connection has closed: nothing more will be read. */
+  ended: Promise<void>;
 }
 
 export interface ScriptedPrinter {
@@ -70,7 +72,9 @@ export async function scriptedPrinter(
   const connections: ReadJob[] = [];
   const sockets = new Set<net.Socket>();
   const timers = new Set<ReturnType<typeof setInterval>>();
-  const server = net.createServer(socket => {
+  // Its side stays open until it has read up to our end of stream: a
+  // printer reading slowly holds bytes it has not read yet.
+  const server = net.createServer({ allowHalfOpen: true }, socket => {
     sockets.add(socket);
     socket.on('error', () => undefined);
     socket.on('close', () => sockets.delete(socket));
@@ -79,6 +83,7 @@ export async function scriptedPrinter(
     const connection: ReadJob = {
       bytes,
       cut: () => bytes().includes(FULL_CUT),
+      ended: new Promise(resolve => socket.once('close', () => resolve())),
     };
     connections.push(connection);
     if (script.stray) {

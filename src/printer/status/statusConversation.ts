@@ -129,14 +129,26 @@ export class StatusConversation {
   private asking = true;
   private parts = 0;
   private partCount = -1;
+  /** When each answer came, on `now`, by its position. */
+  private readonly answerTimes: number[] = [];
+  /** The requests behind the job; 0 until they are sent. */
+  private behind = 0;
+  /** Whether the answers behind the job came together, once seen. */
+  private behindTogether = false;
+  private readonly now: () => number;
 
-  constructor(timing: ConversationTiming) {
+  constructor(timing: ConversationTiming, now: () => number = () => Date.now()) {
     this.timing = timing;
+    this.now = now;
   }
 
   /** Bytes the printer sent. */
   take(bytes: ArrayLike<number>): void {
     this.reader.push(bytes);
+    const at = this.now();
+    while (this.answerTimes.length < this.reader.answers.length) {
+      this.answerTimes.push(at);
+    }
   }
 
   /** Whether any byte of the job has gone out. */
@@ -326,6 +338,7 @@ export class StatusConversation {
     await settled;
     if (this.asking) {
       const behind = this.count.confirmingNeeded(this.answeredBefore);
+      this.behind = behind;
       this.count.confirm(behind);
       await line.send(statusRequest(new Array(behind).fill(this.confirming)));
     }
@@ -479,9 +492,33 @@ export class StatusConversation {
     if (!this.count.trusted) {
       return { result: UNTRUSTED, stalled: false };
     }
-    return this.count.confirmed
+    return this.count.confirmed && this.answeredTogetherBehind()
       ? { result: CONFIRMING, stalled: false }
       : undefined;
+  }
+
+  /**
+   * Whether the last answers, as many as the requests behind the job, came
+   * together, as a printer gives them that reads those requests one after
+   * another: within a quiet moment and the time to read them at a slow
+   * printer's pace. Bytes of the printer's own that make up the count at
+   * their own pace (every second, say) never do, so they confirm nothing;
+   * the printer's own answers to those requests, still to come, then
+   * outnumber the requests.
+   */
+  private answeredTogetherBehind(): boolean {
+    if (!this.behindTogether) {
+      const last = this.count.answers - 1;
+      const first = last - this.behind + 1;
+      const within =
+        this.timing.quietMs +
+        kilobytes(this.behind * statusRequest([this.confirming]).length) *
+          this.timing.msPerKilobyte;
+      this.behindTogether =
+        first >= 0 &&
+        this.answerTimes[last] - this.answerTimes[first] <= within;
+    }
+    return this.behindTogether;
   }
 
   /** A stop the printer reported since the job began, if any. */
