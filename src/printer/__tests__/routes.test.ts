@@ -281,6 +281,32 @@ describe('the route to a "bt:" address', () => {
     },
   );
 
+  it('takes no surplus answer that comes two reads of the link after the last one, behind a confirmed job', async () => {
+    const link = new ScriptedBluetoothLink({
+      paired: [KITCHEN_PRINTER],
+      statusAnswers: READY,
+    });
+    const read = link.read.bind(link);
+    // The reads once the other kinds are asked behind the job: the first
+    // brings their answers, the third one more of the printer's own, while
+    // the quiet moment before "ok" (a few times the link's latency) runs.
+    let readsAfterOthers = 0;
+    jest.spyOn(link, 'read').mockImplementation(async () => {
+      const bytes = await read();
+      if (link.delivered.length < ASKED.length + 3) {
+        return bytes;
+      }
+      readsAfterOthers += bytes.length > 0 || readsAfterOthers > 0 ? 1 : 0;
+      return readsAfterOthers === 3 ? Uint8Array.of(...bytes, 0x12) : bytes;
+    });
+    const { printer } = withJob({ link });
+    await expect(sent(printer, KITCHEN, 'png', 80, 3)).resolves.toEqual({
+      ok: false,
+      error: 'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع',
+      code: 'unconfirmed',
+    });
+  });
+
   // DLE EOT 4 bits 2-3: the roll's near-end sensor; DLE EOT 1 bit 3:
   // offline, with no cause in DLE EOT 2.
   it.each([

@@ -39,6 +39,8 @@ export function linkTiming(timing: LinkServices['timing']): ConversationTiming {
     stallMs: timing.confirmationMs,
     msPerKilobyte: timing.msPerKilobyte,
     quietMs: timing.quietMs,
+    // A surplus comes with one of the next reads of the link.
+    quietByLatency: { latencies: 3, floorMs: 2 * READ_EVERY_MS },
   };
 }
 

@@ -59,6 +59,12 @@ export interface ConversationTiming {
    * on its own) is still seen.
    */
   quietMs: number;
+  /**
+   * Where the line's answers come back at the pace of a link of its own
+   * (a radio): the quiet moment before "ok" lasts `latencies` times the
+   * printer's first answer took, at least `floorMs`, at most `quietMs`.
+   */
+  quietByLatency?: { latencies: number; floorMs: number };
 }
 
 /** How the status asked before a job is treated. */
@@ -136,6 +142,8 @@ export class StatusConversation {
   /** Whether the answers behind the job came together, once seen. */
   private behindTogether = false;
   private readonly now: () => number;
+  /** How long the printer's first answer before the job took to come. */
+  private answerLatencyMs: number | undefined;
 
   constructor(timing: ConversationTiming, now: () => number = () => Date.now()) {
     this.timing = timing;
@@ -415,6 +423,25 @@ export class StatusConversation {
       : failed(PRINTER_NO_CONFIRMATION);
   }
 
+  /**
+   * The quiet moment before "ok": on a link whose answers come at its own
+   * pace, a few times its first answer's latency, so that a surplus that
+   * comes with the next reads still shows while a fast link waits little.
+   */
+  private quietBeforeOk(): number {
+    const { quietMs, quietByLatency } = this.timing;
+    if (!quietByLatency || this.answerLatencyMs === undefined) {
+      return quietMs;
+    }
+    return Math.min(
+      quietMs,
+      Math.max(
+        quietByLatency.floorMs,
+        quietByLatency.latencies * this.answerLatencyMs,
+      ),
+    );
+  }
+
   /** The printer's state as told before the job. */
   statusSoFar(): PrinterStatus | undefined {
     let facts: StatusFacts = {};
@@ -447,6 +474,7 @@ export class StatusConversation {
     expected = kinds.length,
   ): Promise<number | 'ended'> {
     const known = this.heard();
+    const asked = this.now();
     await this.ask(line, kinds);
     const ending = await line.receive(
       () => this.heard() >= known + expected || !this.count.trusted,
@@ -456,6 +484,9 @@ export class StatusConversation {
       return 'ended';
     }
     const heard = this.heard() - known;
+    if (heard > 0) {
+      this.answerLatencyMs ??= this.answerTimes[known] - asked;
+    }
     if (kinds.length === 1 && heard === 1) {
       this.kindOfAnswer.push(kinds[0]);
     }
@@ -579,7 +610,7 @@ export class StatusConversation {
       const known = this.heard();
       const ending = await line.receive(
         () => this.heard() > known || !this.count.trusted,
-        this.timing.quietMs,
+        this.quietBeforeOk(),
       );
       const judged = this.judged();
       if (judged?.result === UNTRUSTED) {
