@@ -171,6 +171,8 @@ const EVERY_FAULT: Record<Fault, [code: string, printedWhole: boolean]> = {
   // says unconfirmed for it and chatty, waiting for a close that a serial
   // link does not have.
   'never-close': ['ok-unconfirmed', true],
+  // A job smaller than the link's buffer would fit it, and be answered
+  // sent but not confirmed, as over a real radio link.
   'black-hole': ['not-answering', false],
   'no-status': ['ok-unconfirmed', true],
   chatty: ['ok-unconfirmed', true],
