@@ -38,20 +38,43 @@ export interface PrinterEndpoint {
 }
 
 /**
+ * The virtual printer as the simulated link reaches it: its port, and how
+ * much it has read of a connection (by the connection's local port), which
+ * the link paces its writes by, as a radio link is paced by its peer.
+ */
+export interface LinkedPrinter extends PrinterEndpoint {
+  bytesReadFrom(peerPort: number): number | undefined;
+}
+
+/**
+ * What the radio link holds of a job that the printer has not read yet.
+ * A serial link's buffers (the phone's RFCOMM credits and controller
+ * buffers) come to a few KB; 4 KB is a middle figure, and small beside a
+ * receipt (a 58 mm receipt is 10 KB and more), so a printer that reads
+ * nothing holds the job's write at once. Over loopback TCP alone the
+ * kernel's buffers would take a whole receipt unread.
+ */
+export const LINK_BUFFER_BYTES = 4 * 1024;
+/** How often a held write looks again whether the printer has read on. */
+const HELD_WRITE_POLL_MS = 5;
+
+/**
  * A classic Bluetooth link for a desktop, whose Bluetooth stack is not the
  * app's to drive: a few paired devices, every printer among them delivering
  * to the virtual printer over one held TCP connection, as a serial link holds
  * its one connection between jobs.
  */
 export class SimulatedBluetoothLink implements BluetoothLink {
-  private readonly endpoint: PrinterEndpoint;
+  private readonly endpoint: LinkedPrinter;
   private socket: Socket | undefined;
+  /** Bytes written over the open socket, to weigh against what the printer read. */
+  private written = 0;
   /** The device the open socket stands for. */
   private address: string | undefined;
   /** What the virtual printer sent back (status answers) since the last read. */
   private unread: Buffer[] = [];
 
-  constructor(endpoint: PrinterEndpoint) {
+  constructor(endpoint: LinkedPrinter) {
     this.endpoint = endpoint;
   }
 
@@ -97,6 +120,7 @@ export class SimulatedBluetoothLink implements BluetoothLink {
         return false;
       }
       this.unread = [];
+      this.written = 0;
       socket.on('data', bytes => {
         if (socket === this.socket) {
           this.unread.push(bytes);
@@ -113,25 +137,50 @@ export class SimulatedBluetoothLink implements BluetoothLink {
 
   /**
    * As a radio link's write: refused once the printer's side has closed,
-   * and taken only as the printer side takes the bytes, so a printer that
-   * reads nothing holds it once the buffers between are full. A close
-   * meanwhile refuses it.
+   * and taken only as fast as the printer reads, at most
+   * `LINK_BUFFER_BYTES` ahead of it, so a printer that reads nothing holds
+   * it. A close meanwhile refuses it.
    */
   async write(job: PrintJobData): Promise<boolean> {
     const socket = this.socket;
     if (!socket || !this.open()) {
       return false;
     }
-    return new Promise(resolve => {
-      const closed = () => resolve(false);
-      socket.once('close', closed);
-      socket.once('end', closed);
-      socket.write(jobBuffer(job), failure => {
-        socket.off('close', closed);
-        socket.off('end', closed);
-        resolve(!failure && this.open());
-      });
-    });
+    const bytes = jobBuffer(job);
+    for (let at = 0; at < bytes.length; ) {
+      const room = await this.roomOn(socket);
+      if (room === undefined) {
+        return false;
+      }
+      const slice = bytes.subarray(at, at + room);
+      this.written += slice.length;
+      if (!(await writeTo(socket, slice))) {
+        return false;
+      }
+      at += slice.length;
+    }
+    return this.open();
+  }
+
+  /**
+   * The room in the link's buffer once there is some; undefined once the
+   * connection is gone or replaced.
+   */
+  private async roomOn(socket: Socket): Promise<number | undefined> {
+    for (;;) {
+      const read =
+        socket === this.socket && this.open()
+          ? this.endpoint.bytesReadFrom(socket.localPort ?? 0)
+          : undefined;
+      if (read === undefined) {
+        return undefined;
+      }
+      const room = LINK_BUFFER_BYTES - (this.written - read);
+      if (room > 0) {
+        return room;
+      }
+      await new Promise(resolve => setTimeout(resolve, HELD_WRITE_POLL_MS));
+    }
   }
 
   async read(): Promise<Uint8Array> {
@@ -444,6 +493,20 @@ function closesAtOnce(socket: Socket): Promise<boolean> {
     }, CONNECT_SETTLE_MS);
     socket.once('end', closed);
     socket.once('close', closed);
+  });
+}
+
+/** Whether the socket took the bytes, refused once the printer's side closes meanwhile. */
+function writeTo(socket: Socket, bytes: Uint8Array): Promise<boolean> {
+  return new Promise(resolve => {
+    const closed = () => resolve(false);
+    socket.once('close', closed);
+    socket.once('end', closed);
+    socket.write(bytes, failure => {
+      socket.off('close', closed);
+      socket.off('end', closed);
+      resolve(!failure);
+    });
   });
 }
 

@@ -105,7 +105,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       ? new SimulatedBuiltInPrinter(endpoint, undefined, options.builtInFault)
       : noBuiltInPrinter;
     const bluetooth = options.simulateBluetooth
-      ? new SimulatedBluetoothLink(endpoint)
+      ? new SimulatedBluetoothLink(virtualPrinter)
       : noBluetooth(options.log);
     cleanups.push(async () => {
       if (builtIn instanceof SimulatedBuiltInPrinter) builtIn.close();

@@ -80,6 +80,12 @@ export interface VirtualPrinter {
   nextJob(): Promise<SavedJob>;
   /** The fault played from the next connection on. */
   fault: Fault | undefined;
+  /**
+   * How many bytes it has read of the open connection from `peerPort` on
+   * 127.0.0.1; undefined once that connection is gone. A simulated link in
+   * the same process paces its writes by it.
+   */
+  bytesReadFrom(peerPort: number): number | undefined;
   close(): Promise<void>;
 }
 
@@ -102,6 +108,7 @@ export async function startVirtualPrinter(
   let connections = 0;
   const sockets = new Set<Socket>();
   const inputs = new Set<PacedInput>();
+  const readByPeer = new Map<number, number>();
   // Jobs are saved one after another, so files and lines come in job order.
   let saving = Promise.resolve();
   let rendering = 0;
@@ -177,9 +184,16 @@ export async function startVirtualPrinter(
       onJob: job => finish(job, stoppedBy),
       onStatusRequest: n => answer(socket, behaviour, n),
     });
-    const input = serve(socket, behaviour, reader, mayRead);
+    const peerPort = socket.remotePort ?? 0;
+    readByPeer.set(peerPort, 0);
+    const input = serve(socket, behaviour, reader, mayRead, count =>
+      readByPeer.set(peerPort, (readByPeer.get(peerPort) ?? 0) + count),
+    );
     inputs.add(input);
-    socket.on('close', () => inputs.delete(input));
+    socket.on('close', () => {
+      inputs.delete(input);
+      readByPeer.delete(peerPort);
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -204,6 +218,7 @@ export async function startVirtualPrinter(
     set fault(next) {
       fault = next;
     },
+    bytesReadFrom: peerPort => readByPeer.get(peerPort),
     nextJob: () => record.next(),
     async close() {
       for (const socket of sockets) {
@@ -241,6 +256,7 @@ function serve(
   behaviour: Behaviour,
   reader: EscPosReader,
   mayRead: () => boolean,
+  onRead: (count: number) => void,
 ): PacedInput {
   if (behaviour.greeting !== undefined) {
     socket.write(behaviour.greeting, 'latin1');
@@ -265,7 +281,9 @@ function serve(
     bytesPerSecond: behaviour.bytesPerSecond,
     mayRead,
     onBytes: chunk => {
-      reader.push(chunk.subarray(0, limit.readable(chunk)));
+      const read = chunk.subarray(0, limit.readable(chunk));
+      onRead(read.length);
+      reader.push(read);
       if (limit.reached) {
         stopHere();
       }
