@@ -19,10 +19,7 @@ import { RadioLink, healthyAnswers } from '../src/platform/fakes/radioLink.ts';
 import type { ScriptedBluetoothLink } from '../src/platform/fakes/scriptedBluetoothLink.ts';
 import { printerOnFakes } from '../src/printer/__tests__/support/printerOnFakes.ts';
 import { RESYNC } from '../src/printer/bluetooth/resync.ts';
-import {
-  encodePng,
-  toBase64,
-} from '../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { stripedReceipt } from '../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import { SHOP_TIMING, type PrinterTiming } from '../src/printer/timing.ts';
 import { nodeTcpClient } from '../desktop/nodeTcp.ts';
 import {
@@ -31,54 +28,24 @@ import {
 } from '../desktop/__tests__/support/networkCases.ts';
 import {
   answering,
-  scriptedPrinter,
-  type Script,
+  changingPrinter,
 } from '../desktop/__tests__/support/scriptedPrinter.ts';
 import { ALL_CLEAR } from '../desktop/virtualPrinter/statusAnswers.ts';
 
 const KITCHEN = { name: 'Kitchen', address: 'AA:BB:CC:DD:EE:FF' };
 
-function stripes(rows: number): string {
-  return toBase64(
-    encodePng({
-      width: 576,
-      height: rows,
-      colourType: 0,
-      bitDepth: 8,
-      samples: Array.from({ length: 576 * rows }, (_, i) =>
-        Math.floor(i / 576) % 8 < 4 ? 0 : 255,
-      ),
-    }),
-  );
-}
-
 const seconds = (started: number) => (performance.now() - started) / 1000;
 
 /** One network case as the tests play it: its answer and its time. */
 async function playNetwork(each: NetworkCase, timing = SHOP_TIMING) {
-  const current: { script: Script } = {
-    script: each.knownFirst ?? each.script,
-  };
-  const device = await scriptedPrinter({
-    get bytesPerSecond() {
-      return current.script.bytesPerSecond;
-    },
-    get readsNothing() {
-      return current.script.readsNothing;
-    },
-    get stray() {
-      return current.script.stray;
-    },
-    answer: reading => current.script.answer?.(reading) ?? [],
-    onRead: (...args) => current.script.onRead?.(...args),
-  });
+  const device = await changingPrinter(each.knownFirst ?? each.script);
   try {
     const { printer } = printerOnFakes({ tcp: nodeTcpClient(), timing });
     if (each.knownFirst) {
-      await sent(printer, device.address, stripes(10), 80, 3);
-      current.script = each.script;
+      await sent(printer, device.address, stripedReceipt(10), 80, 3);
+      device.become(each.script);
     }
-    const png = stripes(each.rows);
+    const png = stripedReceipt(each.rows);
     const started = performance.now();
     const answer = await sent(printer, device.address, png, 80, 3);
     return { answer, time: seconds(started) };
@@ -100,7 +67,7 @@ async function overRadio(rows: number, rate: number) {
   });
   const address = `bt:${KITCHEN.address}`;
   try {
-    const png = stripes(rows);
+    const png = stripedReceipt(rows);
     await sent(printer, address, png, 80, 3);
     const before = link.head.bytesRead;
     const started = performance.now();

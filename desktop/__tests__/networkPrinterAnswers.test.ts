@@ -8,34 +8,16 @@
 import { sent } from '../../src/printer/__tests__/support/sent.ts';
 import { lookup } from 'node:dns/promises';
 import { printerOnFakes } from '../../src/printer/__tests__/support/printerOnFakes.ts';
-import {
-  encodePng,
-  toBase64,
-} from '../../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { stripedReceipt } from '../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import { SHOP_TIMING } from '../../src/printer/timing.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
 import { ALL_CLEAR } from '../virtualPrinter/statusAnswers.ts';
 import { NETWORK_CASES, type NetworkCase } from './support/networkCases.ts';
 import {
   answering,
+  changingPrinter,
   scriptedPrinter,
-  type Script,
 } from './support/scriptedPrinter.ts';
-
-/** A receipt 576 dots wide of `rows` rows of stripes. */
-function stripes(rows: number): string {
-  return toBase64(
-    encodePng({
-      width: 576,
-      height: rows,
-      colourType: 0,
-      bitDepth: 8,
-      samples: Array.from({ length: 576 * rows }, (_, i) =>
-        Math.floor(i / 576) % 8 < 4 ? 0 : 255,
-      ),
-    }),
-  );
-}
 
 /** Waits for `promise`, or `ms` at most. */
 async function settledWithin(promise: Promise<void>, ms: number) {
@@ -59,28 +41,15 @@ const DRAIN_MS = 10_000;
 
 /** Plays the case: its answer, and the connection of the receipt. */
 async function play({ script, rows, knownFirst, readWhole }: NetworkCase) {
-  const current: { script: Script } = { script: knownFirst ?? script };
-  const device = await scriptedPrinter({
-    get bytesPerSecond() {
-      return current.script.bytesPerSecond;
-    },
-    get readsNothing() {
-      return current.script.readsNothing;
-    },
-    get stray() {
-      return current.script.stray;
-    },
-    answer: reading => current.script.answer?.(reading) ?? [],
-    onRead: (...args) => current.script.onRead?.(...args),
-  });
+  const device = await changingPrinter(knownFirst ?? script);
   try {
     const printer = app();
-    const png = stripes(rows);
+    const png = stripedReceipt(rows);
     if (knownFirst) {
       await expect(
-        sent(printer, device.address, stripes(10), 80, 3),
+        sent(printer, device.address, stripedReceipt(10), 80, 3),
       ).resolves.toEqual({ ok: true });
-      current.script = script;
+      device.become(script);
     }
     const answer = await sent(printer, device.address, png, 80, 3);
     const connection = device.connections.at(-1)!;
@@ -118,7 +87,7 @@ describe('one printer under four spellings of its address', () => {
     });
     try {
       const printer = app();
-      const png = stripes(600);
+      const png = stripedReceipt(600);
       // "localhost" is one of its names where this machine resolves it to IPv4.
       const local = (await lookup('localhost')).address === '127.0.0.1';
       const spellings = [

@@ -5,10 +5,7 @@
  * bounds, side by side.
  */
 import { printerOnFakes } from '../../src/printer/__tests__/support/printerOnFakes.ts';
-import {
-  encodePng,
-  toBase64,
-} from '../../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { stripedReceipt } from '../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import { SHOP_TIMING } from '../../src/printer/timing.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
 import type { Fault } from '../virtualPrinter/faults.ts';
@@ -29,21 +26,6 @@ const NOT_RESPONDING =
   'الطابعة ما تستجيب — ما انرسل الإيصال، تأكد إنها شغالة ومتصلة';
 const NO_CONFIRMATION =
   'ما وصل تأكيد من الطابعة إنها استلمت الإيصال — تأكد إنه انطبع';
-
-/** A receipt 576 dots wide (80 mm, so not scaled) of `rows` rows of stripes. */
-function receipt(rows: number): string {
-  return toBase64(
-    encodePng({
-      width: 576,
-      height: rows,
-      colourType: 0,
-      bitDepth: 8,
-      samples: Array.from({ length: 576 * rows }, (_, i) =>
-        Math.floor(i / 576) % 8 < 4 ? 0 : 255,
-      ),
-    }),
-  );
-}
 
 /** The app, as the shop runs it, printing over real sockets. */
 const app = () =>
@@ -84,7 +66,7 @@ describe.each([
         async printer => {
           const printed = printer.nextJob();
           const [answer, seconds] = await timed(
-            sent(app(), printer.address, receipt(rows), 80, 3),
+            sent(app(), printer.address, stripedReceipt(rows), 80, 3),
           );
           expect(answer).toEqual({ ok: true });
           const job = await printed;
@@ -107,7 +89,7 @@ describe('a printer that answers its status and then closes part-way', () => {
       withVirtualPrinter('partial-close', async printer => {
         const printed = printer.nextJob();
         const [answer, seconds] = await timed(
-          sent(app(), printer.address, receipt(3000), 80, 3),
+          sent(app(), printer.address, stripedReceipt(3000), 80, 3),
         );
         // Its close comes as a reset (bytes were unread): once every byte
         // was handed to the network, a reset cannot tell a printer that
@@ -135,7 +117,7 @@ describe.each<[Fault, string]>([
     () =>
       withVirtualPrinter(fault, async printer => {
         const [answer, seconds] = await timed(
-          sent(app(), printer.address, receipt(200), 80, 3),
+          sent(app(), printer.address, stripedReceipt(200), 80, 3),
         );
         expect(answer).toEqual({
           ok: false,
@@ -162,7 +144,7 @@ describe('a printer without the roll paper sensor, which never answers DLE EOT 4
         allowHalfOpen: true,
       });
       try {
-        const png = receipt(600);
+        const png = stripedReceipt(600);
         const printer = app();
         const [answer, seconds] = await timed(
           sent(printer, device.address, png, 80, 3),
@@ -186,7 +168,7 @@ describe('a printer that answers its status a second late, DLE EOT 4 never', () 
       withVirtualPrinter('late-status', async printer => {
         const printed = printer.nextJob();
         const [answer, seconds] = await timed(
-          sent(app(), printer.address, receipt(600), 80, 3),
+          sent(app(), printer.address, stripedReceipt(600), 80, 3),
         );
         expect(answer).toEqual({ ok: true });
         expect(seconds).toBeLessThan(6);
@@ -205,7 +187,7 @@ describe('a printer that reads nothing, with receipts queued for it', () => {
     () =>
       withVirtualPrinter('black-hole', async printer => {
         const facade = app();
-        const png = receipt(200);
+        const png = stripedReceipt(200);
         const started = Date.now();
         const queued = [1, 2, 3].map(() =>
           sent(facade, printer.address, png, 80, 3).then(answer => ({
@@ -254,7 +236,7 @@ describe('a printer that takes every byte but neither answers nor closes', () =>
       const device = await loopbackPrinter(behaviour);
       try {
         const facade = app();
-        const png = receipt(200);
+        const png = stripedReceipt(200);
         const answers = await Promise.all(
           [1, 2].map(() => sent(facade, device.address, png, 80, 3)),
         );

@@ -10,10 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { printerOnFakes } from '../../../src/printer/__tests__/support/printerOnFakes.ts';
 import type { ScriptedBluetoothLink } from '../../../src/platform/fakes/scriptedBluetoothLink.ts';
-import {
-  encodePng,
-  toBase64,
-} from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { stripedReceipt } from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import {
   BLUETOOTH_CONNECT_FAILED,
   BLUETOOTH_PRINTER_NOT_ANSWERING,
@@ -28,21 +25,6 @@ import { FAULTS, type Fault } from '../../virtualPrinter/faults.ts';
 import { startVirtualPrinter } from '../../virtualPrinter/virtualPrinter.ts';
 
 const PRINTER = `bt:${SIMULATED_DEVICES[1].address}`;
-
-/** A receipt 576 dots wide of `rows` rows of stripes. */
-function stripes(rows: number): string {
-  return toBase64(
-    encodePng({
-      width: 576,
-      height: rows,
-      colourType: 0,
-      bitDepth: 8,
-      samples: Array.from({ length: 576 * rows }, (_, i) =>
-        Math.floor(i / 576) % 8 < 4 ? 0 : 255,
-      ),
-    }),
-  );
-}
 
 async function printThrough(
   fault: Fault | undefined,
@@ -64,12 +46,12 @@ async function printThrough(
     const answers = [];
     if (knownFirst) {
       // A receipt printed while it is well: it answers status.
-      answers.push(await sent(printer, PRINTER, stripes(10), 80, 3));
+      answers.push(await sent(printer, PRINTER, stripedReceipt(10), 80, 3));
     }
     virtual.fault = fault;
     await link.disconnect();
     for (const each of rows) {
-      answers.push(await sent(printer, PRINTER, stripes(each), 80, 3));
+      answers.push(await sent(printer, PRINTER, stripedReceipt(each), 80, 3));
     }
     return { answers, printed: virtual.jobs.length, virtual };
   } finally {

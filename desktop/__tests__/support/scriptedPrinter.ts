@@ -140,3 +140,32 @@ export async function scriptedPrinter(
     },
   };
 }
+
+/**
+ * A scripted printer whose script can change between jobs: a case plays the
+ * printer as it was known first, then as it behaves now (`become`).
+ */
+export async function changingPrinter(
+  first: Script,
+): Promise<ScriptedPrinter & { become(script: Script): void }> {
+  let current = first;
+  const device = await scriptedPrinter({
+    get bytesPerSecond() {
+      return current.bytesPerSecond;
+    },
+    get readsNothing() {
+      return current.readsNothing;
+    },
+    get stray() {
+      return current.stray;
+    },
+    answer: reading => current.answer?.(reading) ?? [],
+    onRead: (...args) => current.onRead?.(...args),
+  });
+  return {
+    ...device,
+    become(script: Script) {
+      current = script;
+    },
+  };
+}

@@ -10,10 +10,7 @@ import {
   healthyAnswers,
 } from '../../../platform/fakes/radioLink.ts';
 import { ScriptedBluetoothLink } from '../../../platform/fakes/scriptedBluetoothLink.ts';
-import {
-  encodePng,
-  toBase64,
-} from '../../job/png/__tests__/support/pngEncoder.ts';
+import { stripedReceipt } from '../../job/png/__tests__/support/pngEncoder.ts';
 import {
   BLUETOOTH_PRINTER_NOT_ANSWERING,
   PRINTER_NOT_RESPONDING,
@@ -34,21 +31,6 @@ const TIMING: Partial<PrinterTiming> = {
   msPerKilobyte: 5,
   quietMs: 50,
 };
-
-/** A receipt 576 dots wide of `rows` rows of stripes. */
-function stripes(rows: number): string {
-  return toBase64(
-    encodePng({
-      width: 576,
-      height: rows,
-      colourType: 0,
-      bitDepth: 8,
-      samples: Array.from({ length: 576 * rows }, (_, i) =>
-        Math.floor(i / 576) % 8 < 4 ? 0 : 255,
-      ),
-    }),
-  );
-}
 
 let radios: RadioLink[] = [];
 afterEach(() => {
@@ -90,7 +72,7 @@ describe('a Bluetooth printer that answers status', () => {
           : 0x12,
     });
     const { printer } = printerOnFakes({ link, timing: TIMING });
-    const png = stripes(40);
+    const png = stripedReceipt(40);
     const answers = [];
     for (const next of ['ready', 'silent', 'paperOut', 'paperOut'] as const) {
       state = next;
@@ -107,7 +89,9 @@ describe('a Bluetooth printer that answers status', () => {
   it('is confirmed by its answers as it reads, however long the air time after the last write', async () => {
     // 216 kB at 128 kB/s: 1.7 s of air, past the 0.4 s bound, from the last write.
     const { link, app } = overRadio({ answer: healthyAnswers }, 128 * 1024);
-    await expect(sent(app, KITCHEN, stripes(3000), 80, 3)).resolves.toEqual({
+    await expect(
+      sent(app, KITCHEN, stripedReceipt(3000), 80, 3),
+    ).resolves.toEqual({
       ok: true,
     });
     expect(link.head.cuts).toBe(1);
@@ -122,7 +106,9 @@ describe('a Bluetooth printer that answers status', () => {
     link.script.delay('read', 120);
     const { printer } = printerOnFakes({ link, timing: TIMING });
     const started = Date.now();
-    await expect(sent(printer, KITCHEN, stripes(40), 80, 3)).resolves.toEqual({
+    await expect(
+      sent(printer, KITCHEN, stripedReceipt(40), 80, 3),
+    ).resolves.toEqual({
       ok: false,
       error: PRINTER_NO_CONFIRMATION.text,
       code: 'unconfirmed',
@@ -137,7 +123,9 @@ describe('a Bluetooth printer that answers status', () => {
       statusAnswers: { 2: 0x12, 3: 0x12, 4: 0x1e },
     });
     const { printer } = printerOnFakes({ link, timing: TIMING });
-    await expect(sent(printer, KITCHEN, stripes(40), 80, 3)).resolves.toEqual({
+    await expect(
+      sent(printer, KITCHEN, stripedReceipt(40), 80, 3),
+    ).resolves.toEqual({
       ok: true,
       paper: 'nearEnd',
     });
@@ -147,7 +135,9 @@ describe('a Bluetooth printer that answers status', () => {
     const { app } = overRadio({ readsNothing: true }, 16 * 1024, {
       callMs: 300,
     });
-    await expect(sent(app, KITCHEN, stripes(3000), 80, 3)).resolves.toEqual({
+    await expect(
+      sent(app, KITCHEN, stripedReceipt(3000), 80, 3),
+    ).resolves.toEqual({
       ok: false,
       error: BLUETOOTH_PRINTER_NOT_ANSWERING.text,
       code: 'not-answering',
@@ -158,7 +148,7 @@ describe('a Bluetooth printer that answers status', () => {
 describe('a Bluetooth printer whose link dropped in the middle of an image', () => {
   it('is put back at a command’s start before the next job, which prints whole', async () => {
     const { link, app } = overRadio({ answer: healthyAnswers }, 256 * 1024);
-    const first = sent(app, KITCHEN, stripes(3000), 80, 3);
+    const first = sent(app, KITCHEN, stripedReceipt(3000), 80, 3);
     // The link drops part-way into the first receipt's images.
     while (link.head.bytesRead < 40 * 1024) {
       await new Promise(resolve => setTimeout(resolve, 5));
@@ -167,7 +157,9 @@ describe('a Bluetooth printer whose link dropped in the middle of an image', () 
     expect((await first).ok).toBe(false);
     const imagesBefore = link.head.images.length;
     const cutsBefore = link.head.cuts;
-    await expect(sent(app, KITCHEN, stripes(600), 80, 3)).resolves.toEqual({
+    await expect(
+      sent(app, KITCHEN, stripedReceipt(600), 80, 3),
+    ).resolves.toEqual({
       ok: true,
     });
     // The first image of the next job is the resync's own stub no more:

@@ -286,3 +286,22 @@ export function fdAT(sequence: number, options: PngOptions): Chunk {
   data.set(stream, 4);
   return { type: 'fdAT', data };
 }
+
+/**
+ * A receipt 576 dots wide (80 mm, so never scaled) of `rows` rows of black
+ * and white stripes, four rows each, as base64 text: the printer tests'
+ * receipt of a chosen length.
+ */
+export function stripedReceipt(rows: number): string {
+  return toBase64(
+    encodePng({
+      width: 576,
+      height: rows,
+      colourType: 0,
+      bitDepth: 8,
+      samples: Array.from({ length: 576 * rows }, (_, i) =>
+        Math.floor(i / 576) % 8 < 4 ? 0 : 255,
+      ),
+    }),
+  );
+}
