@@ -120,10 +120,10 @@ class StandInPrinter extends PosPrinter {
     });
     // Every job the app builds, here or in the page, is known by its image.
     const job = this.jobs.job.bind(this.jobs);
-    this.jobs.job = async spec => {
-      const built = await job(spec);
+    this.jobs.job = async receipt => {
+      const built = await job(receipt);
       if (typeof built === 'object') {
-        images.set(built, spec.image);
+        images.set(built, receipt.image);
       }
       return built;
     };

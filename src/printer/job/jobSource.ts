@@ -1,10 +1,10 @@
 import { base64Job, type PrintJobData } from '../../platform/PrintJobData.ts';
 import { expectedJobShape, hasJobShape } from './raster/jobShape.ts';
-import type { ReceiptJobSpec } from '../requests/printRequest.ts';
+import type { ReceiptJobInput } from '../requests/printRequest.ts';
 import type { RemoteJobBuilder } from './remoteJobBuilder.ts';
 
 /** Builds a receipt's job in the app's own JavaScript. */
-export type BuildJobHere = (spec: ReceiptJobSpec) => Promise<PrintJobData>;
+export type BuildJobHere = (receipt: ReceiptJobInput) => Promise<PrintJobData>;
 
 /**
  * Where a receipt's print job comes from: the page's engine when the host
@@ -28,16 +28,16 @@ export class JobSource {
   }
 
   /** The job of one receipt image; thresholded unless `dither` is given. */
-  async job(spec: ReceiptJobSpec): Promise<PrintJobData> {
+  async job(receipt: ReceiptJobInput): Promise<PrintJobData> {
     const builder = this.builder;
     const shape =
-      builder && expectedJobShape(spec.image, spec.paper, spec.feed);
+      builder && expectedJobShape(receipt.image, receipt.paper, receipt.feed);
     if (builder && shape) {
-      const text = await builder(spec).catch(() => undefined);
+      const text = await builder(receipt).catch(() => undefined);
       if (text !== undefined && hasJobShape(text, shape)) {
         return base64Job(text);
       }
     }
-    return this.buildHere(spec);
+    return this.buildHere(receipt);
   }
 }

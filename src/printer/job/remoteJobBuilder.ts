@@ -1,4 +1,4 @@
-import type { ReceiptJobSpec } from '../requests/printRequest.ts';
+import type { ReceiptJobInput } from '../requests/printRequest.ts';
 
 /**
  * Builds print jobs where the device is faster than the app's JavaScript
@@ -6,5 +6,5 @@ import type { ReceiptJobSpec } from '../requests/printRequest.ts';
  * build one in time; never fails.
  */
 export type RemoteJobBuilder = (
-  spec: ReceiptJobSpec,
+  receipt: ReceiptJobInput,
 ) => Promise<string | undefined>;

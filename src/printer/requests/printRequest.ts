@@ -50,7 +50,7 @@ export interface PlannedPrint extends PrintRequest {
 }
 
 /** What one receipt's job is built from. */
-export type ReceiptJobSpec = Pick<
+export type ReceiptJobInput = Pick<
   PlannedPrint,
   'image' | 'paper' | 'feed' | 'dither'
 >;

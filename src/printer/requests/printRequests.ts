@@ -13,14 +13,14 @@ import type { PrintPlan } from './printQueue.ts';
 import type {
   PlannedPrint,
   PrintRequest,
-  ReceiptJobSpec,
+  ReceiptJobInput,
 } from './printRequest.ts';
 
 /** What the print requests are planned against. */
 export interface RequestServices {
   settings(): Promise<SettingsMap>;
   /** Where jobs come from (job/jobSource.ts). */
-  jobs: { job(spec: ReceiptJobSpec): Promise<PrintJobData> };
+  jobs: { job(receipt: ReceiptJobInput): Promise<PrintJobData> };
   /** The route to a printer (routes.ts). */
   routeTo(address: string): Promise<Route>;
   /**

@@ -521,7 +521,12 @@ describe('print job failures', () => {
 describe('_bytes', () => {
   it('feeds 3 lines by default, with the inflate it is given', async () => {
     const inflate = jest.fn(nodeInflate);
-    const job = await _bytes(rgbImage(576, 2, () => BLACK), 80, {}, inflate);
+    const job = await _bytes(
+      rgbImage(576, 2, () => BLACK),
+      80,
+      {},
+      inflate,
+    );
     expect(inflate).toHaveBeenCalledTimes(1);
     expect(Array.from(job.subarray(job.length - 11, job.length - 8))).toEqual([
       0x1b, 0x64, 0x03,
@@ -532,8 +537,8 @@ describe('_bytes', () => {
     const inflate = jest.fn(nodeInflate);
     const printer = new PosPrinter({ inflate } as unknown as PrinterPlatform);
     const image = rgbImage(576, 2, () => BLACK);
-    const spec = { image, paper: 80, feed: 2, dither: undefined };
-    expect(await printer.jobs.job(spec)).toEqual(
+    const receipt = { image, paper: 80, feed: 2, dither: undefined };
+    expect(await printer.jobs.job(receipt)).toEqual(
       await _bytes(image, 80, { feed: 2 }),
     );
     expect(inflate).toHaveBeenCalledTimes(1);
