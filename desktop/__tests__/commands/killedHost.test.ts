@@ -3,10 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import {
-  encodePng,
-  toBase64,
-} from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { stripedReceipt } from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import { ALL_CLEAR } from '../../virtualPrinter/statusAnswers.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
@@ -23,17 +20,7 @@ import {
 const BIN = resolve(__dirname, '..', '..', '..', 'bin', 'kavrin-pos.js');
 
 /** A receipt 576 dots wide and 400 rows high: about 29 kB of job. */
-const RECEIPT = toBase64(
-  encodePng({
-    width: 576,
-    height: 400,
-    colourType: 0,
-    bitDepth: 8,
-    samples: Array.from({ length: 576 * 400 }, (_, i) =>
-      (i >> 6) % 2 ? 255 : 0,
-    ),
-  }),
-);
+const RECEIPT = stripedReceipt(400);
 
 interface RunningHost {
   child: ChildProcess;

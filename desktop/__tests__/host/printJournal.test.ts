@@ -1,10 +1,7 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  encodePng,
-  toBase64,
-} from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { stripedReceipt } from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import { fileJournalStorage } from '../../fileJournalStorage.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
@@ -28,17 +25,7 @@ const TILL = `<!doctype html><meta charset="utf-8"><title>till</title>
 </script>`;
 
 /** A receipt 576 dots wide and 400 rows high: about 29 kB of job. */
-const RECEIPT = toBase64(
-  encodePng({
-    width: 576,
-    height: 400,
-    colourType: 0,
-    bitDepth: 8,
-    samples: Array.from({ length: 576 * 400 }, (_, i) =>
-      (i >> 6) % 2 ? 255 : 0,
-    ),
-  }),
-);
+const RECEIPT = stripedReceipt(400);
 
 describeWithChromium('the print journal in the desktop host', () => {
   let site: TestSite;

@@ -1,7 +1,4 @@
-import {
-  encodePng,
-  toBase64,
-} from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
+import { stripedReceipt } from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
   startTestHost,
@@ -17,17 +14,7 @@ const PAPER_OUT = 'الورق خلص في الطابعة — ركّب ورق ج�
 const TILL = '<!doctype html><meta charset="utf-8"><title>till</title>';
 
 /** A receipt 576 dots wide and 400 rows high: about 29 kB of job. */
-const RECEIPT = toBase64(
-  encodePng({
-    width: 576,
-    height: 400,
-    colourType: 0,
-    bitDepth: 8,
-    samples: Array.from({ length: 576 * 400 }, (_, i) =>
-      (i >> 6) % 2 ? 255 : 0,
-    ),
-  }),
-);
+const RECEIPT = stripedReceipt(400);
 
 /** The id, the result and the document key of a reply statement (a print's brings its job's record last). */
 function readReply(script: string): {
