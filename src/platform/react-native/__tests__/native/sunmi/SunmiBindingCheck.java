@@ -123,7 +123,8 @@ public final class SunmiBindingCheck {
         return promise;
     }
 
-    private static InnerPrinterCallback binding() {
+    /** The binding the module made last: the system's side of it, to connect a service to. */
+    static InnerPrinterCallback binding() {
         check(!system.bound.isEmpty(), "no binding made");
         return system.bound.get(system.bound.size() - 1);
     }
@@ -145,7 +146,7 @@ public final class SunmiBindingCheck {
             SunmiBindingCheck.class.getClassLoader(), new Class<?>[] {SunmiPrinterService.class}, handler);
     }
 
-    private static void check(boolean condition, String failure) {
+    static void check(boolean condition, String failure) {
         if (!condition) {
             throw new AssertionError(failure);
         }

@@ -1,6 +1,8 @@
 package com.sunmiprinterlibrary;
 
-import com.sunmi.peripheral.printer.InnerPrinterCallback;
+import static com.sunmiprinterlibrary.SunmiBindingCheck.binding;
+import static com.sunmiprinterlibrary.SunmiBindingCheck.check;
+
 import com.sunmi.peripheral.printer.InnerPrinterManager;
 import com.sunmi.peripheral.printer.InnerResultCallback;
 import com.sunmi.peripheral.printer.SunmiPrinterService;
@@ -98,11 +100,6 @@ public final class SunmiTransactionCheck {
         return promise;
     }
 
-    private static InnerPrinterCallback binding() {
-        check(!system.bound.isEmpty(), "no binding made");
-        return system.bound.get(system.bound.size() - 1);
-    }
-
     /**
      * A print service that records its calls' names and answers every call's run result at
      * once; it keeps the last callback, for the print result of a commit.
@@ -126,12 +123,6 @@ public final class SunmiTransactionCheck {
             };
             return (SunmiPrinterService) Proxy.newProxyInstance(
                 SunmiTransactionCheck.class.getClassLoader(), new Class<?>[] {SunmiPrinterService.class}, handler);
-        }
-    }
-
-    private static void check(boolean condition, String failure) {
-        if (!condition) {
-            throw new AssertionError(failure);
         }
     }
 }
