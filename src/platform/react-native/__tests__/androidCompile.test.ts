@@ -129,48 +129,58 @@ describeWithJava("the app's native code against React Native's own API", () => {
       ).toEqual({ status: 0, output: 'false' });
     });
 
-    it.each([
-      'one binding however often it connects',
-      'a restarted service on the same binding',
-      'disconnect unbinds the binding it made',
-      "the binding goes with the app's JavaScript",
-      'a refused binding fails the connects and the next binds again',
-      'the drawer opens through the service',
-    ])('the Sunmi module: %s', check => {
-      // the system's binder scripted, React Native's module base keeping its context
+    describe('the patched Sunmi library', () => {
+      // the system's binder scripted, React Native's module base keeping its
+      // context; compiled once for every check below
       const sunmi = join(__dirname, 'native/sunmi');
-      expect(
-        run(
-          [
-            ...javaFilesIn(join(sunmi, 'fakes')),
-            ...javaFilesIn(join(__dirname, 'native/checks')),
-            join(sunmi, 'SunmiBindingCheck.java'),
-          ],
-          'com.sunmiprinterlibrary.SunmiBindingCheck',
-          [check],
-        ),
-      ).toEqual({ status: 0, output: 'ok' });
-    });
-
-    it.each([
-      'a commit answers with its print result, not the run result before it',
-      'a print result other than printed rejects the commit with its reason',
-      'a service that stops before the print result rejects the commit',
-      'a restarted service takes none of the lost transaction’s calls',
-    ])('the Sunmi module’s transactions: %s', check => {
-      const sunmi = join(__dirname, 'native/sunmi');
-      expect(
-        run(
+      let checks: ReturnType<typeof compileJava>;
+      beforeAll(() => {
+        checks = compileJava(
           [
             ...javaFilesIn(join(sunmi, 'fakes')),
             ...javaFilesIn(join(__dirname, 'native/checks')),
             join(sunmi, 'SunmiBindingCheck.java'),
             join(sunmi, 'SunmiTransactionCheck.java'),
           ],
-          'com.sunmiprinterlibrary.SunmiTransactionCheck',
+          [build.classes, stubs],
+        );
+      }, 300000);
+      afterAll(() => checks?.remove());
+
+      const runCheck = (main: string, check: string) => {
+        const { status, output } = runJava(
+          checks.path,
+          `com.sunmiprinterlibrary.${main}`,
           [check],
-        ),
-      ).toEqual({ status: 0, output: 'ok' });
+        );
+        return { status, output: output.trim() };
+      };
+
+      it.each([
+        'one binding however often it connects',
+        'a restarted service on the same binding',
+        'disconnect unbinds the binding it made',
+        "the binding goes with the app's JavaScript",
+        'a refused binding fails the connects and the next binds again',
+        'the drawer opens through the service',
+      ])('the Sunmi module: %s', check => {
+        expect(runCheck('SunmiBindingCheck', check)).toEqual({
+          status: 0,
+          output: 'ok',
+        });
+      });
+
+      it.each([
+        'a commit answers with its print result, not the run result before it',
+        'a print result other than printed rejects the commit with its reason',
+        'a service that stops before the print result rejects the commit',
+        'a restarted service takes none of the lost transaction’s calls',
+      ])('the Sunmi module’s transactions: %s', check => {
+        expect(runCheck('SunmiTransactionCheck', check)).toEqual({
+          status: 0,
+          output: 'ok',
+        });
+      });
     });
   });
 
