@@ -95,8 +95,8 @@ export interface PosPrinterOptions {
  * (job/), and the route to its printer (routes.ts: network/, bluetooth/ or
  * builtIn/) prints it by the one evidence rule (requests/evidence.ts), in
  * that printer's turn. Every print goes under a job id and is recorded in
- * the journal (journal/), which answers a job id it knows without printing
- * it twice. Between calls the facade keeps the jobs still in flight and
+ * the journal (requests/journal/), which answers a job id it knows without
+ * printing it twice. Between calls the facade keeps the jobs still in flight and
  * which printers give no status; everything else lasts in the platform
  * (the preferences, the journal, the open Bluetooth connection).
  */
