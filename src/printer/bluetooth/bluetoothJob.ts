@@ -51,24 +51,8 @@ export async function writeOverLink(
   mac: string,
   job: PrintJobData,
 ): Promise<ResultMap | undefined> {
-  const { bluetooth, timers, timing } = services;
   const link = boundedLink(services);
-  /** Whether the link took the whole job, or refused its first chunk or a later one. */
-  const writeJob = async (): Promise<'taken' | 'refused' | 'broken'> => {
-    const chunks = jobChunks(job, BLUETOOTH_CHUNK_BYTES);
-    for (const [index, chunk] of chunks.entries()) {
-      const taken = await withinTimeLimit(
-        timers,
-        transferLimitMs(timing, jobByteLength(chunk)),
-        bluetooth.write(chunk),
-        BLUETOOTH_PRINTER_NOT_ANSWERING,
-      );
-      if (!taken) {
-        return index === 0 ? 'refused' : 'broken';
-      }
-    }
-    return 'taken';
-  };
+  const writeJob = () => writeInChunks(services, job);
   const first = await writeJob();
   if (first === 'taken') {
     return undefined;
@@ -80,4 +64,28 @@ export async function writeOverLink(
     }
   }
   return failed(BLUETOOTH_SEND_FAILED);
+}
+
+/**
+ * Writes the job in the link's chunks, each within its transfer time:
+ * whether the link took the whole job, or refused its first chunk (nothing
+ * went) or a later one (part of the job went).
+ */
+export async function writeInChunks(
+  { bluetooth, timers, timing }: LinkServices,
+  job: PrintJobData,
+): Promise<'taken' | 'refused' | 'broken'> {
+  const chunks = jobChunks(job, BLUETOOTH_CHUNK_BYTES);
+  for (const [index, chunk] of chunks.entries()) {
+    const taken = await withinTimeLimit(
+      timers,
+      transferLimitMs(timing, jobByteLength(chunk)),
+      bluetooth.write(chunk),
+      BLUETOOTH_PRINTER_NOT_ANSWERING,
+    );
+    if (!taken) {
+      return index === 0 ? 'refused' : 'broken';
+    }
+  }
+  return 'taken';
 }

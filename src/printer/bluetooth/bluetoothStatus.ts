@@ -1,10 +1,5 @@
-import {
-  jobByteLength,
-  jobChunks,
-  type PrintJobData,
-} from '../../platform/PrintJobData.ts';
+import type { PrintJobData } from '../../platform/PrintJobData.ts';
 import type { ReceiveOutcome } from '../../platform/TcpClient.ts';
-import { BLUETOOTH_PRINTER_NOT_ANSWERING } from '../messages.ts';
 import type { StatusKind } from '../status/escposStatus.ts';
 import {
   StatusConversation,
@@ -12,13 +7,13 @@ import {
   type PrinterLine,
   type StatusBefore,
 } from '../status/statusConversation.ts';
-import { pause, transferLimitMs, withinTimeLimit } from '../timing.ts';
+import { pause } from '../timing.ts';
 import {
   boundedLink,
   openLinkTo,
   type LinkServices,
 } from './bluetoothConnection.ts';
-import { BLUETOOTH_CHUNK_BYTES } from './bluetoothJob.ts';
+import { writeInChunks } from './bluetoothJob.ts';
 
 /** How often the link is read while answers are awaited (it buffers them). */
 const READ_EVERY_MS = 20;
@@ -54,7 +49,7 @@ export function linkLine(
   services: LinkServices,
   conversation: StatusConversation,
 ): PrinterLine {
-  const { bluetooth, timers, timing } = services;
+  const { timers } = services;
   const link = boundedLink(services);
   let reading: Promise<void> | undefined;
   const readOnce = () =>
@@ -70,16 +65,8 @@ export function linkLine(
     ));
   return {
     async send(bytes: PrintJobData) {
-      for (const chunk of jobChunks(bytes, BLUETOOTH_CHUNK_BYTES)) {
-        const taken = await withinTimeLimit(
-          timers,
-          transferLimitMs(timing, jobByteLength(chunk)),
-          bluetooth.write(chunk),
-          BLUETOOTH_PRINTER_NOT_ANSWERING,
-        );
-        if (!taken) {
-          throw new LinkRefused();
-        }
+      if ((await writeInChunks(services, bytes)) !== 'taken') {
+        throw new LinkRefused();
       }
     },
     async receive(done, ms): Promise<ReceiveOutcome> {
