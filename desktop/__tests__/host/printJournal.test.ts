@@ -5,6 +5,7 @@ import { stripedReceipt } from '../../../src/printer/job/png/__tests__/support/p
 import { fileJournalStorage } from '../../fileJournalStorage.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
+  bridgeInPlace,
   startTestHost,
   startTestSite,
   waitUntil,
@@ -48,17 +49,6 @@ describeWithChromium('the print journal in the desktop host', () => {
     await bridgeInPlace(test);
     return test;
   }
-
-  /** Waits for the page's load and its bridge; a page still on its way is asked again. */
-  const bridgeInPlace = (host: TestHost) =>
-    waitUntil(
-      async () =>
-        !host.host.state._loading &&
-        (await host.host.view.page
-          .evaluate('typeof window.kavrinDesktop')
-          .catch(() => undefined)) === 'object',
-      'the page has the bridge',
-    );
 
   /** Prints the receipt with the options from the page, selecting the virtual printer first. */
   const print = (host: TestHost, options: object) =>

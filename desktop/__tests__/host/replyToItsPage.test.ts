@@ -1,6 +1,7 @@
 import { stripedReceipt } from '../../../src/printer/job/png/__tests__/support/pngEncoder.ts';
 import { describeWithChromium } from '../support/browser.ts';
 import {
+  bridgeInPlace,
   startTestHost,
   startTestSite,
   waitUntil,
@@ -50,24 +51,13 @@ describeWithChromium('a reply through the desktop host', () => {
       }
       return runScript(script);
     };
-    await bridgeInPlace();
+    await bridgeInPlace(test);
   });
 
   afterEach(async () => {
     await test.close();
     await site.close();
   });
-
-  /** Waits for the page's load and its bridge; a page still on its way is asked again. */
-  const bridgeInPlace = () =>
-    waitUntil(
-      async () =>
-        !test.host.state._loading &&
-        (await test.host.view.page
-          .evaluate('typeof window.kavrinDesktop')
-          .catch(() => undefined)) === 'object',
-      'the page has the bridge',
-    );
 
   it("never settles a new page's call with the answer to the page before it", async () => {
     const { page } = test.host.view;
@@ -80,7 +70,7 @@ describeWithChromium('a reply through the desktop host', () => {
     // The printer runs out of paper under the first receipt; the page moves on.
     printer.fault = 'paper-out';
     await page.reload();
-    await bridgeInPlace();
+    await bridgeInPlace(test);
     const answer = await page.evaluate(
       `kavrinDesktop.print(${JSON.stringify(RECEIPT)})`,
     );

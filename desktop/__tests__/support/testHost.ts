@@ -162,6 +162,21 @@ export async function waitUntil(
   }
 }
 
+/**
+ * Waits until the test host's page has loaded and has the bridge; a page
+ * still on its way (its document going) is asked again.
+ */
+export function bridgeInPlace({ host }: TestHost): Promise<void> {
+  return waitUntil(
+    async () =>
+      !host.state._loading &&
+      (await host.view.page
+        .evaluate('typeof window.kavrinDesktop')
+        .catch(() => undefined)) === 'object',
+    'the page has the bridge',
+  );
+}
+
 /** The host's accent colour (spinner arc, retry button), #6750a4. */
 const ACCENT = [0x67, 0x50, 0xa4];
 
