@@ -1,5 +1,6 @@
 import type { ManagedBundle } from '../platform/ManagedConfiguration.ts';
 import { parseSchemeAndHost } from './urlAuthority.ts';
+import { paperWidthOf, type PaperWidth } from '../printer/paperAndFeed.ts';
 
 /** What the build fixes (app.json). Everything but the start address is opt-in. */
 export interface BuildConfiguration {
@@ -45,7 +46,7 @@ export interface AppConfiguration {
   exitPin: string | undefined;
   /** The printer and paper width that management set; they beat the page's. */
   printer: string | undefined;
-  paper: 58 | 80 | undefined;
+  paper: PaperWidth | undefined;
   /** The values that come from management, in the order of `MANAGED_KEYS`. */
   managed: readonly ManagedKey[];
   /** Managed values that were refused, with why: the build's value holds for them. */
@@ -196,8 +197,8 @@ export function resolveConfiguration(
     return undefined;
   });
   take('paper', value => {
-    const width = Number(value);
-    if (width !== 58 && width !== 80) {
+    const width = paperWidthOf(Number(value), undefined);
+    if (width === undefined) {
       return 'neither 58 nor 80';
     }
     config.paper = width;

@@ -7,6 +7,7 @@ import { decodeBase64 } from '../job/base64.ts';
 import { FieldTypeError, failureText } from '../failure.ts';
 import { isJsonObject, listField, textField, type JsonMap } from '../fields.ts';
 import { imageFileSize } from '../job/imageFile.ts';
+import { isNarrowPaper } from '../paperAndFeed.ts';
 import { TimeLimitExceeded } from '../timing.ts';
 
 const NORMAL_FONT_SIZE = 24;
@@ -29,7 +30,7 @@ const RULE_STYLE: TextStyle = { ...PLAIN, alignment: 'center' };
 
 /** A rule across the paper, one dash per character of the built-in font. */
 export function ruleLine(paper: number): string {
-  return '-'.repeat(paper === 58 ? 32 : 48);
+  return '-'.repeat(isNarrowPaper(paper) ? 32 : 48);
 }
 
 /** One call of the built-in printer service in a laid-out receipt. */
