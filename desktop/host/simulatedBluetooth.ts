@@ -55,6 +55,13 @@ export interface LinkedPrinter extends PrinterEndpoint {
  * kernel's buffers would take a whole receipt unread.
  */
 export const LINK_BUFFER_BYTES = 4 * 1024;
+/**
+ * The most the link sends as one piece, whole: RFCOMM's largest frame by
+ * default. A smaller write (the status requests behind a job) reaches the
+ * printer in one piece, as over a real link, rather than split where the
+ * buffer's room happened to end.
+ */
+const FRAME_BYTES = 1011;
 /** How often a held write looks again whether the printer has read on. */
 const HELD_WRITE_POLL_MS = 5;
 
@@ -148,7 +155,10 @@ export class SimulatedBluetoothLink implements BluetoothLink {
     }
     const bytes = jobBuffer(job);
     for (let at = 0; at < bytes.length; ) {
-      const room = await this.roomOn(socket);
+      const room = await this.roomOn(
+        socket,
+        Math.min(bytes.length - at, FRAME_BYTES),
+      );
       if (room === undefined) {
         return false;
       }
@@ -163,10 +173,13 @@ export class SimulatedBluetoothLink implements BluetoothLink {
   }
 
   /**
-   * The room in the link's buffer once there is some; undefined once the
-   * connection is gone or replaced.
+   * The room in the link's buffer once there is room for `piece` bytes;
+   * undefined once the connection is gone or replaced.
    */
-  private async roomOn(socket: Socket): Promise<number | undefined> {
+  private async roomOn(
+    socket: Socket,
+    piece: number,
+  ): Promise<number | undefined> {
     for (;;) {
       const read =
         socket === this.socket && this.open()
@@ -176,7 +189,7 @@ export class SimulatedBluetoothLink implements BluetoothLink {
         return undefined;
       }
       const room = LINK_BUFFER_BYTES - (this.written - read);
-      if (room > 0) {
+      if (room >= piece) {
         return room;
       }
       await new Promise(resolve => setTimeout(resolve, HELD_WRITE_POLL_MS));
