@@ -37,7 +37,10 @@ const KITCHEN = { name: 'Kitchen', address: 'AA:BB:CC:DD:EE:FF' };
 const seconds = (started: number) => (performance.now() - started) / 1000;
 
 /** One network case as the tests play it: its answer and its time. */
-async function playNetwork(each: NetworkCase, timing = SHOP_TIMING) {
+async function playNetwork(
+  each: NetworkCase,
+  timing: PrinterTiming = { ...SHOP_TIMING, ...each.timing },
+) {
   const device = await changingPrinter(each.knownFirst ?? each.script);
   try {
     const { printer } = printerOnFakes({ tcp: nodeTcpClient(), timing });

@@ -9,7 +9,7 @@ import { sent } from '../../src/printer/__tests__/support/sent.ts';
 import { lookup } from 'node:dns/promises';
 import { printerOnFakes } from '../../src/printer/__tests__/support/printerOnFakes.ts';
 import { stripedReceipt } from '../../src/printer/job/png/__tests__/support/pngEncoder.ts';
-import { SHOP_TIMING } from '../../src/printer/timing.ts';
+import { SHOP_TIMING, type NetworkTiming } from '../../src/printer/timing.ts';
 import { nodeTcpClient } from '../nodeTcp.ts';
 import { ALL_CLEAR } from '../virtualPrinter/statusAnswers.ts';
 import { NETWORK_CASES, type NetworkCase } from './support/networkCases.ts';
@@ -30,8 +30,11 @@ async function settledWithin(promise: Promise<void>, ms: number) {
 }
 
 /** The app as the shop runs it, over real sockets. */
-const app = () =>
-  printerOnFakes({ tcp: nodeTcpClient(), timing: SHOP_TIMING }).printer;
+const app = (timing?: Partial<NetworkTiming>) =>
+  printerOnFakes({
+    tcp: nodeTcpClient(),
+    timing: { ...SHOP_TIMING, ...timing },
+  }).printer;
 
 /**
  * The longest wait for the printer to drain and close after the answer: the
@@ -40,10 +43,16 @@ const app = () =>
 const DRAIN_MS = 10_000;
 
 /** Plays the case: its answer, and the connection of the receipt. */
-async function play({ script, rows, knownFirst, readWhole }: NetworkCase) {
+async function play({
+  script,
+  rows,
+  knownFirst,
+  readWhole,
+  timing,
+}: NetworkCase) {
   const device = await changingPrinter(knownFirst ?? script);
   try {
-    const printer = app();
+    const printer = app(timing);
     const png = stripedReceipt(rows);
     if (knownFirst) {
       await expect(

@@ -226,7 +226,8 @@ const STANDS: Record<Kind, (play: Play) => Stand | Promise<Stand>> = {
 };
 
 const steady = (state: SensorState): Play => ({ before: state, behind: state });
-const SAW_ALL: Part[] = ['asked', 'job', 'behind'];
+/** Two requests behind a job, so that their answers are seen to come together. */
+const SAW_ALL: Part[] = ['asked', 'job', 'behind', 'behind'];
 /** A receipt printer that answered is asked its other kinds once the job is confirmed. */
 const SAW_ALL_CHECKED: Part[] = [...SAW_ALL, 'checked'];
 /**
@@ -287,7 +288,11 @@ const CASES: ReadonlyArray<
     'a stop reported behind the job: its message as a job stopped part-way',
     { before: ALL_CLEAR, behind: { ...ALL_CLEAR, paperOut: true } },
     { ok: false, error: PAPER_RAN_OUT, code: 'stopped-taking' },
-    SAW_ALL,
+    {
+      network: SAW_ALL,
+      Bluetooth: SAW_ALL,
+      'built-in': ['asked', 'job', 'behind'],
+    },
   ],
 ];
 
@@ -387,7 +392,13 @@ describe('the cash drawer', () => {
       await expect(printer.openDrawer({ address })).resolves.toEqual({
         ok: true,
       });
-      expect(await received()).toEqual(['asked', 'pulse', 'behind', 'checked']);
+      expect(await received()).toEqual([
+        'asked',
+        'pulse',
+        'behind',
+        'behind',
+        'checked',
+      ]);
     },
   );
 
@@ -438,6 +449,7 @@ describe('the cash drawer', () => {
       ...SAW_ALL_CHECKED,
       'asked',
       'pulse',
+      'behind',
       'behind',
       'checked',
     ]);

@@ -9,6 +9,7 @@ import {
   statusAnswer,
   type SensorState,
 } from '../../virtualPrinter/statusAnswers.ts';
+import type { NetworkTiming } from '../../../src/printer/timing.ts';
 import { answering, type Reading, type Script } from './scriptedPrinter.ts';
 
 /** Rows of the receipts: 576 dots wide, 72 bytes a row. */
@@ -49,6 +50,8 @@ export interface NetworkCase {
   readWhole?: boolean;
   /** A receipt printed to it first, so that the app knows it answers status. */
   knownFirst?: Script;
+  /** The app's bounds where they are not the shop's. */
+  timing?: Partial<NetworkTiming>;
 }
 
 export const NETWORK_CASES: readonly NetworkCase[] = [
@@ -96,6 +99,29 @@ export const NETWORK_CASES: readonly NetworkCase[] = [
     rows: LONG_ROWS,
     answer: UNCONFIRMED_FAILURE,
     readWhole: true,
+  },
+  {
+    // One band: a single request behind the job would be answered by the
+    // first of its own bytes, seconds before it has read the receipt.
+    name: 'a slow printer (2 kB/s) that sends a status-shaped byte every second, a one-band receipt',
+    script: {
+      bytesPerSecond: 2 * 1024,
+      answer: answering(() => ALL_CLEAR),
+      stray: { byte: STATUS_ANSWER, everyMs: 1000 },
+    },
+    rows: DEMO_ROWS,
+    answer: UNCONFIRMED_FAILURE,
+    readWhole: true,
+  },
+  {
+    name: 'the same printer running out of paper 6 kB into a one-band receipt',
+    script: {
+      bytesPerSecond: 2 * 1024,
+      answer: answering(outFrom(6 * 1024)),
+      stray: { byte: STATUS_ANSWER, everyMs: 1000 },
+    },
+    rows: DEMO_ROWS,
+    answer: RAN_OUT,
   },
   {
     name: 'one that answers every request twice after the first four',
@@ -156,6 +182,17 @@ export const NETWORK_CASES: readonly NetworkCase[] = [
     name: 'one that reads at 1.2 kB/s',
     script: { bytesPerSecond: 1200, answer: answering(() => ALL_CLEAR) },
     rows: 480,
+    answer: { ok: true },
+    readWhole: true,
+  },
+  {
+    // Its stack holds each answer until the one before is acknowledged, and
+    // the app's side delays acknowledgements: the answers behind the job
+    // come apart, however little time a kilobyte is given.
+    name: 'one that sends each answer 300 ms after the one before',
+    script: { answer: answering(() => ALL_CLEAR), answersApartMs: 300 },
+    rows: DEMO_ROWS,
+    timing: { msPerKilobyte: 20 },
     answer: { ok: true },
     readWhole: true,
   },

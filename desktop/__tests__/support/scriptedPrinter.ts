@@ -25,6 +25,12 @@ export interface Script {
   bytesPerSecond?: number;
   /** The bytes it answers a request with: none, one, or more. */
   answer?: (reading: Reading) => number[];
+  /**
+   * Sends its answers one write at a time, each this long after the one
+   * before, as a stack does that holds a small write until the one before
+   * is acknowledged, against a peer that delays its acknowledgements.
+   */
+  answersApartMs?: number;
   /** Sends this byte of its own accord every so many milliseconds. */
   stray?: { byte: number; everyMs: number };
   /** Called as it reads: it may reset or close the connection. */
@@ -100,6 +106,36 @@ export async function scriptedPrinter(
       socket.pause();
       return;
     }
+    if (script.answersApartMs !== undefined) {
+      socket.setNoDelay(true); // held here, on the clock, and only here
+    }
+    const held: number[] = [];
+    let lastAnswerAt = -Infinity;
+    const sendHeld = () => {
+      if (!socket.writable) {
+        held.length = 0;
+        return;
+      }
+      socket.write(Uint8Array.of(held.shift()!));
+      lastAnswerAt = performance.now();
+      if (held.length > 0) {
+        setTimeout(sendHeld, script.answersApartMs);
+      }
+    };
+    const sendAnswers = (answers: number[]) => {
+      if (script.answersApartMs === undefined) {
+        if (answers.length > 0 && socket.writable) {
+          socket.write(Uint8Array.from(answers));
+        }
+        return;
+      }
+      const idle = held.length === 0;
+      held.push(...answers);
+      if (idle && held.length > 0) {
+        const wait = lastAnswerAt + script.answersApartMs - performance.now();
+        setTimeout(sendHeld, Math.max(0, wait));
+      }
+    };
     const scanner = new StatusRequestScanner();
     let requests = 0;
     let read = 0;
@@ -118,9 +154,7 @@ export async function scriptedPrinter(
           requests += 1;
           return script.answer?.({ kind, requests, read }) ?? [];
         });
-        if (answers.length > 0 && socket.writable) {
-          socket.write(Uint8Array.from(answers));
-        }
+        sendAnswers(answers);
         script.onRead?.(read, socket, connection);
       },
       onEnd: () => socket.end(),
@@ -158,6 +192,9 @@ export async function changingPrinter(
     },
     get stray() {
       return current.stray;
+    },
+    get answersApartMs() {
+      return current.answersApartMs;
     },
     answer: reading => current.answer?.(reading) ?? [],
     onRead: (...args) => current.onRead?.(...args),

@@ -79,8 +79,8 @@ const READY = { 1: 0x12, 2: 0x12, 3: 0x12, 4: 0x12 };
 /** DLE EOT 1, 2, 3, 4: the status asked before a job. */
 /** DLE EOT 1 to 4, asked one at a time, each once the one before is answered. */
 const ASKED = [1, 2, 3, 4].map(n => Uint8Array.of(0x10, 4, n));
-/** DLE EOT 2: the status asked behind a job. */
-const BEHIND = Uint8Array.of(0x10, 4, 2);
+/** DLE EOT 2 twice: the status asked behind a job, in one write. */
+const BEHIND = Uint8Array.of(0x10, 4, 2, 0x10, 4, 2);
 
 describe('the route to a "bt:" address', () => {
   const NOT_PERMITTED = {

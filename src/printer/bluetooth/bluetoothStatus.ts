@@ -16,7 +16,7 @@ import {
 import { writeInChunks } from './bluetoothJob.ts';
 
 /** How often the link is read while answers are awaited (it buffers them). */
-const READ_EVERY_MS = 20;
+const READ_EVERY_MS = 10;
 
 /** The link refused a write: the bytes may have gone in part. */
 export class LinkRefused extends Error {

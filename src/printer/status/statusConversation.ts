@@ -98,6 +98,12 @@ export interface Verdict {
   stalled: boolean;
 }
 
+/**
+ * The longest a TCP stack may hold back its acknowledgement (RFC 1122),
+ * and so the next small write of a printer that waits for it (Nagle).
+ */
+const ACKNOWLEDGEMENT_HELD_MS = 500;
+
 /** The kinds tried as the confirming request, best first: DLE EOT 2 names every stop. */
 const CONFIRMING_ORDER: readonly StatusKind[] = [2, 1, 4, 3];
 
@@ -531,8 +537,8 @@ export class StatusConversation {
   /**
    * Whether the last answers, as many as the requests behind the job, came
    * together, as a printer gives them that reads those requests one after
-   * another: within a quiet moment and the time to read them at a slow
-   * printer's pace. Bytes of the printer's own that make up the count at
+   * another: within a quiet moment, an acknowledgement held back and the
+   * time to read them at a slow printer's pace. Bytes of the printer's own that make up the count at
    * their own pace (every second, say) never do, so they confirm nothing;
    * the printer's own answers to those requests, still to come, then
    * outnumber the requests.
@@ -541,9 +547,12 @@ export class StatusConversation {
     if (!this.behindTogether) {
       const last = this.count.answers - 1;
       const first = last - this.behind + 1;
+      // Each answer of a printer that sends them one by one may wait in its
+      // stack for the acknowledgement of the one before.
       const within =
         this.timing.quietMs +
-        kilobytes(this.behind * statusRequest([this.confirming]).length) *
+        ACKNOWLEDGEMENT_HELD_MS +
+        ((this.behind * statusRequest([this.confirming]).length) / 1024) *
           this.timing.msPerKilobyte;
       this.behindTogether =
         first >= 0 &&
