@@ -481,10 +481,13 @@ describe('a network printer that misbehaves', () => {
 
   // Three status requests inside the job's image data.
   const hiding = Uint8Array.of(
-    ...[0x1d, 0x76, 0x30, 0x00, 0x03, 0x00, 0x03, 0x00], // GS v 0, 3 bytes × 3 rows
+    ...[0x1d, 0x76, 0x30, 0x00, 0x03, 0x00, 0x06, 0x00], // GS v 0, 3 bytes × 6 rows
     ...[0x10, 0x04, 0x02], // DLE EOT 2
     ...[0x10, 0x04, 0x04], // DLE EOT 4
     ...[0x10, 0x04, 0x01], // DLE EOT 1
+    ...[0x10, 0x04, 0x03], // DLE EOT 3
+    ...[0x10, 0x04, 0x02], // DLE EOT 2
+    ...[0x10, 0x04, 0x04], // DLE EOT 4
   );
   describe.each([
     ['built here, as bytes', hiding],
@@ -517,8 +520,8 @@ describe('a network printer that misbehaves', () => {
           Buffer.concat([
             STATUS_REQUEST,
             job,
-            Buffer.of(...[0x10, 0x04, 0x02], ...[0x10, 0x04, 0x02]),
-            Buffer.of(...[0x10, 0x04, 0x02], ...[0x10, 0x04, 0x02]),
+            // One more than the six in it.
+            Buffer.from(new Array(7).fill([0x10, 0x04, 0x02]).flat()),
             // Confirmed, it is asked the other kinds it answers.
             Buffer.of(
               ...[0x10, 0x04, 1],

@@ -226,15 +226,16 @@ const STANDS: Record<Kind, (play: Play) => Stand | Promise<Stand>> = {
 };
 
 const steady = (state: SensorState): Play => ({ before: state, behind: state });
-/** Two requests behind a job, so that their answers are seen to come together. */
-const SAW_ALL: Part[] = ['asked', 'job', 'behind', 'behind'];
+/**
+ * Five requests behind a job, more than a printer's own bytes can make up
+ * in the moment the answers must come together in; a printer that gave no
+ * answer before the job gets as many, one more than the four requests
+ * before it.
+ */
+const BEHIND_JOB: Part[] = new Array(5).fill('behind');
+const SAW_ALL: Part[] = ['asked', 'job', ...BEHIND_JOB];
 /** A receipt printer that answered is asked its other kinds once the job is confirmed. */
 const SAW_ALL_CHECKED: Part[] = [...SAW_ALL, 'checked'];
-/**
- * A network printer that gave no answer before the job is asked behind it
- * once more than the four requests before it.
- */
-const SAW_ALL_SILENT: Part[] = ['asked', 'job', ...new Array(5).fill('behind')];
 
 const CASES: ReadonlyArray<
   readonly [
@@ -268,8 +269,8 @@ const CASES: ReadonlyArray<
     { network: UNCONFIRMED, Bluetooth: UNCONFIRMED, 'built-in': { ok: true } },
     {
       // The network conversation asks behind the job whatever came before.
-      network: SAW_ALL_SILENT,
-      Bluetooth: SAW_ALL_SILENT,
+      network: SAW_ALL,
+      Bluetooth: SAW_ALL,
       'built-in': ['asked', 'job'],
     },
   ],
@@ -330,10 +331,7 @@ describe('a printer that never answers status', () => {
     expect(await timed()).toBeGreaterThanOrEqual(1500);
     expect(await timed()).toBeLessThan(1500);
     const jobs = await device.closedJobs(2);
-    expect(jobs.map(job => partsOf(job.bytes))).toEqual([
-      SAW_ALL_SILENT,
-      SAW_ALL_SILENT,
-    ]);
+    expect(jobs.map(job => partsOf(job.bytes))).toEqual([SAW_ALL, SAW_ALL]);
   });
 
   it('is not asked on its later Bluetooth jobs, until every tenth is asked again', async () => {
@@ -346,8 +344,8 @@ describe('a printer that never answers status', () => {
     const parts = await stand.received();
     expect(parts.filter(part => part === 'job')).toHaveLength(11);
     // Asked around the first job and the eleventh, nothing else.
-    expect(parts.slice(0, 7)).toEqual(SAW_ALL_SILENT);
-    expect(parts.slice(-7)).toEqual(SAW_ALL_SILENT);
+    expect(parts.slice(0, 7)).toEqual(SAW_ALL);
+    expect(parts.slice(-7)).toEqual(SAW_ALL);
     expect(parts.filter(part => part === 'asked')).toHaveLength(2);
   });
 
@@ -374,8 +372,8 @@ describe('a printer that never answers status', () => {
     });
     const jobs = await device.closedJobs(3);
     expect(jobs.map(job => partsOf(job.bytes))).toEqual([
-      SAW_ALL_SILENT,
-      SAW_ALL_SILENT,
+      SAW_ALL,
+      SAW_ALL,
       ['asked'],
     ]);
   });
@@ -395,8 +393,7 @@ describe('the cash drawer', () => {
       expect(await received()).toEqual([
         'asked',
         'pulse',
-        'behind',
-        'behind',
+        ...BEHIND_JOB,
         'checked',
       ]);
     },
@@ -449,8 +446,7 @@ describe('the cash drawer', () => {
       ...SAW_ALL_CHECKED,
       'asked',
       'pulse',
-      'behind',
-      'behind',
+      ...BEHIND_JOB,
       'checked',
     ]);
   });

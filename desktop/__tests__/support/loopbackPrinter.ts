@@ -63,7 +63,7 @@ const OFFLINE_CAUSE = [0x10, 0x04, 0x02];
  * EOT 2 at the end of every band but the last, and DLE EOT 2 behind it, as
  * many times as needed for a printer that had given `answered` answers
  * when the job began (all four unless said) to answer one of them before
- * its answers outnumber every request before them, twice at least; then, for a printer
+ * its answers outnumber every request before them, five times at least; then, for a printer
  * that answered, the other kinds it answers (DLE EOT 1, 3, 4; 4 left out
  * of three answers), each asked once the one before is answered.
  */
@@ -81,7 +81,7 @@ export function onTheWire(
       i === 0 ? [band] : [Buffer.from(OFFLINE_CAUSE), band],
     ),
     Buffer.from(
-      new Array(Math.max(2, requests + 1 - answered))
+      new Array(Math.max(5, requests + 1 - answered))
         .fill(OFFLINE_CAUSE)
         .flat(),
     ),

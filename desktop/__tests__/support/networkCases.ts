@@ -114,6 +114,19 @@ export const NETWORK_CASES: readonly NetworkCase[] = [
     readWhole: true,
   },
   {
+    // Two of its own bytes come within the moment that answers read one
+    // after another take, as the two behind the job would.
+    name: 'a slow printer (2 kB/s) that sends a status-shaped byte every 500 ms, a one-band receipt',
+    script: {
+      bytesPerSecond: 2 * 1024,
+      answer: answering(() => ALL_CLEAR),
+      stray: { byte: STATUS_ANSWER, everyMs: 500 },
+    },
+    rows: DEMO_ROWS,
+    answer: UNCONFIRMED_FAILURE,
+    readWhole: true,
+  },
+  {
     name: 'the same printer running out of paper 6 kB into a one-band receipt',
     script: {
       bytesPerSecond: 2 * 1024,
@@ -189,8 +202,8 @@ export const NETWORK_CASES: readonly NetworkCase[] = [
     // Its stack holds each answer until the one before is acknowledged, and
     // the app's side delays acknowledgements: the answers behind the job
     // come apart, however little time a kilobyte is given.
-    name: 'one that sends each answer 300 ms after the one before',
-    script: { answer: answering(() => ALL_CLEAR), answersApartMs: 300 },
+    name: 'one whose answers wait 300 ms for the acknowledgement of the one before',
+    script: { answer: answering(() => ALL_CLEAR), acknowledgedAfterMs: 300 },
     rows: DEMO_ROWS,
     timing: { msPerKilobyte: 20 },
     answer: { ok: true },

@@ -26,11 +26,12 @@ export interface Script {
   /** The bytes it answers a request with: none, one, or more. */
   answer?: (reading: Reading) => number[];
   /**
-   * Sends its answers one write at a time, each this long after the one
-   * before, as a stack does that holds a small write until the one before
-   * is acknowledged, against a peer that delays its acknowledgements.
+   * Its stack holds a small write until the one before is acknowledged,
+   * which the app's side does this long after (a delayed acknowledgement):
+   * of the answers to requests read together, the first goes at once and
+   * the others this long after.
    */
-  answersApartMs?: number;
+  acknowledgedAfterMs?: number;
   /** Sends this byte of its own accord every so many milliseconds. */
   stray?: { byte: number; everyMs: number };
   /** Called as it reads: it may reset or close the connection. */
@@ -106,36 +107,26 @@ export async function scriptedPrinter(
       socket.pause();
       return;
     }
-    if (script.answersApartMs !== undefined) {
-      socket.setNoDelay(true); // held here, on the clock, and only here
-    }
-    const held: number[] = [];
-    let lastAnswerAt = -Infinity;
-    const sendHeld = () => {
-      if (!socket.writable) {
-        held.length = 0;
-        return;
-      }
-      socket.write(Uint8Array.of(held.shift()!));
-      lastAnswerAt = performance.now();
-      if (held.length > 0) {
-        setTimeout(sendHeld, script.answersApartMs);
+    const held: Array<ReturnType<typeof setTimeout>> = [];
+    const write = (answers: number[]) => {
+      if (answers.length > 0 && socket.writable) {
+        socket.write(Uint8Array.from(answers));
       }
     };
+    // Each answer is a write of its own: the first goes at once, the
+    // others wait for its acknowledgement, and go together then.
     const sendAnswers = (answers: number[]) => {
-      if (script.answersApartMs === undefined) {
-        if (answers.length > 0 && socket.writable) {
-          socket.write(Uint8Array.from(answers));
-        }
+      const ms = script.acknowledgedAfterMs;
+      if (ms === undefined) {
+        write(answers);
         return;
       }
-      const idle = held.length === 0;
-      held.push(...answers);
-      if (idle && held.length > 0) {
-        const wait = lastAnswerAt + script.answersApartMs - performance.now();
-        setTimeout(sendHeld, Math.max(0, wait));
+      write(answers.slice(0, 1));
+      if (answers.length > 1) {
+        held.push(setTimeout(() => write(answers.slice(1)), ms));
       }
     };
+    socket.on('close', () => held.forEach(clearTimeout));
     const scanner = new StatusRequestScanner();
     let requests = 0;
     let read = 0;
@@ -193,8 +184,8 @@ export async function changingPrinter(
     get stray() {
       return current.stray;
     },
-    get answersApartMs() {
-      return current.answersApartMs;
+    get acknowledgedAfterMs() {
+      return current.acknowledgedAfterMs;
     },
     answer: reading => current.answer?.(reading) ?? [],
     onRead: (...args) => current.onRead?.(...args),

@@ -79,8 +79,8 @@ const READY = { 1: 0x12, 2: 0x12, 3: 0x12, 4: 0x12 };
 /** DLE EOT 1, 2, 3, 4: the status asked before a job. */
 /** DLE EOT 1 to 4, asked one at a time, each once the one before is answered. */
 const ASKED = [1, 2, 3, 4].map(n => Uint8Array.of(0x10, 4, n));
-/** DLE EOT 2 twice: the status asked behind a job, in one write. */
-const BEHIND = Uint8Array.of(0x10, 4, 2, 0x10, 4, 2);
+/** DLE EOT 2 five times: the status asked behind a job, in one write. */
+const BEHIND = Uint8Array.from(new Array(5).fill([0x10, 4, 2]).flat());
 
 describe('the route to a "bt:" address', () => {
   const NOT_PERMITTED = {
@@ -413,10 +413,7 @@ describe('a network printer', () => {
     expect(calls).toEqual([
       ['connect', '10.0.0.2', 9101, 6000],
       // DLE EOT 1, 2, 3, 4: printer, offline cause, error cause, paper sensor
-      [
-        'write',
-        Uint8Array.of(0x10, 0x04, 1),
-      ],
+      ['write', Uint8Array.of(0x10, 0x04, 1)],
       // It answers none in time: the rest go together, not waited for.
       ['write', Uint8Array.of(0x10, 0x04, 2, 0x10, 0x04, 3, 0x10, 0x04, 4)],
       ['write', JOB],

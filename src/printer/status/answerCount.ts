@@ -76,13 +76,10 @@ export class AnswerCount {
    * had given `answered` answers can outnumber every request before them
    * even if it answers none of the others. (A count taken at a fixed point,
    * such as the end of the wait before the job, keeps the bytes sent the
-   * same however fast the printer answers.) Never fewer than two: a single
-   * answer cannot show that it came with the others, as a printer gives the
-   * answers to requests it reads one after another, where a byte it sends
-   * of its own accord comes alone.
+   * same however fast the printer answers.)
    */
   confirmingNeeded(answered: number): number {
-    return Math.max(2, this.asked + 1 - answered);
+    return Math.max(1, this.asked + 1 - answered);
   }
 
   /** The requests behind the job go to the printer, every one owed. */

@@ -151,7 +151,10 @@ export class StatusConversation {
   /** How long the printer's first answer before the job took to come. */
   private answerLatencyMs: number | undefined;
 
-  constructor(timing: ConversationTiming, now: () => number = () => Date.now()) {
+  constructor(
+    timing: ConversationTiming,
+    now: () => number = () => Date.now(),
+  ) {
     this.timing = timing;
     this.now = now;
   }
@@ -351,7 +354,10 @@ export class StatusConversation {
     }
     await settled;
     if (this.asking) {
-      const behind = this.count.confirmingNeeded(this.answeredBefore);
+      const behind = Math.max(
+        this.fewestBehind(),
+        this.count.confirmingNeeded(this.answeredBefore),
+      );
       this.behind = behind;
       this.count.confirm(behind);
       await line.send(statusRequest(new Array(behind).fill(this.confirming)));
@@ -547,11 +553,8 @@ export class StatusConversation {
     if (!this.behindTogether) {
       const last = this.count.answers - 1;
       const first = last - this.behind + 1;
-      // Each answer of a printer that sends them one by one may wait in its
-      // stack for the acknowledgement of the one before.
       const within =
-        this.timing.quietMs +
-        ACKNOWLEDGEMENT_HELD_MS +
+        this.togetherMs() +
         ((this.behind * statusRequest([this.confirming]).length) / 1024) *
           this.timing.msPerKilobyte;
       this.behindTogether =
@@ -559,6 +562,28 @@ export class StatusConversation {
         this.answerTimes[last] - this.answerTimes[first] <= within;
     }
     return this.behindTogether;
+  }
+
+  /**
+   * How far apart answers to requests read one after another may come, the
+   * time to read them aside: a quiet moment, and an acknowledgement held
+   * back, for which a printer that sends its answers one by one may wait
+   * before the next.
+   */
+  private togetherMs(): number {
+    return this.timing.quietMs + ACKNOWLEDGEMENT_HELD_MS;
+  }
+
+  /**
+   * The fewest requests behind the job: so many that bytes the printer
+   * sends of its own accord cannot make up their answers together. Bytes
+   * that come within a quiet moment of each other show in the quiet moment
+   * after the status before the job; bytes further apart take longer than
+   * `togetherMs` to make up this many answers.
+   */
+  private fewestBehind(): number {
+    const { quietMs } = this.timing;
+    return quietMs > 0 ? Math.floor(this.togetherMs() / quietMs) + 2 : 2;
   }
 
   /** A stop the printer reported since the job began, if any. */
