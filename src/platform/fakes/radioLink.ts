@@ -35,6 +35,7 @@ export class RadioLink implements BluetoothLink {
   private ticker: ReturnType<typeof setInterval> | undefined;
   private waiters: Array<() => void> = [];
   private carry = 0;
+  private lastTick = 0;
 
   constructor(options: {
     device: PairedDevice;
@@ -68,6 +69,7 @@ export class RadioLink implements BluetoothLink {
     this.drop();
     this.connected = address === this.device.address;
     if (this.connected) {
+      this.lastTick = Date.now();
       this.ticker = setInterval(() => this.air(), TICK_MS);
     }
     return this.connected;
@@ -114,7 +116,10 @@ export class RadioLink implements BluetoothLink {
     if (this.printer.readsNothing) {
       return;
     }
-    this.carry += (this.bytesPerSecond * TICK_MS) / 1000;
+    // By the time gone, so that late timers do not slow the air below its rate.
+    const now = Date.now();
+    this.carry += (this.bytesPerSecond * (now - this.lastTick)) / 1000;
+    this.lastTick = now;
     while (this.carry >= 1 && this.queue.length > 0) {
       const chunk = this.queue[0];
       const take = Math.min(chunk.length, Math.floor(this.carry));
