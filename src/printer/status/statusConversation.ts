@@ -544,10 +544,10 @@ export class StatusConversation {
    * Whether the last answers, as many as the requests behind the job, came
    * together, as a printer gives them that reads those requests one after
    * another: within a quiet moment, an acknowledgement held back and the
-   * time to read them at a slow printer's pace. Bytes of the printer's own that make up the count at
-   * their own pace (every second, say) never do, so they confirm nothing;
-   * the printer's own answers to those requests, still to come, then
-   * outnumber the requests.
+   * time to read them at a slow printer's pace. Bytes of the printer's own
+   * that make up the count at their own pace (every second, say) never do,
+   * so they confirm nothing; the printer's own answers to those requests,
+   * still to come, then outnumber the requests.
    */
   private answeredTogetherBehind(): boolean {
     if (!this.behindTogether) {
