@@ -1,12 +1,10 @@
 import { join } from 'node:path';
-import { androidStubClasses } from './native/reactNative/stubClasses.ts';
 import {
-  compileJava,
   describeWithJava,
   installedJava,
   javaFilesIn,
-  runJava,
 } from './support/java.ts';
+import { javaCheck } from './support/javaCheck.ts';
 
 const LIBRARY = installedJava(
   'react-native-tcp-socket',
@@ -15,28 +13,22 @@ const LIBRARY = installedJava(
 const CHECKS = join(__dirname, 'native/tcpSocket');
 
 describeWithJava('the native TCP socket module', () => {
-  let compiled: ReturnType<typeof compileJava>;
-
-  beforeAll(() => {
-    // the library's own classes, but its event listener records instead (and no TLS)
-    compiled = compileJava(
-      [
-        ...javaFilesIn(join(CHECKS, 'stubs')),
-        ...javaFilesIn(join(__dirname, 'native/checks')),
-        join(CHECKS, 'TcpSocketLifecycleCheck.java'),
-        ...[
-          'TcpSocket.java',
-          'TcpSocketClient.java',
-          'TcpSocketModule.java',
-          'KeystoreInfo.java',
-          'ResolvableOption.java',
-        ].map(name => join(LIBRARY, name)),
-      ],
-      [androidStubClasses()],
-    );
-  }, 300000);
-
-  afterAll(() => compiled?.remove());
+  // the library's own classes, but its event listener records instead (and no TLS)
+  const run = javaCheck(
+    [
+      ...javaFilesIn(join(CHECKS, 'stubs')),
+      ...javaFilesIn(join(__dirname, 'native/checks')),
+      join(CHECKS, 'TcpSocketLifecycleCheck.java'),
+      ...[
+        'TcpSocket.java',
+        'TcpSocketClient.java',
+        'TcpSocketModule.java',
+        'KeystoreInfo.java',
+        'ResolvableOption.java',
+      ].map(name => join(LIBRARY, name)),
+    ],
+    'com.asterinet.react.tcpsocket.TcpSocketLifecycleCheck',
+  );
 
   it.each([
     'ended sockets keep no thread and no entry',
@@ -47,13 +39,7 @@ describeWithJava('the native TCP socket module', () => {
   ])(
     '%s',
     check => {
-      const { status, output } = runJava(
-        compiled.path,
-        'com.asterinet.react.tcpsocket.TcpSocketLifecycleCheck',
-        [check],
-      );
-      expect(output.trim()).toBe('ok');
-      expect(status).toBe(0);
+      expect(run(check).trim()).toBe('ok');
     },
     // A check waits up to 15 seconds for threads to end on a loaded machine.
     60000,

@@ -4,13 +4,8 @@ import {
   describeWithChromium,
   launchChromium,
 } from '../../../../desktop/__tests__/support/browser.ts';
-import { androidStubClasses } from './native/reactNative/stubClasses.ts';
-import {
-  compileJava,
-  describeWithJava,
-  installedJava,
-  runJava,
-} from './support/java.ts';
+import { describeWithJava, installedJava } from './support/java.ts';
+import { javaCheck } from './support/javaCheck.ts';
 
 const LIBRARY = installedJava(
   'react-native-webview',
@@ -19,24 +14,14 @@ const LIBRARY = installedJava(
 const MAIN = 'com.reactnativecommunity.webview.PageDownloadCheck';
 
 describeWithJava("the patched web view with a page's downloads", () => {
-  let compiled: ReturnType<typeof compileJava>;
-  const run = (...args: string[]) => {
-    const { status, output } = runJava(compiled.path, MAIN, args);
-    expect(status).toBe(0);
-    return output.replace(/\n$/, '');
-  };
-
-  beforeAll(() => {
-    compiled = compileJava(
-      [
-        join(__dirname, 'webViewDownloads/PageDownloadCheck.java'),
-        join(LIBRARY, 'PageDownload.java'),
-      ],
-      [androidStubClasses()],
-    );
-  }, 300000);
-
-  afterAll(() => compiled?.remove());
+  const check = javaCheck(
+    [
+      join(__dirname, 'webViewDownloads/PageDownloadCheck.java'),
+      join(LIBRARY, 'PageDownload.java'),
+    ],
+    MAIN,
+  );
+  const run = (...args: string[]) => check(...args).replace(/\n$/, '');
 
   it.each([
     ['blob:https://pos.example.com/5f0c-11', 'https://pos.example.com'],

@@ -1,11 +1,6 @@
 import { join } from 'node:path';
-import { androidStubClasses } from './native/reactNative/stubClasses.ts';
-import {
-  compileJava,
-  describeWithJava,
-  installedJava,
-  runJava,
-} from './support/java.ts';
+import { describeWithJava, installedJava } from './support/java.ts';
+import { javaCheck } from './support/javaCheck.ts';
 
 const LIBRARY = installedJava(
   'react-native-webview',
@@ -19,25 +14,15 @@ const HOME_ORIGINS = 'https://pos.example.com,http://pos.example.com';
 describeWithJava(
   'the patched web view with inside hosts and the camera',
   () => {
-    let compiled: ReturnType<typeof compileJava>;
-    const run = (...args: string[]) => {
-      const { status, output } = runJava(compiled.path, MAIN, args);
-      expect(status).toBe(0);
-      return output.trim();
-    };
-
-    beforeAll(() => {
-      compiled = compileJava(
-        [
-          join(__dirname, 'webViewHosts/WebViewHostsCheck.java'),
-          join(LIBRARY, 'HomeHostPolicy.java'),
-          join(LIBRARY, 'CameraGrant.java'),
-        ],
-        [androidStubClasses()],
-      );
-    }, 300000);
-
-    afterAll(() => compiled?.remove());
+    const check = javaCheck(
+      [
+        join(__dirname, 'webViewHosts/WebViewHostsCheck.java'),
+        join(LIBRARY, 'HomeHostPolicy.java'),
+        join(LIBRARY, 'CameraGrant.java'),
+      ],
+      MAIN,
+    );
+    const run = (...args: string[]) => check(...args).trim();
 
     const inside = 'login.example.net,www.pos.example.com';
     it.each([

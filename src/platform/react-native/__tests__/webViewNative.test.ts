@@ -1,12 +1,7 @@
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { androidStubClasses } from './native/reactNative/stubClasses.ts';
-import {
-  compileJava,
-  describeWithJava,
-  installedJava,
-  runJava,
-} from './support/java.ts';
+import { describeWithJava, installedJava } from './support/java.ts';
+import { javaCheck } from './support/javaCheck.ts';
 
 const LIBRARY = installedJava(
   'react-native-webview',
@@ -15,25 +10,18 @@ const LIBRARY = installedJava(
 const MAIN = 'com.reactnativecommunity.webview.WebViewPolicyCheck';
 
 describeWithJava('the patched native web view', () => {
-  let compiled: ReturnType<typeof compileJava>;
-  const run = (...args: string[]) => {
-    const { status, output } = runJava(compiled.path, MAIN, args);
-    expect(status).toBe(0);
-    return output.trimEnd().split('\n');
-  };
-
-  beforeAll(() => {
-    compiled = compileJava(
-      [
-        join(__dirname, 'native/webView/WebViewPolicyCheck.java'),
-        join(LIBRARY, 'HomeHostPolicy.java'),
-        join(LIBRARY, 'ChannelKey.java'),
-      ],
-      [androidStubClasses()],
-    );
-  }, 300000);
-
-  afterAll(() => compiled?.remove());
+  const check = javaCheck(
+    [
+      join(__dirname, 'native/webView/WebViewPolicyCheck.java'),
+      join(LIBRARY, 'HomeHostPolicy.java'),
+      join(LIBRARY, 'ChannelKey.java'),
+    ],
+    MAIN,
+  );
+  const run = (...args: string[]) =>
+    check(...args)
+      .trimEnd()
+      .split('\n');
 
   it.each([
     ['https', 'pos.example.com', 'LOAD'],
