@@ -59,7 +59,7 @@ public final class SunmiBindingCheck {
         RecordingPromise second = connect(module);
         check(system.bound.size() == 1, system.bound.size() + " bindings for two connects");
         check(first.pending() && second.pending(), "answered before the service connected");
-        system.connect(binding(), service(new ArrayList<>()));
+        system.connect(binding(), new RecordingService().proxy());
         check(first.resolved() && second.resolved(), "not answered once the service connected");
         check(connect(module).resolved(), "a connect with the service bound waits");
         check(system.bound.size() == 1, system.bound.size() + " bindings for three connects");
@@ -67,11 +67,11 @@ public final class SunmiBindingCheck {
 
     private static void restartedService(SunmiPrinterLibraryModule module) {
         connect(module);
-        system.connect(binding(), service(new ArrayList<>()));
+        system.connect(binding(), new RecordingService().proxy());
         system.disconnect(binding());
         RecordingPromise waiting = connect(module);
         check(waiting.pending(), "answered with the service away: " + waiting.outcome);
-        system.connect(binding(), service(new ArrayList<>()));
+        system.connect(binding(), new RecordingService().proxy());
         check(waiting.resolved(), "not answered once the service came back: " + waiting.outcome);
         check(system.bound.size() == 1, system.bound.size() + " bindings across a restart");
     }
@@ -91,7 +91,7 @@ public final class SunmiBindingCheck {
 
     private static void invalidateUnbinds(SunmiPrinterLibraryModule module) {
         connect(module);
-        system.connect(binding(), service(new ArrayList<>()));
+        system.connect(binding(), new RecordingService().proxy());
         module.invalidate();
         check(system.unbound.equals(List.of(binding())), "unbound " + system.unbound);
     }
@@ -103,17 +103,17 @@ public final class SunmiBindingCheck {
         system.refuseBinding = false;
         RecordingPromise again = connect(module);
         check(system.bound.size() == 1, system.bound.size() + " bindings kept");
-        system.connect(binding(), service(new ArrayList<>()));
+        system.connect(binding(), new RecordingService().proxy());
         check(again.resolved(), "the next connect: " + again.outcome);
     }
 
     private static void drawer(SunmiPrinterLibraryModule module) {
-        List<String> calls = new ArrayList<>();
+        RecordingService service = new RecordingService();
         connect(module);
-        system.connect(binding(), service(calls));
+        system.connect(binding(), service.proxy());
         RecordingPromise opened = new RecordingPromise();
         module.openDrawer(opened);
-        check(calls.equals(List.of("openDrawer")), "service calls " + calls);
+        check(service.calls.equals(List.of("openDrawer")), "service calls " + service.calls);
         check(opened.resolved(), "openDrawer: " + opened.outcome);
     }
 
@@ -129,21 +129,30 @@ public final class SunmiBindingCheck {
         return system.bound.get(system.bound.size() - 1);
     }
 
-    /** A print service that takes every call, answering success, and records its name. */
-    private static SunmiPrinterService service(List<String> calls) {
-        InvocationHandler handler = (proxy, method, args) -> {
-            calls.add(method.getName());
-            if (args != null) {
-                for (Object arg : args) {
-                    if (arg instanceof InnerResultCallback) {
-                        ((InnerResultCallback) arg).onRunResult(true);
+    /**
+     * A print service that records its calls' names and answers every call's run result at
+     * once; it keeps the last callback, for the print result of a commit.
+     */
+    static final class RecordingService {
+        final List<String> calls = new ArrayList<>();
+        InnerResultCallback callback;
+
+        SunmiPrinterService proxy() {
+            InvocationHandler handler = (proxy, method, args) -> {
+                calls.add(method.getName());
+                if (args != null) {
+                    for (Object arg : args) {
+                        if (arg instanceof InnerResultCallback) {
+                            callback = (InnerResultCallback) arg;
+                            callback.onRunResult(true);
+                        }
                     }
                 }
-            }
-            return method.getReturnType() == int.class ? 1 : null;
-        };
-        return (SunmiPrinterService) Proxy.newProxyInstance(
-            SunmiBindingCheck.class.getClassLoader(), new Class<?>[] {SunmiPrinterService.class}, handler);
+                return method.getReturnType() == int.class ? 1 : null;
+            };
+            return (SunmiPrinterService) Proxy.newProxyInstance(
+                SunmiBindingCheck.class.getClassLoader(), new Class<?>[] {SunmiPrinterService.class}, handler);
+        }
     }
 
     static void check(boolean condition, String failure) {

@@ -4,12 +4,8 @@ import static com.sunmiprinterlibrary.SunmiBindingCheck.binding;
 import static com.sunmiprinterlibrary.SunmiBindingCheck.check;
 
 import com.sunmi.peripheral.printer.InnerPrinterManager;
-import com.sunmi.peripheral.printer.InnerResultCallback;
-import com.sunmi.peripheral.printer.SunmiPrinterService;
 import com.sunmiprinterlibrary.SunmiBindingCheck.RecordingPromise;
-import java.lang.reflect.InvocationHandler;
-import java.lang.reflect.Proxy;
-import java.util.ArrayList;
+import com.sunmiprinterlibrary.SunmiBindingCheck.RecordingService;
 import java.util.List;
 import kavrin.checks.IdleReactContext;
 
@@ -51,7 +47,7 @@ public final class SunmiTransactionCheck {
 
     private static void printResult(SunmiPrinterLibraryModule module, int code, String outcome)
             throws Exception {
-        Service service = bound(module);
+        RecordingService service = bound(module);
         RecordingPromise committed = commit(module);
         check(committed.pending(), "answered at the run result: " + committed.outcome);
         service.callback.onPrintResult(code, code == 0 ? null : "out of paper");
@@ -70,7 +66,7 @@ public final class SunmiTransactionCheck {
         bound(module);
         module.enterPrinterBuffer(true, new RecordingPromise());
         system.disconnect(binding());
-        Service restarted = new Service();
+        RecordingService restarted = new RecordingService();
         system.connect(binding(), restarted.proxy());
         RecordingPromise line = new RecordingPromise();
         module.printText("a", line);
@@ -85,9 +81,9 @@ public final class SunmiTransactionCheck {
     }
 
     /** A module bound to a service in a transaction of one line, ready to commit. */
-    private static Service bound(SunmiPrinterLibraryModule module) {
+    private static RecordingService bound(SunmiPrinterLibraryModule module) {
         module.connect(new RecordingPromise());
-        Service service = new Service();
+        RecordingService service = new RecordingService();
         system.connect(binding(), service.proxy());
         module.enterPrinterBuffer(true, new RecordingPromise());
         module.printText("a", new RecordingPromise());
@@ -98,31 +94,5 @@ public final class SunmiTransactionCheck {
         RecordingPromise promise = new RecordingPromise();
         module.exitPrinterBuffer(true, promise);
         return promise;
-    }
-
-    /**
-     * A print service that records its calls' names and answers every call's run result at
-     * once; it keeps the last callback, for the print result of a commit.
-     */
-    static final class Service {
-        final List<String> calls = new ArrayList<>();
-        InnerResultCallback callback;
-
-        SunmiPrinterService proxy() {
-            InvocationHandler handler = (proxy, method, args) -> {
-                calls.add(method.getName());
-                if (args != null) {
-                    for (Object arg : args) {
-                        if (arg instanceof InnerResultCallback) {
-                            callback = (InnerResultCallback) arg;
-                            callback.onRunResult(true);
-                        }
-                    }
-                }
-                return method.getReturnType() == int.class ? 1 : null;
-            };
-            return (SunmiPrinterService) Proxy.newProxyInstance(
-                SunmiTransactionCheck.class.getClassLoader(), new Class<?>[] {SunmiPrinterService.class}, handler);
-        }
     }
 }
