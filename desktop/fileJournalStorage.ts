@@ -1,11 +1,8 @@
-import { readFile, rename } from 'node:fs/promises';
+import { rename } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { JournalStorage } from '../src/platform/JournalStorage.ts';
 import { fileFailureText } from './fileFailureText.ts';
-import {
-  removeOrphanedTemporaries,
-  writeAtomically,
-} from './filePreferences.ts';
+import { readSavedText, writeAtomically } from './filePreferences.ts';
 
 /** The print journal's file: in the configuration folder, beside the preferences. */
 export function journalFileBeside(preferencesFile: string): string {
@@ -20,14 +17,9 @@ export function journalFileBeside(preferencesFile: string): string {
 export function fileJournalStorage(file: string): JournalStorage {
   return {
     async load() {
-      await removeOrphanedTemporaries(file);
       try {
-        return await readFile(file, 'utf8');
+        return await readSavedText(file);
       } catch (failure) {
-        const code = (failure as NodeJS.ErrnoException).code;
-        if (code === 'ENOENT' || code === 'ENOTDIR') {
-          return undefined;
-        }
         throw new Error(fileFailureText(failure, 'read', file));
       }
     },

@@ -49,20 +49,9 @@ export function defaultPreferencesFile(
 export function filePreferencesStorage(file: string): PreferencesStorage {
   return {
     async load() {
-      await removeOrphanedTemporaries(file);
-      let text: string;
-      try {
-        text = await readFile(file, 'utf8');
-      } catch (failure) {
-        // No file yet, or a path where none can be (a part of it is a file):
-        // the defaults hold, and a save names the file when it fails.
-        const code = (failure as NodeJS.ErrnoException).code;
-        if (code === 'ENOENT' || code === 'ENOTDIR') {
-          return new Map();
-        }
-        throw failure;
-      }
-      return parsePreferences(file, text);
+      const text = await readSavedText(file);
+      // No file yet: the defaults hold, and a save names the file when it fails.
+      return text === undefined ? new Map() : parsePreferences(file, text);
     },
     async save(_key, _value, all) {
       try {
@@ -127,12 +116,33 @@ function temporaryFileOf(file: string): string {
 }
 
 /**
+ * The text of a file that `writeAtomically` saves, once the temporaries of
+ * killed saves are removed; undefined for no file yet, or a path where none
+ * can be (a part of it is a file). Any other failure is passed on.
+ */
+export async function readSavedText(file: string): Promise<string | undefined> {
+  await removeOrphanedTemporaries(file);
+  try {
+    return await readFile(file, 'utf8');
+  } catch (failure) {
+    const code = (failure as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') {
+      return undefined;
+    }
+    throw failure;
+  }
+}
+
+/**
  * Writes a temporary file beside the target, flushes it to disk and renames
  * it over the target, so a crash or a kill mid-write leaves either the old
  * file or the new one, never an empty or half-written one. The new file
  * keeps the old one's permissions (a user who made it private keeps it so).
  */
-export async function writeAtomically(file: string, text: string): Promise<void> {
+export async function writeAtomically(
+  file: string,
+  text: string,
+): Promise<void> {
   const folder = dirname(file);
   await mkdir(folder, { recursive: true });
   const mode = await stat(file).then(
@@ -178,7 +188,7 @@ async function syncFolder(folder: string): Promise<void> {
  * the temporary file behind. Those of writers that no longer run are
  * removed; a running writer's (another host on the same file) is its own.
  */
-export async function removeOrphanedTemporaries(file: string): Promise<void> {
+async function removeOrphanedTemporaries(file: string): Promise<void> {
   const folder = dirname(file);
   const prefix = basename(file);
   let names: string[];

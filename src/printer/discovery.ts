@@ -86,12 +86,7 @@ export async function listPrinters(
   }
   const devices = await bluetooth.pairedDevices();
   const entries = devices.map(printerListEntry);
-  if (
-    builtIn &&
-    !devices.some(device => device.address === BUILT_IN_PRINTER_MAC) &&
-    !entries.some(entry => entry.isDefault) &&
-    (await serviceAnswers(builtIn))
-  ) {
+  if (await reachedByServiceAlone(devices, builtIn)) {
     entries.push(
       printerListEntry({
         name: BUILT_IN_PRINTER_NAME,
@@ -100,6 +95,25 @@ export async function listPrinters(
     );
   }
   return entries;
+}
+
+/**
+ * Whether the terminal's own printer is reached through its service alone:
+ * its pairing is gone (no device is paired at its address, none under its
+ * name) and the service answers (`builtIn`, when given).
+ */
+async function reachedByServiceAlone(
+  devices: readonly PairedDevice[],
+  builtIn: BuiltInPrinter | undefined,
+): Promise<boolean> {
+  const pairingGone = !devices.some(
+    device =>
+      device.address === BUILT_IN_PRINTER_MAC ||
+      device.name === BUILT_IN_PRINTER_NAME,
+  );
+  return (
+    pairingGone && builtIn !== undefined && (await serviceAnswers(builtIn))
+  );
 }
 
 /** Whether the built-in printer's service is there to print: it tells its state. */
@@ -144,8 +158,7 @@ export async function isPaired(
  * How an address reaches the printer built into a Sunmi terminal:
  * "paired", a paired device with exactly that MAC address and the built-in
  * printer's name; "serviceOnly", the terminal's own printer address with
- * that pairing gone (no device is paired at it, none under the built-in
- * printer's name) while the service answers (`builtIn`, when given);
+ * that pairing gone while the service answers (`reachedByServiceAlone`);
  * undefined, not the built-in printer. Any failure on the way counts as no.
  */
 export async function builtInPrinterReach(
@@ -171,13 +184,8 @@ export async function builtInPrinterReach(
   ) {
     return 'paired';
   }
-  const pairingGone =
-    target.mac === BUILT_IN_PRINTER_MAC &&
-    !devices.some(
-      device =>
-        device.address === target.mac || device.name === BUILT_IN_PRINTER_NAME,
-    );
-  return pairingGone && builtIn && (await serviceAnswers(builtIn))
+  return target.mac === BUILT_IN_PRINTER_MAC &&
+    (await reachedByServiceAlone(devices, builtIn))
     ? 'serviceOnly'
     : undefined;
 }

@@ -1,4 +1,4 @@
-import { paperWidthOf } from './paperAndFeed.ts';
+import { paperWidthOf, type PaperWidth } from './paperAndFeed.ts';
 import type { PreferencesStore } from '../platform/Preferences.ts';
 import type { JsonMap } from './fields.ts';
 
@@ -50,7 +50,7 @@ export async function writeSettings(
 /** The printer settings that the device's management set; absent ones are the page's to choose. */
 export interface ManagedPrinterSettings {
   printer?: string;
-  paper?: 58 | 80;
+  paper?: PaperWidth;
 }
 
 /**

@@ -7,6 +7,7 @@ import {
 } from '../fields.ts';
 import { ditherOf, type Dither } from '../job/raster/dithering.ts';
 import { DEFAULT_FEED, feedOf, paperWidthOf } from '../paperAndFeed.ts';
+import { DEFAULT_PAPER } from '../settings.ts';
 
 /** The bridge methods that print a receipt. */
 export type PrintMethod = 'print' | 'printOpts' | 'printTo';
@@ -146,7 +147,7 @@ export function readPrintRequest(
         ...base,
         address: textField(args, 'address', ''),
         image: textField(args, 'png', ''),
-        paper: paperWidthOf(args.paper, 80),
+        paper: paperWidthOf(args.paper, DEFAULT_PAPER),
         feed: feedOf(args.feed),
         dither: ditherOf(args.dither),
         jobId: jobIdField(args),

@@ -33,7 +33,7 @@ export interface RequestServices {
 export type RequestPlan = PrintPlan<ResultMap>;
 
 /** A request answered without reaching a printer. */
-export function answer(result: ResultMap): RequestPlan {
+export function answer<T = ResultMap>(result: T): PrintPlan<T> {
   return { resource: undefined, job: async () => result };
 }
 

@@ -3,6 +3,8 @@ import { failedBy } from '../../failureAnswer.ts';
 import { JOB_ID_IN_USE } from '../../messages.ts';
 import { failed, type ResultMap } from '../../ResultMap.ts';
 import type { PrintPlan } from '../printQueue.ts';
+// Named apart from this file's answers of jobs: it is a plan.
+import { answer as answeredPlan } from '../printRequests.ts';
 import type { PlannedPrint, PrintRequest } from '../printRequest.ts';
 import { fingerprintOf } from './fingerprint.ts';
 import type { JobRecord, PrintAnswer } from './jobRecord.ts';
@@ -83,7 +85,7 @@ export class PrintOnce {
     const known = journal.get(jobId);
     const earlier = running ?? known;
     if (earlier && earlier.fingerprint !== fingerprint) {
-      return answered({ ...failed(JOB_ID_IN_USE), jobId });
+      return answeredPlan({ ...failed(JOB_ID_IN_USE), jobId });
     }
     if (running) {
       return {
@@ -92,7 +94,7 @@ export class PrintOnce {
       };
     }
     if (known && hasEnded(known) && !request.reprint) {
-      return answered({ ...known.answer!, jobId, repeated: true });
+      return answeredPlan({ ...known.answer!, jobId, repeated: true });
     }
     const attempt = new Attempt(this.services, {
       jobId,
@@ -111,15 +113,10 @@ export class PrintOnce {
     try {
       plan = await planRequest({ ...request, jobId }, attempt);
     } catch (failure) {
-      plan = { resource: undefined, job: async () => failedBy(failure) };
+      plan = answeredPlan(failedBy(failure));
     }
     return { resource: plan.resource, job: () => attempt.run(plan.job) };
   }
-}
-
-/** A plan answered at once, without a printer. */
-function answered(answer: PrintAnswer): PrintPlan<PrintAnswer> {
-  return { resource: undefined, job: async () => answer };
 }
 
 /** One attempt at a job: its record kept as it goes, its answer once it ends. */
