@@ -25,6 +25,7 @@ import {
   dropStale,
   linkLine,
   linkTiming,
+  writeOrRefuse,
 } from './bluetoothStatus.ts';
 
 /**
@@ -121,9 +122,7 @@ export function bluetoothRoute(
     // The link dropped with a job of ours part-way: the printer may be in
     // the middle of an image command, which would swallow this job's start.
     if (reopened && endedWhole(services.bluetooth, mac) === false) {
-      await linkLine(services, new StatusConversation(linkTiming(timing))).send(
-        RESYNC,
-      );
+      await writeOrRefuse(services, RESYNC);
     }
     const expected = await memory.expect(printer);
     const first = await printOnce(job, expected);
@@ -167,9 +166,7 @@ export function bluetoothRoute(
     attempt: () => ReturnType<typeof printOnce>,
   ): ReturnType<typeof printOnce> => {
     try {
-      await linkLine(services, new StatusConversation(linkTiming(timing))).send(
-        RESYNC,
-      );
+      await writeOrRefuse(services, RESYNC);
     } catch (failure) {
       if (failure instanceof LinkRefused) {
         return failed(BLUETOOTH_SEND_FAILED);
