@@ -7,7 +7,6 @@ import {
   ALL_CLEAR,
   automaticStatus,
   statusAnswer,
-  type SensorState,
 } from '../../virtualPrinter/statusAnswers.ts';
 import type { NetworkTiming } from '../../../src/printer/timing.ts';
 import { answering, type Reading, type Script } from './scriptedPrinter.ts';
@@ -248,6 +247,3 @@ export const NETWORK_CASES: readonly NetworkCase[] = [
     readWhole: false,
   },
 ];
-
-/** A printer's sensors, steady. */
-export const steadyState = (state: SensorState) => answering(() => state);
