@@ -1,4 +1,5 @@
 import type { PrintJobData } from '../../platform/PrintJobData.ts';
+import { MAY_HAVE_PRINTED } from '../answerCodes.ts';
 import { DRAWER_PULSE } from '../job/drawerPulse.ts';
 import {
   BLUETOOTH_SEND_FAILED,
@@ -43,17 +44,9 @@ function endedWhole(link: object, mac: string): boolean | undefined {
 function recordEnd(link: object, mac: string, result: ResultMap): void {
   const ends = lastEnds.get(link) ?? new Map<string, boolean>();
   lastEnds.set(link, ends);
-  // A refusal before the job leaves the printer as the job before it did.
-  const partWay =
-    !result.ok &&
-    [
-      'stopped-taking',
-      'cut-off',
-      'unconfirmed',
-      'send-failed',
-      'not-answering',
-    ].includes(result.code);
-  if (result.ok || partWay) {
+  // Only a job that may be on the paper can have stopped part-way; a
+  // refusal before the job leaves the printer as the job before it did.
+  if (result.ok || MAY_HAVE_PRINTED.has(result.code)) {
     ends.set(mac, result.ok);
   }
 }
