@@ -12,7 +12,7 @@ import type {
 } from '../requests/statusMemory.ts';
 import { failed, type ResultMap } from '../ResultMap.ts';
 import type { ReceiptPrinterRoute } from '../route.ts';
-import { noStatus, statusResult } from '../status/printerStatus.ts';
+import { rememberedStatus } from '../status/rememberedStatus.ts';
 import { StatusConversation } from '../status/statusConversation.ts';
 import {
   boundedLink,
@@ -171,19 +171,13 @@ export function bluetoothRoute(
   return {
     kind: 'bluetooth',
     print,
-    async status() {
-      const { kinds } = await memory.expect(printer);
-      const asked = await bluetoothPrinterStatus(services, mac, kinds);
-      const { status } = asked;
-      if (status === undefined) {
-        await memory.unheard(printer);
-      } else {
-        await memory.heard(printer, asked.kinds);
-      }
-      return status
-        ? statusResult(status)
-        : noStatus(PRINTER_STATUS_NOT_REPORTED);
-    },
+    status: () =>
+      rememberedStatus(
+        memory,
+        printer,
+        kinds => bluetoothPrinterStatus(services, mac, kinds),
+        PRINTER_STATUS_NOT_REPORTED,
+      ),
     openDrawer: () => print(DRAWER_PULSE),
   };
 }
