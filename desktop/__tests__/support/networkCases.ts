@@ -22,6 +22,11 @@ const UNCONFIRMED_FAILURE = {
   error: PRINTER_NO_CONFIRMATION.text,
   code: 'unconfirmed',
 };
+const NOT_RESPONDING = {
+  ok: false,
+  error: PRINTER_NOT_RESPONDING.text,
+  code: 'unreachable',
+};
 const RAN_OUT = {
   ok: false,
   error: PRINTER_PAPER_OUT.partWay.text,
@@ -227,11 +232,7 @@ export const NETWORK_CASES: readonly NetworkCase[] = [
     knownFirst: { answer: answering(() => ALL_CLEAR) },
     script: { readsNothing: true },
     rows: DEMO_ROWS,
-    answer: {
-      ok: false,
-      error: PRINTER_NOT_RESPONDING.text,
-      code: 'unreachable',
-    },
+    answer: NOT_RESPONDING,
     readWhole: false,
   },
   {
@@ -239,11 +240,7 @@ export const NETWORK_CASES: readonly NetworkCase[] = [
     knownFirst: { answer: answering(() => ALL_CLEAR) },
     script: { readsNothing: true },
     rows: LONG_ROWS,
-    answer: {
-      ok: false,
-      error: PRINTER_NOT_RESPONDING.text,
-      code: 'unreachable',
-    },
+    answer: NOT_RESPONDING,
     readWhole: false,
   },
 ];
