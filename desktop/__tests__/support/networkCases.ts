@@ -7,7 +7,6 @@ import {
   ALL_CLEAR,
   automaticStatus,
   statusAnswer,
-  type SensorState,
 } from '../../virtualPrinter/statusAnswers.ts';
 import type { NetworkTiming } from '../../../src/printer/timing.ts';
 import { answering, type Reading, type Script } from './scriptedPrinter.ts';
@@ -22,6 +21,11 @@ const UNCONFIRMED_FAILURE = {
   ok: false,
   error: PRINTER_NO_CONFIRMATION.text,
   code: 'unconfirmed',
+};
+const NOT_RESPONDING = {
+  ok: false,
+  error: PRINTER_NOT_RESPONDING.text,
+  code: 'unreachable',
 };
 const RAN_OUT = {
   ok: false,
@@ -228,11 +232,7 @@ export const NETWORK_CASES: readonly NetworkCase[] = [
     knownFirst: { answer: answering(() => ALL_CLEAR) },
     script: { readsNothing: true },
     rows: DEMO_ROWS,
-    answer: {
-      ok: false,
-      error: PRINTER_NOT_RESPONDING.text,
-      code: 'unreachable',
-    },
+    answer: NOT_RESPONDING,
     readWhole: false,
   },
   {
@@ -240,14 +240,7 @@ export const NETWORK_CASES: readonly NetworkCase[] = [
     knownFirst: { answer: answering(() => ALL_CLEAR) },
     script: { readsNothing: true },
     rows: LONG_ROWS,
-    answer: {
-      ok: false,
-      error: PRINTER_NOT_RESPONDING.text,
-      code: 'unreachable',
-    },
+    answer: NOT_RESPONDING,
     readWhole: false,
   },
 ];
-
-/** A printer's sensors, steady. */
-export const steadyState = (state: SensorState) => answering(() => state);

@@ -1,4 +1,5 @@
 import type { PrintJobData } from '../../platform/PrintJobData.ts';
+import { MAY_HAVE_PRINTED } from '../answerCodes.ts';
 import { DRAWER_PULSE } from '../job/drawerPulse.ts';
 import {
   BLUETOOTH_SEND_FAILED,
@@ -11,7 +12,7 @@ import type {
 } from '../requests/statusMemory.ts';
 import { failed, type ResultMap } from '../ResultMap.ts';
 import type { ReceiptPrinterRoute } from '../route.ts';
-import { noStatus, statusResult } from '../status/printerStatus.ts';
+import { rememberedStatus } from '../status/rememberedStatus.ts';
 import { StatusConversation } from '../status/statusConversation.ts';
 import {
   boundedLink,
@@ -25,6 +26,7 @@ import {
   dropStale,
   linkLine,
   linkTiming,
+  writeOrRefuse,
 } from './bluetoothStatus.ts';
 
 /**
@@ -42,17 +44,9 @@ function endedWhole(link: object, mac: string): boolean | undefined {
 function recordEnd(link: object, mac: string, result: ResultMap): void {
   const ends = lastEnds.get(link) ?? new Map<string, boolean>();
   lastEnds.set(link, ends);
-  // A refusal before the job leaves the printer as the job before it did.
-  const partWay =
-    !result.ok &&
-    [
-      'stopped-taking',
-      'cut-off',
-      'unconfirmed',
-      'send-failed',
-      'not-answering',
-    ].includes(result.code);
-  if (result.ok || partWay) {
+  // Only a job that may be on the paper can have stopped part-way; a
+  // refusal before the job leaves the printer as the job before it did.
+  if (result.ok || MAY_HAVE_PRINTED.has(result.code)) {
     ends.set(mac, result.ok);
   }
 }
@@ -121,9 +115,7 @@ export function bluetoothRoute(
     // The link dropped with a job of ours part-way: the printer may be in
     // the middle of an image command, which would swallow this job's start.
     if (reopened && endedWhole(services.bluetooth, mac) === false) {
-      await linkLine(services, new StatusConversation(linkTiming(timing))).send(
-        RESYNC,
-      );
+      await writeOrRefuse(services, RESYNC);
     }
     const expected = await memory.expect(printer);
     const first = await printOnce(job, expected);
@@ -167,9 +159,7 @@ export function bluetoothRoute(
     attempt: () => ReturnType<typeof printOnce>,
   ): ReturnType<typeof printOnce> => {
     try {
-      await linkLine(services, new StatusConversation(linkTiming(timing))).send(
-        RESYNC,
-      );
+      await writeOrRefuse(services, RESYNC);
     } catch (failure) {
       if (failure instanceof LinkRefused) {
         return failed(BLUETOOTH_SEND_FAILED);
@@ -181,19 +171,13 @@ export function bluetoothRoute(
   return {
     kind: 'bluetooth',
     print,
-    async status() {
-      const { kinds } = await memory.expect(printer);
-      const asked = await bluetoothPrinterStatus(services, mac, kinds);
-      const { status } = asked;
-      if (status === undefined) {
-        await memory.unheard(printer);
-      } else {
-        await memory.heard(printer, asked.kinds);
-      }
-      return status
-        ? statusResult(status)
-        : noStatus(PRINTER_STATUS_NOT_REPORTED);
-    },
+    status: () =>
+      rememberedStatus(
+        memory,
+        printer,
+        kinds => bluetoothPrinterStatus(services, mac, kinds),
+        PRINTER_STATUS_NOT_REPORTED,
+      ),
     openDrawer: () => print(DRAWER_PULSE),
   };
 }

@@ -26,6 +26,16 @@ export class LinkRefused extends Error {
   }
 }
 
+/** Writes the bytes in bounded chunks; fails with LinkRefused when the link refuses one. */
+export async function writeOrRefuse(
+  services: LinkServices,
+  bytes: PrintJobData,
+): Promise<void> {
+  if ((await writeInChunks(services, bytes)) !== 'taken') {
+    throw new LinkRefused();
+  }
+}
+
 /** The status conversation's bounds over the link. */
 export function linkTiming(timing: LinkServices['timing']): ConversationTiming {
   return {
@@ -64,11 +74,7 @@ export function linkLine(
       },
     ));
   return {
-    async send(bytes: PrintJobData) {
-      if ((await writeInChunks(services, bytes)) !== 'taken') {
-        throw new LinkRefused();
-      }
-    },
+    send: bytes => writeOrRefuse(services, bytes),
     async receive(done, ms): Promise<ReceiveOutcome> {
       let expired = false;
       let wake = () => {};

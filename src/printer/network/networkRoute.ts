@@ -4,7 +4,7 @@ import { PRINTER_NO_STATUS_ANSWER } from '../messages.ts';
 import type { StatusMemory } from '../requests/statusMemory.ts';
 import { networkPrinterOf } from '../printerAddress.ts';
 import type { ReceiptPrinterRoute } from '../route.ts';
-import { noStatus, statusResult } from '../status/printerStatus.ts';
+import { rememberedStatus } from '../status/rememberedStatus.ts';
 import type { NetworkTiming } from '../timing.ts';
 import type { StalledPrinters } from './stalledPrinters.ts';
 import { printOverTcp, tcpPrinterStatus } from './tcpConversation.ts';
@@ -66,22 +66,13 @@ export function networkRoute(
   return {
     kind: 'network',
     print,
-    async status() {
-      const expected = await memory.expect(printer);
-      const { status, kinds } = await tcpPrinterStatus(
-        tcp,
-        timing,
-        host,
-        port,
-        expected.kinds,
-      );
-      if (status === undefined) {
-        await memory.unheard(printer);
-      } else {
-        await memory.heard(printer, kinds);
-      }
-      return status ? statusResult(status) : noStatus(PRINTER_NO_STATUS_ANSWER);
-    },
+    status: () =>
+      rememberedStatus(
+        memory,
+        printer,
+        kinds => tcpPrinterStatus(tcp, timing, host, port, kinds),
+        PRINTER_NO_STATUS_ANSWER,
+      ),
     openDrawer: () => print(DRAWER_PULSE),
   };
 }

@@ -19,6 +19,7 @@ import {
   FULL_STATUS,
   StatusReader,
   factsOfAnswer,
+  factsOfAnswers,
   merge,
   printerStatusOf,
   statusRequest,
@@ -660,10 +661,8 @@ export class StatusConversation {
       // All of them answered, the last answers are theirs: they were sent last.
       const { answers } = this.reader;
       if (answers.length - beforeOthers >= others.length) {
-        others.forEach((kind, i) => {
-          const answer = answers[answers.length - others.length + i];
-          facts = merge(facts, factsOfAnswer(kind, answer));
-        });
+        const first = answers.length - others.length;
+        facts = merge(facts, factsOfAnswers(answers, first, others));
       }
       const status = printerStatusOf(facts);
       return status?.error === undefined

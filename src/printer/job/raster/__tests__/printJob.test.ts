@@ -14,9 +14,8 @@ import {
 } from '../../png/__tests__/support/pngEncoder.ts';
 import { PosPrinter, type PrinterPlatform } from '../../../PosPrinter.ts';
 import { INVALID_RECEIPT_IMAGE } from '../../../messages.ts';
-import { buildPrintJob, buildPrintJobAsync } from '../printJob.ts';
+import { _bytes, buildPrintJob, buildPrintJobAsync } from '../printJob.ts';
 import { ReceiptTooLongError } from '../limits.ts';
-import { _bytes } from '../printJob.ts';
 
 const nodeInflate = (data: Uint8Array) => new Uint8Array(inflateSync(data));
 
