@@ -1,8 +1,6 @@
-import { PRINTER_NO_CONFIRMATION } from '../messages.ts';
 import {
   OK,
   PRINTED_NEAR_PAPER_END,
-  UNCONFIRMED,
   failed,
   type ResultMap,
 } from '../ResultMap.ts';
@@ -23,12 +21,11 @@ import type { PrinterStatus } from '../status/printerStatus.ts';
  *   taken every byte the answer is "ok" with "confirmed" false. A receipt is
  *   never failed only because its printer cannot confirm it.
  *
- * The Bluetooth route follows it step by step through `printOnEvidence`.
- * The built-in printer's route asks before the job and takes its service's
- * print result as the evidence behind it (builtIn/builtInTransaction.ts).
- * A network printer is asked before and behind
- * the job within the job's one connection (network/tcpConversation.ts),
- * and decides by `refusalBefore` and `answerBehind` below.
+ * The network and Bluetooth routes follow it through one status
+ * conversation with the printer (status/statusConversation.ts), which
+ * decides by `refusalBefore` and `printedWhole` below. The built-in
+ * printer's route asks before the job and takes its service's print result
+ * as the evidence behind it (builtIn/builtInTransaction.ts).
  */
 
 /** The failure of a job by the printer's state before it, if the state stops printing. */
@@ -36,25 +33,6 @@ export function refusalBefore(
   status: PrinterStatus | undefined,
 ): ResultMap | undefined {
   return status?.error === undefined ? undefined : failed(status.error);
-}
-
-/**
- * The answer of a job by the printer's state behind it (undefined: it gave
- * none), and its state before the job when it told one. A stop reported
- * behind the job came while the job was on its way, so part of the receipt
- * may be on the paper: the stop's own message for a job stopped part-way,
- * never that of a stop before anything was sent.
- */
-export function answerBehind(
-  status: PrinterStatus | undefined,
-  before?: PrinterStatus,
-): ResultMap {
-  if (status === undefined) {
-    return failed(PRINTER_NO_CONFIRMATION);
-  }
-  return status.error === undefined
-    ? printedWhole(before, status)
-    : failed(status.error.partWay);
 }
 
 /**
@@ -67,33 +45,4 @@ export function printedWhole(
   return states.some(state => state?.paper === 'nearEnd')
     ? PRINTED_NEAR_PAPER_END
     : OK;
-}
-
-/** One job's steps with a printer, as a route takes them. */
-export interface EvidencedJob {
-  /**
-   * The printer's state before the job; undefined when it gives none (or
-   * has been found to give none, and is not waited for).
-   */
-  before(): Promise<PrinterStatus | undefined>;
-  /** Sends the job: undefined once every byte is taken, else the failure. */
-  send(): Promise<ResultMap | undefined>;
-  /** The printer's state once it has read the whole job; undefined: no answer in time. */
-  behind(): Promise<PrinterStatus | undefined>;
-}
-
-/** Takes a job's steps by the rule. Failures of the steps pass up. */
-export async function printOnEvidence(job: EvidencedJob): Promise<ResultMap> {
-  const before = await job.before();
-  const refusal = refusalBefore(before);
-  if (refusal) {
-    return refusal;
-  }
-  const failure = await job.send();
-  if (failure) {
-    return failure;
-  }
-  return before === undefined
-    ? UNCONFIRMED
-    : answerBehind(await job.behind(), before);
 }
