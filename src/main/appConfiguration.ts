@@ -204,22 +204,16 @@ export function resolveConfiguration(
     config.paper = width;
     return undefined;
   });
-  take('kiosk', value => {
-    const on = flag(value);
-    if (on === undefined) {
-      return 'not true or false';
-    }
-    config.kiosk = on;
-    return undefined;
-  });
-  take('homeScreen', value => {
-    const on = flag(value);
-    if (on === undefined) {
-      return 'not true or false';
-    }
-    config.homeScreen = on;
-    return undefined;
-  });
+  for (const key of ['kiosk', 'homeScreen'] as const) {
+    take(key, value => {
+      const on = flag(value);
+      if (on === undefined) {
+        return 'not true or false';
+      }
+      config[key] = on;
+      return undefined;
+    });
+  }
   take('exitPin', value => {
     const pin = String(value);
     if (!PIN.test(pin)) {
