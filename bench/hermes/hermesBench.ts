@@ -55,7 +55,6 @@ const ROWS: Array<[path: string, shown: string]> = [
   ],
 ];
 
-
 /** The journal's bounds on one print: the app's thread, and its saves. */
 const JOURNAL_MS = 5;
 const JOURNAL_SAVES = 3;

@@ -15,7 +15,7 @@ import {
   printerAddressProblem,
   readFeed,
 } from './arguments.ts';
-import type { Command } from './command.ts';
+import { sayInsteadOfRunning, type Command } from './command.ts';
 import {
   imageFileFailureText,
   readInputFile,
@@ -120,13 +120,8 @@ export function commandPrinter(): PosPrinter {
 /** `kavrin-pos print`: one receipt image to one printer, for testing a printer. */
 const print: Command = async args => {
   const plan = planPrint(args);
-  if (plan.kind === 'help') {
-    console.log(USAGE);
-    return 0;
-  }
-  if (plan.kind === 'usage error') {
-    console.error(`${plan.message}\n\n${USAGE}`);
-    return 2;
+  if (plan.kind !== 'print') {
+    return sayInsteadOfRunning(plan, USAGE);
   }
   let image: string;
   try {

@@ -6,7 +6,7 @@ import {
 } from '../../src/printer/job/raster/printJob.ts';
 import { zlibInflate } from '../zlibInflate.ts';
 import { feedMessage, parseArguments, readFeed } from './arguments.ts';
-import type { Command } from './command.ts';
+import { sayInsteadOfRunning, type Command } from './command.ts';
 import {
   namingTheFile,
   readInputFile,
@@ -101,13 +101,8 @@ export function describeJob(job: Uint8Array): {
 /** `kavrin-pos raster`: one receipt image to one print job. */
 const raster: Command = async args => {
   const plan = planRaster(args);
-  if (plan.kind === 'help') {
-    console.log(USAGE);
-    return 0;
-  }
-  if (plan.kind === 'usage error') {
-    console.error(`${plan.message}\n\n${USAGE}`);
-    return 2;
+  if (plan.kind !== 'raster') {
+    return sayInsteadOfRunning(plan, USAGE);
   }
   if (plan.output === null && process.stdout.isTTY) {
     console.error(

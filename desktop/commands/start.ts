@@ -23,7 +23,7 @@ import { startHost, type Host } from '../host/startHost.ts';
 import { throwAwayPreferences } from '../host/throwAwayPreferences.ts';
 import { parseFault, type FaultPlay } from '../virtualPrinter/faults.ts';
 import { parseArguments, printerAddressProblem } from './arguments.ts';
-import type { Command } from './command.ts';
+import { sayInsteadOfRunning, type Command } from './command.ts';
 import { ensureFolder, requireFolderOf, writeOutputFile } from './files.ts';
 import { DEFAULT_PREVIEW_FOLDER } from './shared.ts';
 import { untilInterrupted } from './untilInterrupted.ts';
@@ -208,13 +208,9 @@ export function planStart(
 /** `kavrin-pos start`: the desktop host. */
 const start: Command = async args => {
   const plan = planStart(args);
-  if (plan.kind === 'help') {
-    console.log(USAGE);
-    return 0;
-  }
-  if (plan.kind === 'usage error') {
-    console.error(plan.message);
-    return 2;
+  if (plan.kind !== 'start') {
+    // Its message gives the usage itself where the line could not be read.
+    return sayInsteadOfRunning(plan, USAGE, message => message);
   }
   return runHost(plan);
 };

@@ -340,9 +340,7 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
     await this.faultOfCall(false);
     for (const bytes of held) {
       const fault = this.fault;
-      if (fault?.endsWith('mid-receipt') && ++this.printed === 3) {
-        this.fault = undefined;
-        this.printed = 0;
+      if (this.midReceiptStrikes()) {
         if (fault === 'dies-mid-receipt') {
           this.close();
           throw new Error('the print service stopped');
@@ -385,15 +383,26 @@ export class SimulatedBuiltInPrinter implements BuiltInPrinter {
         return;
       case 'mid-receipt':
       case 'dies-mid-receipt':
-        if (prints && ++this.printed === 3) {
-          this.fault = undefined;
-          this.printed = 0;
+        if (prints && this.midReceiptStrikes()) {
           throw new Error('the printer reports paper-out');
         }
         return;
       case undefined:
         return;
     }
+  }
+
+  /**
+   * Counts a print call against a mid-receipt fault: true at the third,
+   * where the fault strikes, once (it is then spent).
+   */
+  private midReceiptStrikes(): boolean {
+    if (!this.fault?.endsWith('mid-receipt') || ++this.printed !== 3) {
+      return false;
+    }
+    this.fault = undefined;
+    this.printed = 0;
+    return true;
   }
 
   private async send(bytes: Uint8Array): Promise<void> {

@@ -95,20 +95,10 @@ export function startStandInApp(options: StandInAppOptions): object {
   });
   // The app's own script, run as a web view runs it at page start.
   // eslint-disable-next-line no-new-func
-  new Function('window', 'KavrinAndroid', 'Event', PAGE_BRIDGE_SCRIPT)(
-    page,
-    { postMessage: (text: string) => onMessage(text) },
-    PageEvent,
-  );
+  new Function('window', 'KavrinAndroid', PAGE_BRIDGE_SCRIPT)(page, {
+    postMessage: (text: string) => onMessage(text),
+  });
   return page.kavrinDesktop as object;
-}
-
-/** The event the bridge script dispatches once it is in place; nobody listens here. */
-class PageEvent {
-  readonly type: string;
-  constructor(type: string) {
-    this.type = type;
-  }
 }
 
 /** The app's printing facade over the stand-in's printers, the images of its jobs kept. */

@@ -106,6 +106,11 @@ export class _PosWebState {
   _loading = true;
   _error: ScreenError | undefined = undefined;
   readonly _homeHost: string;
+  /**
+   * The origins whose documents get the message channel: the home host over
+   * https and http on their default ports, and the start URL's own origin.
+   */
+  readonly _channelOrigins: readonly string[];
   /** The dispatcher: hand it each posted text, no need to wait. */
   readonly _onMessage: (text: string) => Promise<void>;
 
@@ -132,6 +137,7 @@ export class _PosWebState {
     }
     this._homeHost = homeHost;
     this.startUrl = options.startUrl;
+    this._channelOrigins = channelOrigins(homeHost, options.startUrl);
     this.createWebView = options.createWebView;
     this.openExternal = options.openExternal;
     this.report = options.report;
@@ -162,19 +168,6 @@ export class _PosWebState {
     return this._error === undefined
       ? { kind: 'page', spinner: this._loading }
       : { kind: 'error', message: this._error, retryLabel: RETRY_LABEL };
-  }
-
-  /**
-   * The origins whose documents get the message channel: the home host over
-   * https and http on their default ports, and the start URL's own origin.
-   */
-  get _channelOrigins(): string[] {
-    const origins = WEB_SCHEMES.map(scheme => `${scheme}://${this._homeHost}`);
-    const start = parseSchemeAndHost(this.startUrl)!;
-    if (start.port !== undefined) {
-      origins.push(`${start.scheme}://${this._homeHost}:${start.port}`);
-    }
-    return origins;
   }
 
   /**
@@ -376,6 +369,15 @@ export class _PosWebState {
       this.report(failure);
     }
   }
+}
+
+function channelOrigins(homeHost: string, startUrl: string): string[] {
+  const origins = WEB_SCHEMES.map(scheme => `${scheme}://${homeHost}`);
+  const start = parseSchemeAndHost(startUrl)!;
+  if (start.port !== undefined) {
+    origins.push(`${start.scheme}://${homeHost}:${start.port}`);
+  }
+  return origins;
 }
 
 /** Starts a call whose outcome does not matter, without waiting. */

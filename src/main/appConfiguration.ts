@@ -58,26 +58,24 @@ const HOST =
   /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
 const PIN = /^[0-9]{4,12}$/;
 
-/** The host of an address the app may start on, or why not. */
-function startHost(
+/** Why the app may not start on an address; undefined where it may. */
+function startUrlRefusal(
   url: string,
   localHosts: readonly string[],
-): { host: string } | { refused: string } {
+): string | undefined {
   const parsed = parseSchemeAndHost(url);
   if (!parsed?.host || !HOST.test(parsed.host)) {
-    return { refused: 'no http(s) address with a host' };
+    return 'no http(s) address with a host';
   }
   if (parsed.scheme === 'https') {
-    return { host: parsed.host };
+    return undefined;
   }
   if (parsed.scheme === 'http' && localHosts.includes(parsed.host)) {
-    return { host: parsed.host };
+    return undefined;
   }
   return parsed.scheme === 'http'
-    ? {
-        refused: `http for ${parsed.host}, which the build does not give as local`,
-      }
-    : { refused: `the scheme ${parsed.scheme}` };
+    ? `http for ${parsed.host}, which the build does not give as local`
+    : `the scheme ${parsed.scheme}`;
 }
 
 /** Host names from a list (management's is one text, split at commas and white space). */
@@ -132,7 +130,7 @@ export function resolveConfiguration(
   bundle: ManagedBundle,
 ): AppConfiguration {
   const cleartextHosts = buildCleartextHosts(build);
-  if ('refused' in startHost(build.startUrl, cleartextHosts)) {
+  if (startUrlRefusal(build.startUrl, cleartextHosts) !== undefined) {
     throw new TypeError(
       `the build's start URL cannot be used: ${build.startUrl}`,
     );
@@ -174,12 +172,11 @@ export function resolveConfiguration(
     if (typeof value !== 'string') {
       return 'not a text';
     }
-    const start = startHost(value.trim(), cleartextHosts);
-    if ('refused' in start) {
-      return start.refused;
+    const why = startUrlRefusal(value.trim(), cleartextHosts);
+    if (why === undefined) {
+      config.startUrl = value.trim();
     }
-    config.startUrl = value.trim();
-    return undefined;
+    return why;
   });
   take('extraHosts', value => {
     const hosts = hostList(value);
@@ -204,22 +201,16 @@ export function resolveConfiguration(
     config.paper = width;
     return undefined;
   });
-  take('kiosk', value => {
-    const on = flag(value);
-    if (on === undefined) {
-      return 'not true or false';
-    }
-    config.kiosk = on;
-    return undefined;
-  });
-  take('homeScreen', value => {
-    const on = flag(value);
-    if (on === undefined) {
-      return 'not true or false';
-    }
-    config.homeScreen = on;
-    return undefined;
-  });
+  for (const key of ['kiosk', 'homeScreen'] as const) {
+    take(key, value => {
+      const on = flag(value);
+      if (on === undefined) {
+        return 'not true or false';
+      }
+      config[key] = on;
+      return undefined;
+    });
+  }
   take('exitPin', value => {
     const pin = String(value);
     if (!PIN.test(pin)) {

@@ -329,7 +329,7 @@ export class ReactNativeWebView implements WebViewController {
         if (handlers?.onRendererGone) {
           handlers.onRendererGone();
         } else {
-          this.change({ mount: this.settings.mount + 1 });
+          this.recreate();
         }
       },
     };

@@ -93,9 +93,11 @@ function isUnbound(failure: unknown): boolean {
   return messageOf(failure).includes(UNBOUND);
 }
 
-/** In a transaction, a service gone or restarted has lost what it held. */
-function isLost(failure: unknown): boolean {
-  return isUnbound(failure) || messageOf(failure).includes(TRANSACTION_LOST);
+/** A failure in a transaction: a service gone or restarted has lost what it held. */
+function transactionFailure(failure: unknown): Error {
+  return isUnbound(failure) || messageOf(failure).includes(TRANSACTION_LOST)
+    ? new TransactionLost()
+    : asError(failure);
 }
 
 function codeOf(failure: unknown): unknown {
@@ -179,7 +181,7 @@ export function sunmiBuiltInPrinter(
       return await step();
     } catch (failure) {
       endTransaction();
-      throw isLost(failure) ? new TransactionLost() : asError(failure);
+      throw transactionFailure(failure);
     }
   };
   /** A print call: held by the service in a transaction, else made now. */
@@ -232,7 +234,7 @@ export function sunmiBuiltInPrinter(
         if (codeOf(failure) === NOT_PRINTED) {
           return { printed: false, reason: messageOf(failure) };
         }
-        throw isLost(failure) ? new TransactionLost() : asError(failure);
+        throw transactionFailure(failure);
       }
     },
   };
