@@ -10,6 +10,7 @@ import java.lang.reflect.InvocationHandler;
 import java.lang.reflect.Proxy;
 import java.util.ArrayList;
 import java.util.List;
+import kavrin.checks.CheckMain;
 import kavrin.checks.IdleReactContext;
 
 /**
@@ -22,7 +23,7 @@ public final class SunmiBindingCheck {
     private static final InnerPrinterManager system = InnerPrinterManager.getInstance();
 
     public static void main(String[] args) {
-        try {
+        CheckMain.run(() -> {
             SunmiPrinterLibraryModule module = new SunmiPrinterLibraryModule(new IdleReactContext());
             switch (args[0]) {
                 case "one binding however often it connects":
@@ -46,12 +47,7 @@ public final class SunmiBindingCheck {
                 default:
                     throw new IllegalArgumentException("no such check: " + args[0]);
             }
-        } catch (Throwable failure) {
-            failure.printStackTrace();
-            System.exit(1);
-        }
-        System.out.println("ok");
-        System.exit(0);
+        });
     }
 
     private static void oneBinding(SunmiPrinterLibraryModule module) {

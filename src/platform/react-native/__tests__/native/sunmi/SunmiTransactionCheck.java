@@ -7,6 +7,7 @@ import com.sunmi.peripheral.printer.InnerPrinterManager;
 import com.sunmiprinterlibrary.SunmiBindingCheck.RecordingPromise;
 import com.sunmiprinterlibrary.SunmiBindingCheck.RecordingService;
 import java.util.List;
+import kavrin.checks.CheckMain;
 import kavrin.checks.IdleReactContext;
 
 /**
@@ -19,7 +20,7 @@ public final class SunmiTransactionCheck {
     private static final InnerPrinterManager system = InnerPrinterManager.getInstance();
 
     public static void main(String[] args) {
-        try {
+        CheckMain.run(() -> {
             SunmiPrinterLibraryModule module = new SunmiPrinterLibraryModule(new IdleReactContext());
             switch (args[0]) {
                 case "a commit answers with its print result, not the run result before it":
@@ -37,12 +38,7 @@ public final class SunmiTransactionCheck {
                 default:
                     throw new IllegalArgumentException("no such check: " + args[0]);
             }
-        } catch (Throwable failure) {
-            failure.printStackTrace();
-            System.exit(1);
-        }
-        System.out.println("ok");
-        System.exit(0);
+        });
     }
 
     private static void printResult(SunmiPrinterLibraryModule module, int code, String outcome)

@@ -14,6 +14,7 @@ import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.atomic.AtomicInteger;
+import kavrin.checks.CheckMain;
 import kavrin.checks.IdleReactContext;
 
 /**
@@ -29,14 +30,7 @@ public final class TcpSocketLifecycleCheck {
     private static final long PATIENCE_MS = 15000;
 
     public static void main(String[] args) {
-        try {
-            run(args[0]);
-        } catch (Throwable failure) {
-            failure.printStackTrace();
-            System.exit(1);
-        }
-        System.out.println("ok");
-        System.exit(0);
+        CheckMain.run(() -> run(args[0]));
     }
 
     private static void run(String name) throws Exception {
